@@ -1,0 +1,178 @@
+/** A reply of the service, its body read once as text and, where it is JSON, parsed. */
+export interface HttpResponse {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The parsed JSON body; undefined when the body is not JSON. */
+  json: unknown;
+}
+
+export type HttpErrorKind = "status" | "transport" | "timeout" | "cancelled";
+
+/** A failed request; `response` is set when a reply came (a status outside the accepted range). */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly kind: HttpErrorKind,
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+    this.name = "HttpError";
+  }
+}
+
+export interface HttpRequestInit {
+  headers?: Record<string, string>;
+  body?: BodyInit | null;
+  signal?: AbortSignal;
+}
+
+/** The HTTP client interface that every request of the app is opened on. */
+export interface HttpClient {
+  /** Milliseconds until the reply's headers must have arrived; unlimited when undefined. */
+  connectionTimeout: number | undefined;
+  autoUncompress: boolean;
+  /** Milliseconds a pooled connection may stay idle. */
+  idleTimeout: number;
+  /** Opens a request with a method and a URL and answers the whole reply. */
+  openUrl(method: string, url: string, init?: HttpRequestInit): Promise<HttpResponse>;
+  /** A plain GET of a URL (used for network pictures). */
+  getUrl(url: string, init?: HttpRequestInit): Promise<HttpResponse>;
+  /** Closes the client; with `force`, requests still open are aborted. */
+  close(force?: boolean): void;
+}
+
+async function readResponse(res: Response): Promise<HttpResponse> {
+  const text = await res.text();
+  let json: unknown;
+  if (text !== "") {
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+/** The platform's ordinary client, on `fetch`. */
+export class FetchHttpClient implements HttpClient {
+  connectionTimeout: number | undefined;
+  autoUncompress = true;
+  idleTimeout = 15000;
+  private readonly open = new Set<AbortController>();
+  private closed = false;
+
+  async openUrl(method: string, url: string, init: HttpRequestInit = {}): Promise<HttpResponse> {
+    if (this.closed) throw new HttpError("Client is closed", "cancelled");
+    const controller = new AbortController();
+    this.open.add(controller);
+    const onOuterAbort = () => controller.abort();
+    init.signal?.addEventListener("abort", onOuterAbort);
+    if (init.signal?.aborted) controller.abort();
+    let connectTimer: ReturnType<typeof setTimeout> | undefined;
+    let connectExpired = false;
+    if (this.connectionTimeout !== undefined) {
+      connectTimer = setTimeout(() => {
+        connectExpired = true;
+        controller.abort();
+      }, this.connectionTimeout);
+    }
+    try {
+      const res = await fetch(url, {
+        method,
+        headers: init.headers,
+        body: init.body ?? undefined,
+        signal: controller.signal,
+        credentials: "same-origin",
+        cache: "no-store",
+      });
+      clearTimeout(connectTimer);
+      return await readResponse(res);
+    } catch (error) {
+      if (connectExpired) throw new HttpError("Connection timed out", "timeout");
+      if (controller.signal.aborted) throw new HttpError("Request cancelled", "cancelled");
+      throw new HttpError(error instanceof Error ? error.message : String(error), "transport");
+    } finally {
+      clearTimeout(connectTimer);
+      init.signal?.removeEventListener("abort", onOuterAbort);
+      this.open.delete(controller);
+    }
+  }
+
+  getUrl(url: string, init?: HttpRequestInit): Promise<HttpResponse> {
+    return this.openUrl("GET", url, init);
+  }
+
+  close(force = false): void {
+    this.closed = true;
+    if (force) for (const c of this.open) c.abort();
+  }
+}
+
+/** The process-wide hook: when installed, every client the app creates comes from it. */
+export abstract class HttpOverrides {
+  static global: HttpOverrides | undefined;
+  abstract createHttpClient(): HttpClient;
+}
+
+/** A new HTTP client, through the installed override when there is one. */
+export function createHttpClient(): HttpClient {
+  return HttpOverrides.global ? HttpOverrides.global.createHttpClient() : new FetchHttpClient();
+}
+
+/**
+ * The app's override. In a browser some of its effects have nothing to act on: fetch always
+ * decompresses, and the browser owns the connection pool and its idle time-out; the settings
+ * are still kept so that the wrapper behaves the same everywhere.
+ */
+export class MyHttpOverrides extends HttpOverrides {
+  createHttpClient(): HttpClient {
+    return new MyHttpClient(new FetchHttpClient());
+  }
+}
+
+export class MyHttpClient implements HttpClient {
+  constructor(private readonly inner: HttpClient) {}
+
+  get connectionTimeout(): number | undefined {
+    return this.inner.connectionTimeout;
+  }
+  set connectionTimeout(value: number | undefined) {
+    this.inner.connectionTimeout = value;
+  }
+
+  get autoUncompress(): boolean {
+    return this.inner.autoUncompress;
+  }
+  set autoUncompress(_value: boolean) {
+    this.inner.autoUncompress = false;
+  }
+
+  get idleTimeout(): number {
+    return this.inner.idleTimeout;
+  }
+  set idleTimeout(_value: number) {
+    this.inner.idleTimeout = 3000;
+  }
+
+  openUrl(method: string, url: string, init?: HttpRequestInit): Promise<HttpResponse> {
+    return this.inner.openUrl(method, url, init);
+  }
+
+  getUrl(url: string, init: HttpRequestInit = {}): Promise<HttpResponse> {
+    return this.inner.getUrl(url, {
+      ...init,
+      headers: {
+        ...init.headers,
+        "Access-Control-Allow-Origin": "*",
+        "Access-Control-Allow-Headers": "Origin, X-Requested-With, Content-Type, Accept, Authorization",
+        "Access-Control-Allow-Methods": "PUT, POST, DELETE, GET, PATCH",
+      },
+    });
+  }
+
+  close(_force?: boolean): void {
+    this.inner.close(true);
+  }
+}

@@ -1,0 +1,33 @@
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { test as base, expect } from "@playwright/test";
+import { startTestService, type TestService } from "../service/src/testing";
+
+/**
+ * Every test file gets its own stand-in service (fresh in-memory database) serving the built
+ * app, on an ephemeral port; the fault switch and the outbox are reachable in-process.
+ */
+export const test = base.extend<{ consoleErrors: string[] }, { service: TestService }>({
+  service: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies first
+    async ({}, use) => {
+      const service = await startTestService({
+        appDist: join(dirname(fileURLToPath(import.meta.url)), "..", "app", "dist"),
+      });
+      await use(service);
+      await service.close();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ service }, use) => use(`${service.origin}/`),
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    page.on("pageerror", (e) => errors.push(e.message));
+    await use(errors);
+  },
+});
+
+export { expect };

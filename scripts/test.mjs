@@ -1,0 +1,22 @@
+// `npm test`: type check, lint, unit and integration tests, then browser tests.
+import { spawnSync } from "node:child_process";
+import { ensureChromium } from "./chromium.mjs";
+import { ensureDeps, root } from "./ensure_deps.mjs";
+
+ensureDeps();
+const chromium = ensureChromium();
+
+function run(title, cmd, args, env = {}) {
+  console.log(`\n== ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+run("Type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+run("Lint", "npx", ["biome", "check", "."]);
+run("Unit and integration tests", "npx", ["vitest", "run"]);
+run("Build", "npx", ["vite", "build", "--logLevel", "warn"]);
+run("Browser tests", "npx", ["playwright", "test"], { CHROMIUM_PATH: chromium });

@@ -1,0 +1,79 @@
+import { existsSync } from "node:fs";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { DB } from "./db/database.js";
+import type { ServiceContext } from "./lib/context.js";
+import { FaultSwitch } from "./lib/faults.js";
+import { Outbox } from "./lib/outbox.js";
+import { fail } from "./lib/reply.js";
+import { accountRoutes } from "./routes/account.js";
+import { catalogueRoutes } from "./routes/catalogue.js";
+import { commerceRoutes } from "./routes/commerce.js";
+import { configRoutes } from "./routes/config.js";
+import { imageRoutes } from "./routes/images.js";
+import type { Settings } from "./settings.js";
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+}
+
+/** Upload limit of a multipart request (the largest file any route takes). */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export async function buildService(db: DB, settings: Settings): Promise<Service> {
+  const ctx: ServiceContext = { db, settings, faults: new FaultSwitch(), outbox: new Outbox() };
+  // No request logging: bodies and headers carry passwords, tokens and codes.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  // The app names "application/json" on every request, bodiless ones included.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === "") return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error("Malformed JSON body"), { statusCode: 400 }), undefined);
+    }
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 100 } });
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (await ctx.faults.apply(request, reply)) return reply;
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    const err = error as { statusCode?: number; code?: string; message?: string };
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (code >= 500) console.error(`Service error: ${err.code ?? ""} ${err.message ?? ""}`.trim());
+    const message =
+      code === 413
+        ? "The file is too large."
+        : code < 500
+          ? "The request could not be read."
+          : "Something went wrong.";
+    void reply.code(code).send(fail(message));
+  });
+
+  await app.register(
+    async (api) => {
+      await configRoutes(api, ctx);
+      await accountRoutes(api, ctx);
+      await catalogueRoutes(api, ctx);
+      await commerceRoutes(api, ctx);
+      api.all("/*", async (_request, reply) => reply.code(404).send(fail("Unknown endpoint.")));
+    },
+    { prefix: "/api" },
+  );
+  await imageRoutes(app, ctx);
+
+  if (settings.appDist && existsSync(settings.appDist)) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: "/", index: ["index.html"] });
+  }
+  return { app, ctx };
+}

@@ -1,0 +1,52 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { DB } from "../db/database.js";
+import type { Settings } from "../settings.js";
+import type { FaultSwitch } from "./faults.js";
+import type { Form } from "./form.js";
+import type { Outbox } from "./outbox.js";
+import { sendError } from "./reply.js";
+import { sessionCustomerId } from "./sessions.js";
+
+/** What every route module of the service is given. */
+export interface ServiceContext {
+  db: DB;
+  settings: Settings;
+  faults: FaultSwitch;
+  outbox: Outbox;
+}
+
+/** The signed-in customer of the request (by bearer token), or null for a guest. */
+export function customerOf(ctx: ServiceContext, request: FastifyRequest): number | null {
+  return sessionCustomerId(ctx.db, request);
+}
+
+/** The signed-in customer's id; otherwise answers 401 and gives null. */
+export function requireCustomer(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): number | null {
+  const id = customerOf(ctx, request);
+  if (id === null) {
+    void sendError(reply, 401, "Unauthenticated.");
+    return null;
+  }
+  return id;
+}
+
+/**
+ * Refuses (403) a body whose `user_id` names another customer than the token's. An absent or
+ * empty `user_id` passes. Answers true when the request may go on.
+ */
+export function ownUserId(
+  form: Form,
+  customerId: number | null,
+  reply: FastifyReply,
+  field = "user_id",
+): boolean {
+  const text = form.text(field)?.trim();
+  if (text === undefined || text === "" || text === "null") return true;
+  if (customerId !== null && form.int(field) === customerId) return true;
+  void sendError(reply, 403, "This request belongs to another customer.");
+  return false;
+}

@@ -1,0 +1,59 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/** What a faulted path answers instead of its route. */
+export interface Fault {
+  /** HTTP status to answer; the route runs when neither status nor body is set. */
+  status?: number;
+  /** Body to answer: an object or array goes as JSON, a text as it stands. */
+  body?: unknown;
+  contentType?: string;
+  /** Milliseconds to wait before answering (or before the route runs). */
+  delayMs?: number;
+  /** Drop the connection without an answer. */
+  destroy?: boolean;
+  /** How many requests the fault applies to; unlimited when absent. */
+  times?: number;
+}
+
+/**
+ * The fault switch for tests: in-process only, never reachable over HTTP. A path is the
+ * request path without the query, e.g. "/api/app_info".
+ */
+export class FaultSwitch {
+  private readonly faults = new Map<string, Fault>();
+
+  set(path: string, fault: Fault): void {
+    this.faults.set(path, { ...fault });
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.faults.clear();
+    else this.faults.delete(path);
+  }
+
+  /** Applies the fault of the request's path; answers true when the reply was sent. */
+  async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const path = request.url.split("?")[0];
+    const fault = this.faults.get(path);
+    if (!fault) return false;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(path);
+    }
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.destroy) {
+      request.raw.socket.destroy();
+      return true;
+    }
+    if (fault.status === undefined && fault.body === undefined) return false;
+    reply.code(fault.status ?? 200);
+    if (typeof fault.body === "string") {
+      reply.header("content-type", fault.contentType ?? "application/json; charset=utf-8");
+      await reply.send(fault.body);
+    } else {
+      if (fault.contentType) reply.header("content-type", fault.contentType);
+      await reply.send(fault.body ?? "");
+    }
+    return true;
+  }
+}

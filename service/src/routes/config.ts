@@ -1,0 +1,62 @@
+import type { FastifyInstance } from "fastify";
+import { customerOf, ownUserId, type ServiceContext } from "../lib/context.js";
+import { readForm } from "../lib/form.js";
+import { fromMinor } from "../lib/money.js";
+import { fail, imageBase, ok } from "../lib/reply.js";
+
+export function configValues(ctx: ServiceContext): Record<string, string> {
+  const rows = ctx.db.prepare("SELECT key, value FROM app_config").all() as { key: string; value: string }[];
+  return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+}
+
+/** The app configuration and the dashboard notice. */
+export async function configRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  app.post("/app_info", async (request, reply) => {
+    const form = await readForm(request);
+    const customerId = customerOf(ctx, request);
+    if (!ownUserId(form, customerId, reply)) return reply;
+    const cfg = configValues(ctx);
+    const body: Record<string, unknown> = {
+      status: "1",
+      message: "App info",
+      last_loc: Number.parseInt(cfg.last_loc ?? "1", 10),
+      phone_number_length: Number.parseInt(cfg.phone_number_length ?? "9", 10),
+      app_name: cfg.app_name ?? "Velmora",
+      app_logo: "velmora_logo.png",
+      firebase: "off",
+      country_code: Number.parseInt(cfg.country_code ?? "971", 10),
+      firebase_iso: cfg.firebase_iso ?? "AE",
+      sms: cfg.sms_otp_enabled === "1" ? "on" : "off",
+      sms_otp_enabled: cfg.sms_otp_enabled === "1" ? 1 : 0,
+      sms_login_linked: 0,
+      currency_sign: cfg.currency_sign ?? "AED",
+      refertext: cfg.refertext ?? "",
+      total_items: 0,
+      android_app_link: cfg.android_app_link ?? "",
+      payment_currency: cfg.payment_currency ?? "AED",
+      ios_app_link: cfg.ios_app_link ?? "",
+      image_url: imageBase(request),
+      wishlist_count: 0,
+      live_chat: Number.parseInt(cfg.live_chat ?? "0", 10),
+    };
+    if (customerId !== null) {
+      const row = ctx.db
+        .prepare("SELECT wallet_minor, user_phone, is_verified FROM customers WHERE id = ?")
+        .get(customerId) as
+        | { wallet_minor: number; user_phone: string | null; is_verified: number }
+        | undefined;
+      if (row) {
+        body.userwallet = fromMinor(row.wallet_minor);
+        body.sms_login_linked = row.user_phone && row.is_verified ? 1 : 0;
+      }
+    }
+    return body;
+  });
+
+  app.get("/app_notice", async () => {
+    const row = ctx.db
+      .prepare("SELECT app_notice_id, status, notice FROM app_notice WHERE status = 1 LIMIT 1")
+      .get();
+    return row ? ok(row, "App notice") : fail("No notice");
+  });
+}

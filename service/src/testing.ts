@@ -1,0 +1,77 @@
+import type { AddressInfo } from "node:net";
+import { buildService } from "./app.js";
+import { type DB, openDatabase } from "./db/database.js";
+import type { ServiceContext } from "./lib/context.js";
+import { createSession } from "./lib/sessions.js";
+import { referralCode, seedDemoCustomer } from "./seed/core.js";
+import { seedDatabase } from "./seed/index.js";
+
+export const TEST_DEMO_EMAIL = "demo@velmora.test";
+export const TEST_DEMO_PASSWORD = "demo-pass-1234";
+
+export interface TestService {
+  /** Origin, e.g. "http://127.0.0.1:40123". */
+  origin: string;
+  /** The API base URL, ending with "/api/". */
+  apiBase: string;
+  db: DB;
+  ctx: ServiceContext;
+  demoId: number;
+  /** A fresh session token for the customer. */
+  sessionFor(customerId: number): string;
+  /** Adds a customer and answers its id. */
+  addCustomer(fields?: { name?: string; email?: string; phone?: string; walletMinor?: number }): number;
+  close(): Promise<void>;
+}
+
+/** A stand-in service on an ephemeral port with a fresh in-memory database. */
+export async function startTestService(options: { appDist?: string } = {}): Promise<TestService> {
+  const db = openDatabase(":memory:");
+  seedDatabase(db);
+  await seedDemoCustomer(db, TEST_DEMO_EMAIL, TEST_DEMO_PASSWORD);
+  const { app, ctx } = await buildService(db, {
+    host: "127.0.0.1",
+    port: 0,
+    databasePath: ":memory:",
+    appDist: options.appDist,
+    demoEmail: TEST_DEMO_EMAIL,
+    demoPassword: TEST_DEMO_PASSWORD,
+  });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const demo = db.prepare("SELECT id FROM customers WHERE email = ?").get(TEST_DEMO_EMAIL) as { id: number };
+  let n = 0;
+  return {
+    origin,
+    apiBase: `${origin}/api/`,
+    db,
+    ctx,
+    demoId: demo.id,
+    sessionFor: (id) => createSession(db, id),
+    addCustomer(fields = {}) {
+      n += 1;
+      const now = new Date().toISOString();
+      const r = db
+        .prepare(
+          `INSERT INTO customers (name, email, password_hash, user_phone, user_city, user_area, wallet_minor,
+            reg_date, referral_code, created_at, updated_at) VALUES (?, ?, 'x', ?, 1, 1, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          fields.name ?? `Customer ${n}`,
+          fields.email ?? `customer${n}.${Date.now()}@velmora.test`,
+          fields.phone ?? null,
+          fields.walletMinor ?? 0,
+          now.slice(0, 10),
+          referralCode(),
+          now,
+          now,
+        );
+      return Number(r.lastInsertRowid);
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,10 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["app/src/**/*.test.{ts,tsx}", "service/src/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 20000,
+    pool: "forks",
+  },
+});
