@@ -6,12 +6,14 @@ import type { DB } from "./db/database.js";
 import type { ServiceContext } from "./lib/context.js";
 import { FaultSwitch } from "./lib/faults.js";
 import { Outbox } from "./lib/outbox.js";
+import { PushHub } from "./lib/push_hub.js";
 import { fail } from "./lib/reply.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { commerceRoutes } from "./routes/commerce.js";
 import { configRoutes } from "./routes/config.js";
 import { imageRoutes } from "./routes/images.js";
+import { pushRoutes } from "./routes/push.js";
 import type { Settings } from "./settings.js";
 
 export interface Service {
@@ -23,9 +25,20 @@ export interface Service {
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export async function buildService(db: DB, settings: Settings): Promise<Service> {
-  const ctx: ServiceContext = { db, settings, faults: new FaultSwitch(), outbox: new Outbox() };
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    faults: new FaultSwitch(),
+    outbox: new Outbox(),
+    push: new PushHub(db),
+  };
   // No request logging: bodies and headers carry passwords, tokens and codes.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    forceCloseConnections: true,
+  });
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -66,6 +79,7 @@ export async function buildService(db: DB, settings: Settings): Promise<Service>
       await accountRoutes(api, ctx);
       await catalogueRoutes(api, ctx);
       await commerceRoutes(api, ctx);
+      await pushRoutes(api, ctx);
       api.all("/*", async (_request, reply) => reply.code(404).send(fail("Unknown endpoint.")));
     },
     { prefix: "/api" },

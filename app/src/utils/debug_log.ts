@@ -4,7 +4,11 @@
  */
 type Sink = (line: string) => void;
 
-const consoleSink: Sink = (line) => console.debug(line);
+// Unit tests read lines through captureDebugLog; the console stays quiet there.
+const quiet = import.meta.env?.MODE === "test";
+const consoleSink: Sink = (line) => {
+  if (!quiet) console.debug(line);
+};
 let sink: Sink = consoleSink;
 
 export function debugLog(line: string): void {

@@ -3,6 +3,7 @@ import { accountMigrations } from "./schema_account.js";
 import { catalogueMigrations } from "./schema_catalogue.js";
 import { commerceMigrations } from "./schema_commerce.js";
 import { coreMigrations } from "./schema_core.js";
+import { pushMigrations } from "./schema_push.js";
 
 export interface Migration {
   /** Unique and never reused, e.g. "core-001". */
@@ -16,6 +17,7 @@ export const migrations: Migration[] = [
   ...accountMigrations,
   ...catalogueMigrations,
   ...commerceMigrations,
+  ...pushMigrations,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -4,6 +4,7 @@ import type { Settings } from "../settings.js";
 import type { FaultSwitch } from "./faults.js";
 import type { Form } from "./form.js";
 import type { Outbox } from "./outbox.js";
+import type { PushHub } from "./push_hub.js";
 import { sendError } from "./reply.js";
 import { sessionCustomerId } from "./sessions.js";
 
@@ -13,6 +14,7 @@ export interface ServiceContext {
   settings: Settings;
   faults: FaultSwitch;
   outbox: Outbox;
+  push: PushHub;
 }
 
 /** The signed-in customer of the request (by bearer token), or null for a guest. */

@@ -1,0 +1,152 @@
+import { isJsonObject, textForm } from "./models/record_reader";
+import { pushMessaging, type Subscription } from "./platform/messaging";
+import { platform } from "./platform/platform";
+import type { PreferenceStore } from "./platform/preference_store";
+import { createHttpClient } from "./services/networking/http_client";
+import { siteRoot } from "./utils/site_root";
+
+const PUSH_TOKEN_KEY = "velmora_fcm_token";
+const MAX_TOKEN_LENGTH = 2048;
+const POST_LIMIT_MS = 10_000;
+const TOKEN_LIMIT_MS = 5_000;
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("time limit")), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** Registers the device's push token with the service for the signed-in account. */
+export class VelmoraPush {
+  static _scheduled = false;
+  static _started = false;
+  static _tokenRefreshSubscription: Subscription | undefined;
+
+  /** Starts registration once, after the next drawn frame; errors are swallowed. */
+  static scheduleStartAfterFirstFrame(): void {
+    if (VelmoraPush._scheduled) return;
+    VelmoraPush._scheduled = true;
+    const run = () => void VelmoraPush.start().catch(() => {});
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+    else setTimeout(run, 0);
+  }
+
+  static async start(): Promise<void> {
+    if (VelmoraPush._started) return;
+    try {
+      const messaging = pushMessaging.get();
+      if ((await messaging.requestPermission()) === "denied") return;
+      await messaging.setAutoInitEnabled(true);
+      VelmoraPush._tokenRefreshSubscription ??= messaging.onTokenRefresh((token) => {
+        void VelmoraPush.registerToken(token).catch(() => {});
+      });
+      VelmoraPush._started = true;
+      const token = await within(messaging.getToken(), TOKEN_LIMIT_MS);
+      if (typeof token === "string" && token !== "") await VelmoraPush.registerToken(token);
+    } catch {
+      // Push stays off until the next start.
+    }
+  }
+
+  static async registerToken(token: string): Promise<boolean> {
+    if (token === "" || token.length > MAX_TOKEN_LENGTH) return false;
+    try {
+      const store = await platform.openPreferences();
+      await store.setString(PUSH_TOKEN_KEY, token);
+    } catch {
+      return false;
+    }
+    return VelmoraPush.sync();
+  }
+
+  /** Registers the stored push token under the stored account; false without a request for a guest. */
+  static async sync(): Promise<boolean> {
+    try {
+      const store = await platform.openPreferences();
+      const account = await VelmoraPush._accountToken(store);
+      const pushToken = await store.getString(PUSH_TOKEN_KEY);
+      if (!account || !pushToken) return false;
+      return VelmoraPush._post(account, { device_id: pushToken, platform: "android" });
+    } catch {
+      return false;
+    }
+  }
+
+  /** Withdraws the push token at sign-out, before the stored session is removed. */
+  static async clearRegistration(): Promise<boolean> {
+    let result = false;
+    let store: PreferenceStore | undefined;
+    try {
+      store = await platform.openPreferences();
+      const account = await VelmoraPush._accountToken(store);
+      const pushToken = await store.getString(PUSH_TOKEN_KEY);
+      if (account && pushToken) {
+        result = await VelmoraPush._post(account, {
+          device_id: "",
+          expected_device_id: pushToken,
+          platform: "android",
+        });
+      }
+    } catch {
+      result = false;
+    }
+    try {
+      const messaging = pushMessaging.get();
+      await messaging.setAutoInitEnabled(false);
+      await messaging.deleteToken();
+    } catch {
+      // The provider may be unavailable; the local state is still reset below.
+    }
+    try {
+      await VelmoraPush._tokenRefreshSubscription?.cancel();
+    } catch {
+      // Nothing to cancel.
+    }
+    VelmoraPush._tokenRefreshSubscription = undefined;
+    VelmoraPush._started = false;
+    await store?.remove(PUSH_TOKEN_KEY);
+    return result;
+  }
+
+  /** The account token of the stored session, untrimmed; undefined when none. */
+  static async _accountToken(store: PreferenceStore): Promise<string | undefined> {
+    try {
+      const session: unknown = JSON.parse((await store.getString("currentUser")) ?? "{}");
+      return isJsonObject(session) && typeof session.token === "string" ? session.token : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A URL-encoded form POST to the registration endpoint; true only for HTTP 200 with status 1. */
+  static async _post(accountToken: string, fields: Record<string, string>): Promise<boolean> {
+    const client = createHttpClient();
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), POST_LIMIT_MS);
+    try {
+      const response = await client.openUrl("POST", `${siteRoot()}api/push/device_token`, {
+        headers: { Authorization: `Bearer ${accountToken}`, Accept: "application/json" },
+        body: new URLSearchParams(fields),
+        signal: controller.signal,
+      });
+      const body = response.json;
+      return response.status === 200 && isJsonObject(body) && textForm(body.status) === "1";
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+      client.close(true);
+    }
+  }
+
+  /** Resets the process-wide flags (tests). */
+  static _reset(): void {
+    VelmoraPush._scheduled = false;
+    VelmoraPush._started = false;
+    VelmoraPush._tokenRefreshSubscription = undefined;
+  }
+}
