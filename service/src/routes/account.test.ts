@@ -193,6 +193,23 @@ describe("e-mail sign-in and sign-up", () => {
     expect(Object.keys(again.body.errors)).toEqual(["user_email", "user_phone", "user_area"]);
   });
 
+  it("lets only one of two simultaneous sign-ups with the same e-mail through", async () => {
+    const fields = (phone: string) => ({
+      name: "Twin",
+      user_email: "twin@velmora.test",
+      user_phone: phone,
+      password: "twin password",
+      user_city: "1",
+      user_area: "1",
+    });
+    const replies = await Promise.all([
+      postForm("register_details", fields("507770001")),
+      postForm("register_details", fields("507770002")),
+    ]);
+    expect(replies.map((r) => r.body.status).sort()).toEqual(["0", "1"]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+  });
+
   it.each([
     ["a text file named like a picture", Buffer.from("hello, not a picture"), "JPEG, PNG or WebP"],
     ["a picture over 5 MB", Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), "5 MB"],
@@ -326,6 +343,29 @@ describe("SMS codes", () => {
       registration_token: token,
     });
     expect(twice.status).toBe(422);
+  });
+
+  it("spends a registration token once when two registrations race", async () => {
+    const { intl, key } = freshPhone();
+    const sent = await post("sms_otp/request", { user_phone: intl });
+    const verified = await post("sms_otp/verify", {
+      user_phone: intl,
+      challenge_id: sent.body.challenge_id,
+      otp: lastCode(),
+    });
+    const attempt = (n: number) =>
+      post("sms_otp/register", {
+        name: "Race",
+        user_email: `race${n}.${key}@velmora.test`,
+        password: "race password",
+        user_phone: intl,
+        registration_token: verified.body.registration_token,
+      });
+    const replies = await Promise.all([attempt(1), attempt(2)]);
+    expect(replies.map((r) => r.body.status).sort()).toEqual(["0", "1"]);
+    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM customers WHERE user_phone = ?").get(key)).toEqual({
+      n: 1,
+    });
   });
 
   it("links the signed-in customer's phone, and refuses another customer's challenge", async () => {

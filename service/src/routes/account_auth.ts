@@ -74,7 +74,6 @@ function rememberDevice(ctx: ServiceContext, customerId: number, deviceId: strin
 interface NewCustomer {
   name: string;
   email: string;
-  password: string;
   phone: string | null;
   city: number | null;
   area: number | null;
@@ -83,8 +82,8 @@ interface NewCustomer {
   image?: string | null;
 }
 
-async function insertCustomer(ctx: ServiceContext, c: NewCustomer): Promise<number> {
-  const hash = await hashPassword(c.password);
+/** Adds the customer with the password's hash; throws when the e-mail or phone is taken. */
+function insertCustomer(ctx: ServiceContext, c: NewCustomer, hash: string): number {
   const now = new Date().toISOString();
   const r = ctx.db
     .prepare(
@@ -108,6 +107,18 @@ async function insertCustomer(ctx: ServiceContext, c: NewCustomer): Promise<numb
     );
   return Number(r.lastInsertRowid);
 }
+
+/** The outcome of `write`, or null when it broke a uniqueness rule (a customer was faster). */
+function unlessTaken<T>(write: () => T): T | null {
+  try {
+    return write();
+  } catch (error) {
+    if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return null;
+    throw error;
+  }
+}
+
+const ALREADY_REGISTERED = "An account with this email or mobile number already exists.";
 
 function emailTaken(ctx: ServiceContext, email: string): boolean {
   return ctx.db.prepare("SELECT 1 FROM customers WHERE email = ?").get(email) !== undefined;
@@ -294,23 +305,36 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
       removeImage(db, picture);
       return sendInvalid(reply, problems.errors);
     }
-    const id = await insertCustomer(ctx, {
-      name,
-      email,
-      password,
-      phone,
-      city: city!,
-      area: area!,
-      phoneVerified: false,
-      deviceId: form.text("device_id"),
-      image: picture ?? null,
-    });
-    if (referrer) {
-      db.prepare("INSERT INTO referrals (customer_id, referrer_id, created_at) VALUES (?, ?, ?)").run(
-        id,
-        referrer.id,
-        new Date().toISOString(),
-      );
+    const hash = await hashPassword(password);
+    const id = unlessTaken(() =>
+      db.transaction(() => {
+        const created = insertCustomer(
+          ctx,
+          {
+            name,
+            email,
+            phone,
+            city: city!,
+            area: area!,
+            phoneVerified: false,
+            deviceId: form.text("device_id"),
+            image: picture ?? null,
+          },
+          hash,
+        );
+        if (referrer) {
+          db.prepare("INSERT INTO referrals (customer_id, referrer_id, created_at) VALUES (?, ?, ?)").run(
+            created,
+            referrer.id,
+            new Date().toISOString(),
+          );
+        }
+        return created;
+      })(),
+    );
+    if (id === null) {
+      removeImage(db, picture);
+      return sendError(reply, 409, ALREADY_REGISTERED);
     }
     return signedIn(ctx, customerById(db, id)!, "Your account has been created.");
   });
@@ -379,25 +403,31 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     const problems = new Problems();
     accountProblems(ctx, problems, name, email, password);
     if (problems.any) return sendInvalid(reply, problems.errors);
-    if (customerByPhone(db, registration.phone_key)) {
-      return sendError(reply, 409, "An account with this mobile number already exists.");
-    }
-    // Single use: the token is spent before the account exists, so a second request fails.
-    const spent = db
-      .prepare("UPDATE sms_registrations SET used_ms = ? WHERE token_hash = ? AND used_ms IS NULL")
-      .run(Date.now(), registration.token_hash);
-    if (spent.changes !== 1)
-      return sendError(reply, 422, "This verification is no longer valid. Request a new code.");
-    const id = await insertCustomer(ctx, {
-      name,
-      email,
-      password,
-      phone: registration.phone_key,
-      city: null,
-      area: null,
-      phoneVerified: true,
-      deviceId: form.text("device_id"),
-    });
+    const hash = await hashPassword(password);
+    // The token is spent together with the new account: once, and only when the account exists.
+    const id = unlessTaken(() =>
+      db.transaction(() => {
+        const spent = db
+          .prepare("UPDATE sms_registrations SET used_ms = ? WHERE token_hash = ? AND used_ms IS NULL")
+          .run(Date.now(), registration.token_hash);
+        if (spent.changes !== 1) return 0;
+        return insertCustomer(
+          ctx,
+          {
+            name,
+            email,
+            phone: registration.phone_key,
+            city: null,
+            area: null,
+            phoneVerified: true,
+            deviceId: form.text("device_id"),
+          },
+          hash,
+        );
+      })(),
+    );
+    if (id === null) return sendError(reply, 409, ALREADY_REGISTERED);
+    if (id === 0) return sendError(reply, 422, "This verification is no longer valid. Request a new code.");
     return signedIn(ctx, customerById(db, id)!, "Your account has been created.");
   });
 
