@@ -54,6 +54,18 @@ function freshPhone(): { key: string; intl: string } {
   return { key, intl: `+971${key}` };
 }
 
+/** A number no account has, after its code was verified. */
+async function verifiedNewPhone() {
+  const { intl, key } = freshPhone();
+  const sent = await post("sms_otp/request", { user_phone: intl });
+  const verified = await post("sms_otp/verify", {
+    user_phone: intl,
+    challenge_id: sent.body.challenge_id,
+    otp: lastCode(),
+  });
+  return { intl, key, verified };
+}
+
 function customerWithPhone(verified: boolean) {
   const phone = freshPhone();
   const id = svc.addCustomer({ phone: phone.key });
@@ -317,13 +329,7 @@ describe("SMS codes", () => {
   });
 
   it("registers an unknown phone once, with a token bound to that phone", async () => {
-    const { intl, key } = freshPhone();
-    const sent = await post("sms_otp/request", { user_phone: intl });
-    const verified = await post("sms_otp/verify", {
-      user_phone: intl,
-      challenge_id: sent.body.challenge_id,
-      otp: lastCode(),
-    });
+    const { intl, key, verified } = await verifiedNewPhone();
     expect(verified.body.status).toBe("2");
     const token = verified.body.registration_token;
     const details = { name: "Omar", user_email: `omar${key}@velmora.test`, password: "a good password" };
@@ -346,13 +352,7 @@ describe("SMS codes", () => {
   });
 
   it("spends a registration token once when two registrations race", async () => {
-    const { intl, key } = freshPhone();
-    const sent = await post("sms_otp/request", { user_phone: intl });
-    const verified = await post("sms_otp/verify", {
-      user_phone: intl,
-      challenge_id: sent.body.challenge_id,
-      otp: lastCode(),
-    });
+    const { intl, key, verified } = await verifiedNewPhone();
     const attempt = (n: number) =>
       post("sms_otp/register", {
         name: "Race",
