@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DB } from "../../../../service/src/db/database";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
 import { captureDebugLog } from "../../utils/debug_log";
@@ -24,7 +24,12 @@ beforeAll(async () => {
   env = await startApiEnv();
 });
 afterAll(() => env.close());
+let quiet: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  quiet = captureDebugLog();
+});
 afterEach(async () => {
+  quiet.restore();
   env.service.ctx.faults.clear();
   env.chooseStore(1);
   await env.signOut();
