@@ -1,0 +1,104 @@
+import { capability } from "../../platform/capability";
+import { debugLog } from "../../utils/debug_log";
+import { HomeScreenData } from "../home_screen_data_model";
+import type { JsonObject } from "../record_reader";
+import { type FeedReply, type FeedRequest, reviveHomeScreenData } from "./home_feed_decoding";
+
+/** The part of a Worker the decoder uses. */
+export interface FeedWorkerPort {
+  postMessage(message: FeedRequest): void;
+  onmessage: ((event: { data: FeedReply }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  terminate(): void;
+}
+
+/** Makes the feed worker; none where workers do not exist (node), so the reading stays in-thread. */
+export const feedWorkerFactory = capability<(() => FeedWorkerPort) | null>(() =>
+  typeof Worker === "undefined"
+    ? null
+    : () =>
+        new Worker(new URL("./home_feed_worker.ts", import.meta.url), {
+          type: "module",
+          name: "home-feed",
+        }) as unknown as FeedWorkerPort,
+);
+
+interface Pending {
+  resolve(reply: FeedReply): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Reads home feeds on one background worker, made on first use. Where no worker can run, or the
+ * worker fails, the feed is read on this thread from the reply that is already parsed.
+ */
+export class HomeFeedDecoder {
+  private port: FeedWorkerPort | undefined;
+  private unavailable = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  async decode(text: string, body: JsonObject): Promise<HomeScreenData> {
+    const port = this.openPort();
+    if (!port) return HomeScreenData.fromJson(body);
+    try {
+      const reply = await this.ask(port, text);
+      for (const line of reply.lines) debugLog(line);
+      if (reply.error !== undefined) throw new Error(reply.error);
+      return reviveHomeScreenData(reply.feed);
+    } catch {
+      return HomeScreenData.fromJson(body);
+    }
+  }
+
+  /** Whether feeds are read off this thread (until a worker fails). */
+  get usesWorker(): boolean {
+    return this.openPort() !== undefined;
+  }
+
+  private openPort(): FeedWorkerPort | undefined {
+    if (this.port || this.unavailable) return this.port;
+    const make = feedWorkerFactory.get();
+    try {
+      this.port = make ? make() : undefined;
+    } catch {
+      this.port = undefined;
+    }
+    if (!this.port) {
+      this.unavailable = true;
+      return undefined;
+    }
+    this.port.onmessage = (event) => {
+      const waiting = this.pending.get(event.data.id);
+      this.pending.delete(event.data.id);
+      waiting?.resolve(event.data);
+    };
+    this.port.onerror = () => this.fail();
+    return this.port;
+  }
+
+  private ask(port: FeedWorkerPort, text: string): Promise<FeedReply> {
+    const id = this.nextId++;
+    return new Promise<FeedReply>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        port.postMessage({ id, text });
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** The worker broke (it could not load, or it crashed): every later feed is read in-thread. */
+  private fail(): void {
+    this.port?.terminate();
+    this.port = undefined;
+    this.unavailable = true;
+    for (const waiting of this.pending.values()) waiting.reject(new Error("The feed worker stopped."));
+    this.pending.clear();
+  }
+}
+
+/** The decoder the API layer uses; tests put one on a fake worker in its place. */
+export const homeFeedDecoder = capability(() => new HomeFeedDecoder());

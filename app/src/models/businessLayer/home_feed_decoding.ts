@@ -1,0 +1,67 @@
+import { captureDebugLog } from "../../utils/debug_log";
+import { Banner } from "../banner_model";
+import { CategoryList } from "../category_list_model";
+import { CategoryProdList } from "../category_prod_list";
+import { Product } from "../category_product_model";
+import { HomeScreenData } from "../home_screen_data_model";
+import { ImageModel } from "../image_model";
+import { TagsModel } from "../tags_model";
+import { Variant } from "../variant_model";
+
+/** What the main side sends the feed worker: the reply's text, cheap to hand over. */
+export interface FeedRequest {
+  id: number;
+  text: string;
+}
+
+/** What the worker sends back: the records as plain data, and the debug lines the reading wrote. */
+export interface FeedReply {
+  id: number;
+  feed?: unknown;
+  lines: string[];
+  error?: string;
+}
+
+/** The worker's work: one parse and one reading of the whole reply. */
+export function decodeFeedRequest(request: FeedRequest): FeedReply {
+  const log = captureDebugLog();
+  try {
+    return { id: request.id, feed: HomeScreenData.fromJson(JSON.parse(request.text)), lines: log.lines };
+  } catch (error) {
+    return {
+      id: request.id,
+      lines: log.lines,
+      error: error instanceof Error ? error.message : String(error),
+    };
+  } finally {
+    log.restore();
+  }
+}
+
+function as<T extends object>(value: unknown, type: { prototype: T }): T {
+  Object.setPrototypeOf(value, type.prototype);
+  return value as T;
+}
+
+function reviveProduct(value: unknown): Product {
+  const p = as(value, Product);
+  for (const i of p.images) as(i, ImageModel);
+  for (const t of p.tags) as(t, TagsModel);
+  for (const v of p.varients) as(v, Variant);
+  return p;
+}
+
+/**
+ * Turns the plain data that came back from the worker into the records again, in place: the
+ * values were read once, in the worker; only the record types are given back.
+ */
+export function reviveHomeScreenData(plain: unknown): HomeScreenData {
+  const h = as(plain, HomeScreenData);
+  for (const c of h.topCat) as(c, CategoryList);
+  for (const b of h.banner) as(b, Banner);
+  for (const b of h.secondBanner) as(b, Banner);
+  for (const list of [h.dealproduct, h.topselling, h.recentselling, h.whatsnew, h.spotlight])
+    list.forEach(reviveProduct);
+  for (const c of h.category) as(c, CategoryProdList).products.forEach(reviveProduct);
+  return h;
+}

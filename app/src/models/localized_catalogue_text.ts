@@ -1,0 +1,34 @@
+import { isJsonObject, type JsonObject } from "./record_reader";
+
+/** Per-language texts of one catalogue field: language key (lower case, "-" for "_") to text. */
+export type CatalogueTranslations = Map<string, string>;
+
+/** The map key of a language: every "_" becomes "-", then lower case (ar_EG gives ar-eg). */
+export function normaliseLanguageKey(language: string): string {
+  return language.replaceAll("_", "-").toLowerCase();
+}
+
+/**
+ * Collects the per-language texts of `field` from a catalogue record: first the entries of
+ * `<field>_translations`, then each language object under "translations", then `<field>_en` and
+ * `<field>_ar`; a later source replaces an earlier one for the same language. Only a text that is
+ * not blank is taken, and it is kept as received. Never fails.
+ */
+export function catalogueTranslations(json: JsonObject, field: string): CatalogueTranslations {
+  const map: CatalogueTranslations = new Map();
+  const offer = (language: unknown, text: unknown) => {
+    if (typeof language !== "string" || typeof text !== "string" || text.trim() === "") return;
+    map.set(normaliseLanguageKey(language), text);
+  };
+  const own = json[`${field}_translations`];
+  if (isJsonObject(own)) for (const [language, text] of Object.entries(own)) offer(language, text);
+  const shared = json.translations;
+  if (isJsonObject(shared)) {
+    for (const [language, entry] of Object.entries(shared)) {
+      if (isJsonObject(entry)) offer(language, entry[field]);
+    }
+  }
+  offer("en", json[`${field}_en`]);
+  offer("ar", json[`${field}_ar`]);
+  return map;
+}
