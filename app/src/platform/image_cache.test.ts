@@ -71,13 +71,13 @@ describe("loadPicture", () => {
     restore();
     service.ctx.faults.clear();
   });
-  const useCache = () => {
+  const fakeCache = () => {
     cache = new MemoryImageCache();
     restore = imageCache.override(cache);
   };
 
   it("takes a miss from the network, keeps it, and serves it from the cache next time", async () => {
-    useCache();
+    fakeCache();
     const url = `${service.origin}/images/dot.png`;
     const first = await loadPicture(url);
     expect(first).toMatchObject({ kind: "picture", fromCache: false });
@@ -89,7 +89,7 @@ describe("loadPicture", () => {
   });
 
   it("still shows what the network gives when the cache is broken", async () => {
-    useCache();
+    fakeCache();
     cache.broken = true;
     expect(await loadPicture(`${service.origin}/images/dot.png`)).toMatchObject({
       kind: "picture",
@@ -98,7 +98,7 @@ describe("loadPicture", () => {
   });
 
   it("fails for a missing picture and keeps nothing", async () => {
-    useCache();
+    fakeCache();
     expect(await loadPicture(`${service.origin}/images/none.png`)).toEqual({ kind: "failed" });
     expect(cache.pictures.size).toBe(0);
   });
