@@ -6,5 +6,7 @@ export default defineConfig({
     environment: "node",
     testTimeout: 20000,
     pool: "forks",
+    // The colour utilities ship imports without file extensions, which only a bundler resolves.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

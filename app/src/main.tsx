@@ -1,7 +1,11 @@
+import "./theme/base.css";
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { APIHelper } from "./models/businessLayer/api_helper";
+import { LocaleProvider } from "./provider/locale_provider";
+import { LocaleScope } from "./provider/locale_scope";
 import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_client";
+import { installTheme } from "./theme/theme_utils";
 
 // The HTTP hook is installed before anything talks to the service.
 HttpOverrides.global = new MyHttpOverrides();
@@ -22,15 +26,30 @@ function App() {
     };
   }, []);
   return (
-    <main data-testid="boot" style={{ fontFamily: "system-ui, sans-serif", padding: 24 }}>
+    <main data-testid="boot" style={{ padding: 24 }}>
       <h1>Velmora</h1>
       {appName ? <p data-testid="app-name">{appName}</p> : failed ? <p>Unavailable</p> : <p>Loading…</p>}
     </main>
   );
 }
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+async function start() {
+  // The language is in force before the first frame.
+  await LocaleProvider.restoreSavedLocale();
+  installTheme();
+  const root = createRoot(document.getElementById("root")!);
+  // The developer's component gallery, loaded only when asked for.
+  const screen = new URLSearchParams(location.search).has("gallery")
+    ? (await import("./dev/gallery")).Gallery
+    : App;
+  const Screen = screen;
+  root.render(
+    <StrictMode>
+      <LocaleScope>
+        <Screen />
+      </LocaleScope>
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,178 @@
+import { capability, inBrowser } from "./capability";
+import type { ImageCacheEntry, ImageCacheLimits } from "./image_cache_index";
+import type { CacheOperation, CacheReply, CacheRequest } from "./image_cache_protocol";
+
+/** The on-disk cache of network pictures, by address. No call rejects for a cache fault. */
+export interface ImageCache {
+  /** The cached picture of `url`; null on a miss, a stale entry or any failure. */
+  lookup(url: string): Promise<Blob | null>;
+  /** Keeps the picture of `url` for later; a failure is ignored. */
+  store(url: string, picture: Blob): Promise<void>;
+  /** The index rows, most recently used first, and whether the index survives a reload. */
+  entries(): Promise<{ persistent: boolean; entries: ImageCacheEntry[] }>;
+  /** Changes the limits (tests and tools). */
+  configure(limits: Partial<ImageCacheLimits>): Promise<void>;
+}
+
+/** How long a picture waits for the cache before it goes to the network. */
+export const imageCacheTiming = { lookupMs: 1_500 };
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+
+/** The cache in its own worker; everything answers "nothing" once the worker cannot run. */
+export class WorkerImageCache implements ImageCache {
+  private worker: Worker | undefined;
+  private broken = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  private start(): Worker | undefined {
+    if (this.worker || this.broken) return this.worker;
+    try {
+      const worker = new Worker(new URL("./image_cache_worker.ts", import.meta.url), {
+        type: "module",
+        name: "image-cache",
+      });
+      worker.onmessage = (event: MessageEvent<CacheReply>) => {
+        const reply = event.data;
+        const waiting = this.pending.get(reply.id);
+        if (!waiting) return;
+        this.pending.delete(reply.id);
+        if (reply.ok) waiting.resolve(reply.value);
+        else waiting.reject(new Error(reply.error));
+      };
+      worker.onerror = () => this.fail(new Error("The picture cache stopped"));
+      this.worker = worker;
+    } catch {
+      this.broken = true;
+    }
+    return this.worker;
+  }
+
+  private fail(error: Error): void {
+    this.broken = true;
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+  }
+
+  private call<T>(request: CacheOperation, timeoutMs?: number): Promise<T> {
+    const worker = this.start();
+    if (!worker) return Promise.reject(new Error("No picture cache"));
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      this.pending.set(id, {
+        resolve: (v) => {
+          clearTimeout(timer);
+          resolve(v as T);
+        },
+        reject: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      });
+      if (timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          // The answer may still come; it is then dropped.
+          this.pending.delete(id);
+          reject(new Error("The picture cache is slow"));
+        }, timeoutMs);
+      }
+      const message: CacheRequest = { ...request, id };
+      worker.postMessage(message);
+    });
+  }
+
+  async lookup(url: string): Promise<Blob | null> {
+    try {
+      const blob = await this.call<Blob | null>({ op: "lookup", url }, imageCacheTiming.lookupMs);
+      return blob instanceof Blob && blob.size > 0 ? blob : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async store(url: string, picture: Blob): Promise<void> {
+    await this.call({ op: "store", url, picture }).catch(() => {});
+  }
+
+  entries(): Promise<{ persistent: boolean; entries: ImageCacheEntry[] }> {
+    return this.call({ op: "entries" });
+  }
+
+  async configure(limits: Partial<ImageCacheLimits>): Promise<void> {
+    await this.call({ op: "configure", limits });
+  }
+}
+
+/** Test fake and the stand-in where no worker exists: a map in memory. */
+export class MemoryImageCache implements ImageCache {
+  readonly pictures = new Map<string, Blob>();
+  readonly lookups: string[] = [];
+  /** Makes every lookup fail like a broken cache. */
+  broken = false;
+
+  async lookup(url: string): Promise<Blob | null> {
+    this.lookups.push(url);
+    if (this.broken) return null;
+    return this.pictures.get(url) ?? null;
+  }
+
+  async store(url: string, picture: Blob): Promise<void> {
+    if (!this.broken) this.pictures.set(url, picture);
+  }
+
+  async entries() {
+    return {
+      persistent: false,
+      entries: [...this.pictures].map(([url, b]) => ({
+        url,
+        key: url,
+        size: b.size,
+        lastUsed: 0,
+        validUntil: 0,
+      })),
+    };
+  }
+
+  async configure(): Promise<void> {}
+}
+
+export const imageCache = capability<ImageCache>(() =>
+  inBrowser && typeof Worker !== "undefined" ? new WorkerImageCache() : new MemoryImageCache(),
+);
+
+/** What became of loading a network picture. */
+export type PictureLoad =
+  | { kind: "picture"; picture: Blob; fromCache: boolean }
+  /** The bytes could not be read here (a foreign address without CORS, say): show the address itself. */
+  | { kind: "address" }
+  | { kind: "failed" };
+
+/**
+ * A network picture: from the cache when it holds a fresh copy, otherwise from the network at
+ * once, then kept in the cache without waiting for it. A fault of the cache only costs the
+ * network request.
+ */
+export async function loadPicture(url: string, signal?: AbortSignal): Promise<PictureLoad> {
+  const cache = imageCache.get();
+  const cached = await cache.lookup(url).catch(() => null);
+  if (cached) return { kind: "picture", picture: cached, fromCache: true };
+  let response: Response;
+  try {
+    response = await fetch(url, { signal, credentials: "same-origin" });
+  } catch (e) {
+    if (signal?.aborted) throw e;
+    return { kind: "address" };
+  }
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => {});
+    return { kind: "failed" };
+  }
+  const picture = await response.blob();
+  if (picture.size === 0) return { kind: "failed" };
+  if (picture.type === "" || picture.type.startsWith("image/")) void cache.store(url, picture);
+  return { kind: "picture", picture, fromCache: false };
+}

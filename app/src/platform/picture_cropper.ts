@@ -1,0 +1,42 @@
+import { capability } from "./capability";
+
+/** How a picture is cropped: a fixed aspect ratio, written as JPEG. */
+export interface CropOptions {
+  /** Width over height of the crop frame; locked. */
+  aspectRatio: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+}
+
+/** The crop settings every picture flow of the app uses: a square, JPEG at quality 90. */
+export const SQUARE_CROP: CropOptions = { aspectRatio: 1, quality: 90 };
+
+/** Opens a full-screen crop page over the app. */
+export interface PictureCropper {
+  /** The cropped picture as a new JPEG, or null when the customer left the page without cropping. */
+  crop(picture: Blob, options: CropOptions): Promise<Blob | null>;
+}
+
+/** The browser's crop page, loaded with its crop library on first use. */
+export class BrowserPictureCropper implements PictureCropper {
+  async crop(picture: Blob, options: CropOptions): Promise<Blob | null> {
+    const { openCropPage } = await import("./crop_page");
+    return openCropPage(picture, options);
+  }
+}
+
+/** Test fake: answers `answer` (the input itself by default), or null while `cancel` is set. */
+export class FakePictureCropper implements PictureCropper {
+  readonly calls: { picture: Blob; options: CropOptions }[] = [];
+  cancel = false;
+  answer: Blob | Error | undefined;
+
+  async crop(picture: Blob, options: CropOptions): Promise<Blob | null> {
+    this.calls.push({ picture, options });
+    if (this.cancel) return null;
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer ?? new Blob([await picture.arrayBuffer()], { type: "image/jpeg" });
+  }
+}
+
+export const pictureCropper = capability<PictureCropper>(() => new BrowserPictureCropper());

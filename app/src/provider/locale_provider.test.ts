@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AppLocalizationsAr, AppLocalizationsEn, lookupAppLocalizations } from "../l10n/app_localizations";
+import { arabicMessages, englishOnlyKeys } from "../l10n/app_localizations_ar";
+import { englishMessages, type MessageKey } from "../l10n/app_localizations_en";
+import { L10n, Locale } from "../l10n/l10n";
+import { global } from "../models/businessLayer/global";
+import { memoryPreferences, overridePlatform } from "../platform/platform";
+import { LOCALE_PREFERENCE, LocaleProvider } from "./locale_provider";
+
+const restores: (() => void)[] = [];
+afterEach(() => {
+  for (const r of restores.splice(0)) r();
+  global.languageCode = undefined;
+  global.isRTL = undefined;
+});
+
+function prefs(values: Record<string, string> = {}) {
+  const p = memoryPreferences();
+  for (const [k, v] of Object.entries(values)) p.store.values.set(k, v);
+  restores.push(p.restore);
+  return p.store;
+}
+
+describe("message tables", () => {
+  const keys = Object.keys(englishMessages) as MessageKey[];
+
+  it("give every key an Arabic form in Arabic script, unless the text is English only", () => {
+    expect(Object.keys(arabicMessages).sort()).toEqual([...keys].sort());
+    for (const key of keys) {
+      const en = englishMessages[key];
+      const ar = arabicMessages[key];
+      expect(typeof ar, key).toBe(typeof en);
+      if (typeof en !== "string" || typeof ar !== "string") continue;
+      expect(en.trim(), key).not.toBe("");
+      if (englishOnlyKeys.has(key)) expect(ar, key).toBe(en);
+      else expect(ar, key).toMatch(/[\u0600-\u06FF]/);
+    }
+  });
+
+  it("carry the password texts under their fixed names", () => {
+    const en = lookupAppLocalizations(L10n.english);
+    const ar = lookupAppLocalizations(L10n.arabic);
+    expect(en).toBeInstanceOf(AppLocalizationsEn);
+    expect(ar).toBeInstanceOf(AppLocalizationsAr);
+    expect([en.passwordShow, en.passwordHide]).toEqual(["Show password", "Hide password"]);
+    expect([ar.passwordShow, ar.passwordHide]).toEqual(["إظهار كلمة المرور", "إخفاء كلمة المرور"]);
+  });
+
+  it("refuse a language the app does not speak, naming it", () => {
+    expect(() => lookupAppLocalizations(new Locale("fr"))).toThrow(/"fr"/);
+  });
+});
+
+describe("LocaleProvider.restoreSavedLocale", () => {
+  it.each([
+    ["nothing stored", undefined, "en", false],
+    ["Arabic stored", "ar", "ar", true],
+    ["another language stored", "fr", "en", false],
+    ["a regional code stored", "ar_AE", "en", false],
+  ])("%s", async (_name, stored, code, rtl) => {
+    const store = prefs(stored === undefined ? {} : { [LOCALE_PREFERENCE]: stored });
+    const locale = await LocaleProvider.restoreSavedLocale();
+    expect(locale.languageCode).toBe(code);
+    expect(locale.countryCode).toBeUndefined();
+    expect(global.languageCode).toBe(code);
+    expect(global.isRTL).toBe(rtl);
+    // The stored value is only ever changed by a choice.
+    expect(store.values.get(LOCALE_PREFERENCE)).toBe(stored);
+    expect(new LocaleProvider().locale).toBe(locale);
+  });
+
+  it("falls back to English when the preference store cannot be opened", async () => {
+    restores.push(
+      overridePlatform({
+        openPreferences: () => Promise.reject(new Error("no storage")),
+      }),
+    );
+    global.languageCode = "ar";
+    await expect(LocaleProvider.restoreSavedLocale()).resolves.toBe(L10n.english);
+    expect(global.isRTL).toBe(false);
+  });
+});
+
+describe("LocaleProvider.setLocale", () => {
+  function holder() {
+    const h = new LocaleProvider();
+    const heard: string[] = [];
+    h.addListener(() => heard.push(`${h.locale}/${global.languageCode}`));
+    return { h, heard };
+  }
+
+  it("applies, tells the listeners, then stores the choice", async () => {
+    const store = prefs();
+    const { h, heard } = holder();
+    const done = h.setLocale(new Locale("ar"));
+    // In force before the store is written.
+    expect(heard).toEqual(["ar/ar"]);
+    expect(global.isRTL).toBe(true);
+    await done;
+    expect(store.values.get(LOCALE_PREFERENCE)).toBe("ar");
+  });
+
+  it("ignores a regional or unknown locale without telling anyone", async () => {
+    const store = prefs();
+    const { h, heard } = holder();
+    await h.setLocale(new Locale("ar", "AE"));
+    await h.setLocale(new Locale("fr"));
+    expect(heard).toEqual([]);
+    expect(h.locale).toBe(L10n.english);
+    expect(store.values.has(LOCALE_PREFERENCE)).toBe(false);
+  });
+
+  it("announces and stores again a locale already in force", async () => {
+    const store = prefs({ [LOCALE_PREFERENCE]: "en" });
+    const { h, heard } = holder();
+    store.values.delete(LOCALE_PREFERENCE);
+    await h.setLocale(new Locale("en"));
+    expect(heard).toEqual(["en/en"]);
+    expect(store.values.get(LOCALE_PREFERENCE)).toBe("en");
+  });
+
+  it("keeps the new language when the choice cannot be stored, and says so", async () => {
+    const store = prefs();
+    store.failWrites = true;
+    const { h } = holder();
+    await expect(h.setLocale(L10n.arabic)).rejects.toThrow(/could not be stored/);
+    expect(h.locale).toBe(L10n.arabic);
+    expect(global.languageCode).toBe("ar");
+  });
+});

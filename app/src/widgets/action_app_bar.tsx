@@ -1,0 +1,89 @@
+import type { ReactNode } from "react";
+import styles from "./action_app_bar.module.css";
+
+/** The kinds of app-bar action. */
+export class ActionButtonType {
+  static readonly text = new ActionButtonType("text", 0);
+  static readonly icon = new ActionButtonType("icon", 1);
+  static readonly values: readonly ActionButtonType[] = [ActionButtonType.text, ActionButtonType.icon];
+
+  private constructor(
+    readonly name: "text" | "icon",
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `ActionButtonType.${this.name}`;
+  }
+}
+
+/** One action of an `ActionAppBar`: a tappable text, or an icon in a rounded box. */
+export class ActionButton {
+  readonly type: ActionButtonType;
+  readonly onTap: () => void;
+  readonly text?: string;
+  readonly icon?: ReactNode;
+  /** Names an icon action for assistive technology. */
+  readonly label?: string;
+
+  constructor(fields: {
+    type: ActionButtonType;
+    onTap: () => void;
+    text?: string;
+    icon?: ReactNode;
+    label?: string;
+  }) {
+    this.type = fields.type;
+    this.onTap = fields.onTap;
+    this.text = fields.text;
+    this.icon = fields.icon;
+    this.label = fields.label;
+  }
+}
+
+/** The preferred height of the app bar, in pixels. */
+export const ACTION_APP_BAR_HEIGHT = 56;
+
+/** An app bar with a centred title, an optional leading view and text or icon actions. */
+export function ActionAppBar({
+  title,
+  leading,
+  actions = [],
+}: {
+  title: string;
+  leading?: ReactNode;
+  actions?: readonly ActionButton[];
+}) {
+  return (
+    <header className={styles.bar} data-testid="action-app-bar">
+      <div className={styles.leading}>{leading}</div>
+      <h1 className={styles.title}>{title}</h1>
+      <div className={styles.actions}>
+        {actions.map((action, i) =>
+          action.type === ActionButtonType.text ? (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: actions are a fixed list
+              key={i}
+              type="button"
+              className={styles.textAction}
+              onClick={action.onTap}
+            >
+              {action.text}
+            </button>
+          ) : (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: actions are a fixed list
+              key={i}
+              type="button"
+              className={styles.iconAction}
+              onClick={action.onTap}
+              aria-label={action.label}
+            >
+              {action.icon}
+            </button>
+          ),
+        )}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,145 @@
+import inboxIcon from "@material-symbols/svg-400/outlined/inbox.svg";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { type Key, type ReactNode, useCallback, useEffect, useRef } from "react";
+import { CircularProgressIndicator } from "./circular_progress_indicator";
+import { Icon } from "./icon";
+import styles from "./optimized_list_view.module.css";
+import { PullToRefresh } from "./pull_to_refresh";
+
+/** The row every paged list shows after its last item while more pages exist. */
+export function ListLoadingRow() {
+  return (
+    <div className={styles.loadingRow} data-testid="list-loading-row">
+      <CircularProgressIndicator size={32} strokeWidth={2} />
+    </div>
+  );
+}
+
+/** The standard empty state: an inbox and a message. */
+export function ListEmptyState({ message }: { message: string }) {
+  return (
+    <div className={styles.empty} data-testid="list-empty">
+      <Icon src={inboxIcon} size={64} className={styles.emptyIcon} />
+      <p className={styles.emptyMessage}>{message}</p>
+    </div>
+  );
+}
+
+export interface OptimizedListViewProps<T> {
+  items: readonly T[];
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** Pull-to-refresh; without it the list cannot be pulled. */
+  onRefresh?: () => Promise<unknown>;
+  /** Asks for the next page; the source ignores a request while its own load runs. */
+  onLoadMore?: () => unknown;
+  hasMore: boolean;
+  /** CSS padding of the list (16 at the sides by default). */
+  padding?: string;
+  /** Shown after the last item while `hasMore` holds. */
+  loadingIndicator?: ReactNode;
+  /** Shown instead of the list when there are no items. */
+  emptyWidget?: ReactNode;
+  emptyMessage: string;
+  /** Distance in pixels from the end of the scroll range at which the next page is asked for. */
+  loadMoreThreshold?: number;
+  /** A first guess at a row's height; rows are measured once shown. */
+  estimatedItemHeight?: number;
+  /** A stable key per item; the position by default. */
+  itemKey?: (item: T, index: number) => Key;
+}
+
+/**
+ * A lazily built list (only the rows near the visible part exist) with pull-to-refresh and
+ * load-more near the end of the scroll range.
+ */
+export function OptimizedListView<T>(props: OptimizedListViewProps<T>) {
+  if (props.items.length === 0) {
+    return <>{props.emptyWidget ?? <ListEmptyState message={props.emptyMessage} />}</>;
+  }
+  return <FilledList {...props} />;
+}
+
+function viewportHeight(): number {
+  return typeof window === "undefined" ? 800 : window.innerHeight;
+}
+
+function FilledList<T>({
+  items,
+  itemBuilder,
+  onRefresh,
+  onLoadMore,
+  hasMore,
+  padding = "0 16px",
+  loadingIndicator,
+  loadMoreThreshold = 200,
+  estimatedItemHeight = 96,
+  itemKey,
+}: OptimizedListViewProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const isLoadingMore = useRef(false);
+  const count = items.length + (hasMore ? 1 : 0);
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedItemHeight,
+    overscan: 4,
+    getItemKey: (i) => (i < items.length ? (itemKey?.(items[i], i) ?? i) : "__more"),
+    initialRect: { width: 0, height: viewportHeight() },
+    // A box without a height yet (not laid out) still shows a screenful of rows.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { ...rect, height: viewportHeight() }),
+      ),
+  });
+
+  const loadMore = useCallback(() => {
+    if (isLoadingMore.current || !onLoadMore) return;
+    isLoadingMore.current = true;
+    try {
+      void onLoadMore();
+    } finally {
+      isLoadingMore.current = false;
+    }
+  }, [onLoadMore]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || !hasMore || isLoadingMore.current || !onLoadMore) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - loadMoreThreshold) loadMore();
+  };
+
+  // A first page too short to scroll produces no scrolling, so it asks for the next page
+  // itself, once for each length the list reaches.
+  const askedAt = useRef(-1);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !hasMore || !onLoadMore || askedAt.current === items.length) return;
+    if (el.scrollHeight <= el.clientHeight) {
+      askedAt.current = items.length;
+      loadMore();
+    }
+  });
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollerRef={scroller} onScroll={onScroll} testId="optimized-list">
+      <div className={styles.content} style={{ padding }}>
+        <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className={styles.row}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {row.index < items.length
+                ? itemBuilder(items[row.index], row.index)
+                : (loadingIndicator ?? <ListLoadingRow />)}
+            </div>
+          ))}
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { imageCache, MemoryImageCache } from "../platform/image_cache";
+import { renderInLocale } from "../testing/render";
+import { ActionAppBar, ActionButton, ActionButtonType } from "./action_app_bar";
+import { NetworkImageView, networkImageUrl } from "./network_image_view";
+import { RefreshableScreen } from "./refreshable_screen";
+
+const restores: (() => void)[] = [];
+afterEach(() => {
+  for (const r of restores.splice(0)) r();
+  vi.unstubAllGlobals();
+});
+
+describe("RefreshableScreen", () => {
+  it("shows the skeleton while loading and the content after", () => {
+    const view = (isLoading: boolean) => (
+      <RefreshableScreen isLoading={isLoading} onRefresh={async () => {}} builder={() => <p>Addresses</p>} />
+    );
+    const { rerender, container } = renderInLocale(view(true));
+    expect(screen.getByTestId("refreshable-skeleton").children).toHaveLength(5);
+    expect(screen.queryByText("Addresses")).toBeNull();
+    rerender(view(false));
+    expect(screen.queryByTestId("refreshable-skeleton")).toBeNull();
+    expect(container.textContent).toBe("Addresses");
+  });
+});
+
+describe("NetworkImageView", () => {
+  it.each([
+    ["an empty address", ""],
+    ["a name without its image base", networkImageUrl(undefined, "user_1.png")],
+    ["a relative name", "undefineduser_1.png"],
+  ])("shows the fallback for %s, without any request", (_name, url) => {
+    const cache = new MemoryImageCache();
+    restores.push(imageCache.override(cache));
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    renderInLocale(<NetworkImageView imageUrl={url} fallback={<span>no picture</span>} />);
+    expect(screen.getByTestId("network-image-fallback").textContent).toBe("no picture");
+    expect(cache.lookups).toEqual([]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("joins the image base and a name only when both exist", () => {
+    expect(networkImageUrl("https://s.example/images/", "a.png")).toBe("https://s.example/images/a.png");
+    expect(networkImageUrl("https://s.example/images/", null)).toBe("");
+    expect(networkImageUrl("", "a.png")).toBe("");
+  });
+
+  it("shows a cached picture without going to the network", async () => {
+    const cache = new MemoryImageCache();
+    cache.pictures.set("https://s.example/a.png", new Blob(["x"], { type: "image/png" }));
+    restores.push(imageCache.override(cache));
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    renderInLocale(<NetworkImageView imageUrl="https://s.example/a.png" fallback={null} />);
+    expect(screen.getByTestId("network-image-loading")).toBeTruthy();
+    const img = await screen.findByTestId("network-image");
+    expect(img.getAttribute("src")).toMatch(/^blob:/);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+it("ActionAppBar shows its title and its actions in order", () => {
+  const onTap = vi.fn();
+  renderInLocale(
+    <ActionAppBar
+      title="My addresses"
+      actions={[
+        new ActionButton({ type: ActionButtonType.text, text: "Add", onTap }),
+        new ActionButton({ type: ActionButtonType.icon, icon: <i>+</i>, label: "More", onTap }),
+      ]}
+    />,
+  );
+  const bar = screen.getByTestId("action-app-bar");
+  expect(bar.querySelector("h1")?.textContent).toBe("My addresses");
+  const buttons = [...bar.querySelectorAll("button")];
+  expect(buttons.map((b) => b.textContent)).toEqual(["Add", "+"]);
+  buttons[1].click();
+  expect(onTap).toHaveBeenCalledTimes(1);
+  expect(String(ActionButtonType.icon)).toBe("ActionButtonType.icon");
+  expect(ActionButtonType.values.map((v) => v.name)).toEqual(["text", "icon"]);
+});
