@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useState } from "react";
+import { lazy, StrictMode, Suspense, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { APIHelper } from "./models/businessLayer/api_helper";
 import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_client";
@@ -29,8 +29,15 @@ function App() {
   );
 }
 
+// The test page of the navigator and the screen base, only with "?nav-demo".
+const Root = new URLSearchParams(location.search).has("nav-demo")
+  ? lazy(() => import("./dev/nav_demo"))
+  : App;
+
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <App />
+    <Suspense fallback={null}>
+      <Root />
+    </Suspense>
   </StrictMode>,
 );

@@ -2,7 +2,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef } from "react";
-import { Base, BaseState } from "../models/businessLayer/base";
+import { Base, BaseState, screenView } from "../models/businessLayer/base";
 import { screenText } from "../utils/screen_texts";
 import { type GalleryImage, galleryPictureUrl } from "./gallery_picture";
 import styles from "./open_image_dialog.module.css";
@@ -80,7 +80,7 @@ export class _OpenImageDialogState extends BaseState<OpenImageDialogProps> {
   }
 }
 
-const OpenImageDialogView = observer(function OpenImageDialogView({
+const OpenImageDialogView = screenView(function OpenImageDialogView({
   state,
 }: {
   state: _OpenImageDialogState;

@@ -4,6 +4,7 @@ import {
   Component,
   createContext,
   createElement,
+  type FunctionComponent,
   type ReactNode,
   useContext,
   useLayoutEffect,
@@ -27,6 +28,25 @@ import { APIHelper } from "./api_helper";
 import { global } from "./global";
 
 const FILE = "base";
+
+/** Changes with every `setState` of the screen whose host provides it. */
+const ScreenBuildContext = createContext(0);
+
+/**
+ * Makes a screen's view: an `observer` that also redraws on every `setState` of its screen,
+ * so plain fields changed in `setState` show as well as MobX observables do.
+ *
+ *     const OrdersView = screenView(function OrdersView({ state }: { state: _OrdersScreenState }) { ... });
+ */
+export function screenView<P extends object>(view: (props: P) => ReactNode): FunctionComponent<P> {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per view, at module level
+  const Tracked = (props: P) => {
+    useContext(ScreenBuildContext);
+    return view(props);
+  };
+  Object.defineProperty(Tracked, "name", { value: view.name });
+  return observer(Tracked);
+}
 
 /**
  * What the screens depend on beyond their own props (the language, the theme): when the value
@@ -64,9 +84,8 @@ export function placeLabel(place: Placemark): string | undefined {
 /**
  * The state of a screen: its fields and its logic, with the lifecycle `initState`,
  * `didChangeDependencies`, `didUpdateProps`, `dispose`, the `mounted` flag and a `setState` that
- * only runs while mounted. `build` draws the screen (usually `<TheView state={this} />` with an
- * `observer` view). Fields that the view reads are either MobX observables or changed inside
- * `setState`.
+ * only runs while mounted. `build` draws the screen, usually `<TheView state={this} />` with a
+ * view made by `screenView`: it redraws for MobX observables it reads and on every `setState`.
  */
 export abstract class BaseState<P extends object = object> {
   /** The screen's own service client, made with the state and never replaced. */
@@ -362,8 +381,8 @@ function StateHostView({ owner, props }: { owner: Base<object>; props: object })
     if (before.dependencies !== dependencies) state.didChangeDependencies();
   }, [state, props, dependencies]);
 
-  void state._buildCount;
-  return state._isInitialised ? state.build() : null;
+  if (!state._isInitialised) return null;
+  return createElement(ScreenBuildContext.Provider, { value: state._buildCount }, state.build());
 }
 
 const StateHost = observer(StateHostView);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { FakeSystemNavigator, systemNavigator } from "../../platform/system_navigator";
 import { Navigator, pageRoute } from "../../utils/navigator";
 import { NavigatorHost } from "../../utils/navigator_view";
+import { screenView } from "./base";
 import { BaseRoute, BaseRouteState } from "./base_route";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -32,21 +33,26 @@ class _CounterScreenState extends BaseRouteState<{ label: string }> {
   }
 
   override build() {
-    return (
-      <button
-        type="button"
-        data-label={this.props.label}
-        onClick={() =>
-          this.setState(() => {
-            this.taps += 1;
-          })
-        }
-      >
-        {this.title!.toUpperCase()} {this.taps}
-      </button>
-    );
+    return <CounterView state={this} />;
   }
 }
+
+// A memoised view with the same props on every draw: setState must still redraw it.
+const CounterView = screenView(function CounterView({ state }: { state: _CounterScreenState }) {
+  return (
+    <button
+      type="button"
+      data-label={state.props.label}
+      onClick={() =>
+        state.setState(() => {
+          state.taps += 1;
+        })
+      }
+    >
+      {state.title!.toUpperCase()} {state.taps}
+    </button>
+  );
+});
 
 let restoreSystem: () => void;
 let container: HTMLDivElement;
