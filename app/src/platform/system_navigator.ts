@@ -68,10 +68,14 @@ export class BrowserSystemNavigator implements SystemNavigator {
 
   attach(handlers: BackHandlers): () => void {
     this.handlers = handlers;
-    // A reload keeps the history: the entry we start on may be one of our own already.
-    this.baseDepth = appEntry(history.state)?.depth ?? 1;
-    this.guard = false;
-    history.replaceState(withEntry(history.state, this.baseDepth), "");
+    const here = appEntry(history.state);
+    // Attached again while standing on our own guard (a remount): nothing changed.
+    if (!(this.guard && here?.depth === this.baseDepth + 1)) {
+      // A reload keeps the history: the entry we start on may be one of our own already.
+      this.baseDepth = here?.depth ?? 1;
+      this.guard = false;
+      history.replaceState(withEntry(history.state, this.baseDepth), "");
+    }
     window.addEventListener("popstate", this.onPopState);
     this.update();
     return () => {
