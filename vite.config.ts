@@ -13,6 +13,6 @@ export default defineConfig({
   },
   worker: { format: "es" },
   server: {
-    proxy: { "/api": "http://127.0.0.1:8080" },
+    proxy: { "/api": "http://127.0.0.1:8080", "/geo": "http://127.0.0.1:8080" },
   },
 });

@@ -38,11 +38,13 @@ async function start() {
   await LocaleProvider.restoreSavedLocale();
   installTheme();
   const root = createRoot(document.getElementById("root")!);
-  // The developer's component gallery, loaded only when asked for.
-  const screen = new URLSearchParams(location.search).has("gallery")
+  // Developer test pages, loaded only when asked for.
+  const query = new URLSearchParams(location.search);
+  const Screen = query.has("gallery")
     ? (await import("./dev/gallery")).Gallery
-    : App;
-  const Screen = screen;
+    : query.has("nav-demo")
+      ? (await import("./dev/nav_demo")).default
+      : App;
   root.render(
     <StrictMode>
       <LocaleScope>

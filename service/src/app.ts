@@ -12,6 +12,7 @@ import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { commerceRoutes } from "./routes/commerce.js";
 import { configRoutes } from "./routes/config.js";
+import { geoRoutes } from "./routes/geo.js";
 import { imageRoutes } from "./routes/images.js";
 import { pushRoutes } from "./routes/push.js";
 import type { Settings } from "./settings.js";
@@ -85,6 +86,7 @@ export async function buildService(db: DB, settings: Settings): Promise<Service>
     { prefix: "/api" },
   );
   await imageRoutes(app, ctx);
+  await geoRoutes(app, ctx);
 
   if (settings.appDist && existsSync(settings.appDist)) {
     await app.register(fastifyStatic, { root: settings.appDist, prefix: "/", index: ["index.html"] });

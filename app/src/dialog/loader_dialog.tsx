@@ -1,0 +1,25 @@
+import { dialogRoute } from "../utils/dialogs";
+import type { AppRoute } from "../utils/navigator";
+import { screenText } from "../utils/screen_texts";
+import styles from "./loader_dialog.module.css";
+
+/** A centred circular spinner on a transparent dialog. */
+export function LoaderDialog() {
+  return (
+    <div className={styles.loader} role="progressbar" aria-label={screenText("loading")} data-testid="loader">
+      <svg className={styles.spinner} viewBox="0 0 48 48" aria-hidden="true">
+        <circle cx="24" cy="24" r="20" />
+      </svg>
+    </div>
+  );
+}
+
+/** The blocking loader: a dialog route that a barrier tap does not close (back does). */
+export function loaderDialogRoute(): AppRoute<void> {
+  return dialogRoute<void>(<LoaderDialog />, {
+    barrierDismissible: false,
+    transition: "dialog",
+    name: "loader",
+    testId: "loader-route",
+  });
+}

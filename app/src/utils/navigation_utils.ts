@@ -1,0 +1,17 @@
+import type { ReactElement } from "react";
+import { AppRoute, type RouteOptions } from "./navigator";
+
+/** Route makers shared by the screens. */
+export class NavigationUtils {
+  /**
+   * A page route that slides the screen in from the trailing edge (the right, or the left in
+   * right-to-left) along the "ease" curve in 300 ms, and out the same way. It is opaque and the
+   * page below keeps its state. Push it on a navigator.
+   */
+  static createAnimatedRoute<T = unknown>(
+    screen: ReactElement,
+    options: Omit<RouteOptions, "kind" | "transition" | "opaque"> = {},
+  ): AppRoute<T> {
+    return new AppRoute<T>(screen, { ...options, kind: "page", transition: "slide", opaque: true });
+  }
+}

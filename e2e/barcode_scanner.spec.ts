@@ -1,0 +1,32 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ean13, fakeCamera, writeBarcodeVideo } from "./fake_camera";
+import { expect, test } from "./fixtures";
+
+// The fake camera plays a picture of this code; the file must exist before the browser starts.
+const CODE = ean13("400638133393");
+const video = join(mkdtempSync(join(tmpdir(), "velmora-scan-")), "barcode.y4m");
+writeBarcodeVideo(video, CODE);
+test.use(fakeCamera(video));
+
+test("the scanner reads the code the camera shows, then closes and releases the camera", async ({
+  page,
+  consoleErrors,
+  service,
+}) => {
+  expect(CODE).toBe("4006381333931");
+  const elsewhere: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).origin !== service.origin) elsewhere.push(r.url());
+  });
+  await page.goto("/?nav-demo");
+  await page.getByTestId("scan").click();
+  await expect(page.getByTestId("barcode-scanner")).toBeVisible();
+  await expect(page.getByTestId("scanned")).toHaveText(CODE, { timeout: 20_000 });
+  await expect(page.getByTestId("barcode-scanner")).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+  // The barcode reader's module came with the app.
+  expect(elsewhere).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
