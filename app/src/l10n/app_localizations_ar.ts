@@ -14,6 +14,37 @@ export const arabicMessages: Messages = {
   cropPicture: "قص الصورة",
 
   loading: "جارٍ التحميل",
+
+  catalogueProduct: "منتج",
+  categoryFruitsVegetables: "الفواكه والخضروات",
+  categoryDailyEssentials: "الاحتياجات اليومية",
+  categoryDairyBakery: "الألبان والمخبوزات",
+  categorySampleStaples: "مواد غذائية تجريبية",
+  productSampleRice: "أرز تجريبي",
+  productSampleSugar: "سكر تجريبي",
+  productSampleWheatAtta: "دقيق قمح تجريبي",
+  productSampleToorDal: "عدس تور تجريبي",
+  sampleProductDescription:
+    "منتج تجريبي للمعاينة فقط. السعر توضيحي؛ غير متاح للطلب. استبدل تفاصيل المنتج وأضف مخزونًا فعليًا قبل البيع.",
+  unitKg: "كجم",
+  unitG: "جم",
+  unitL: "لتر",
+  unitMl: "مل",
+
+  basketUpdateFailed: "تعذر تحديث سلتك. يرجى المحاولة مرة أخرى.",
+  basketNotReady: "سلتك غير جاهزة. يرجى المحاولة مرة أخرى.",
+  basketLoadFailed: "تعذر تحميل سلتك. يرجى المحاولة مرة أخرى.",
+  basketConfirmFailed: "تعذر تأكيد سلتك. تحقق من السلة وحاول مرة أخرى.",
+  basketAccountOrStoreChanged: "تم تغيير حسابك أو المتجر. أعد تحميل سلتك.",
+  basketSessionExpired: "انتهت جلستك. سجّل الدخول مجددًا لإدارة سلتك.",
+  basketSignIn: "سجّل الدخول لإدارة سلتك.",
+  basketNoConnection: "تحقق من اتصالك بالإنترنت وحاول مرة أخرى.",
+  basketUpdated: "تم تحديث سلتك.",
+  basketProductRemoved: "تمت إزالة المنتج من السلة.",
+  basketProductUnavailable: "لم يعد هذا المنتج متاحًا. حدّث سلتك.",
+  basketProductTaxIncomplete: "إعدادات ضريبة فئة هذا المنتج غير مكتملة. تواصل مع المتجر.",
+  basketPreviousItemsCleared: "سيتم إفراغ سلتك السابقة عند الطلب من متجر جديد.",
+  basketOnlyInStock: (count: string) => `المتوفر في المخزون ${count} فقط.`,
 };
 
 /**

@@ -19,6 +19,39 @@ export const englishMessages = {
 
   // Progress shown to assistive technology.
   loading: "Loading",
+
+  // Catalogue texts: a product without a name, and the built-in names of the sample catalogue.
+  catalogueProduct: "Product",
+  categoryFruitsVegetables: "Fruits & vegetables",
+  categoryDailyEssentials: "Daily essentials",
+  categoryDairyBakery: "Dairy & bakery",
+  categorySampleStaples: "Sample staples",
+  productSampleRice: "Sample Rice",
+  productSampleSugar: "Sample Sugar",
+  productSampleWheatAtta: "Sample Wheat Atta",
+  productSampleToorDal: "Sample Toor Dal",
+  sampleProductDescription:
+    "Sample catalogue item for preview only. Illustrative price; not available to order. Replace product details and add real stock before selling.",
+  unitKg: "KG",
+  unitG: "G",
+  unitL: "L",
+  unitMl: "ML",
+
+  // Basket messages of the service.
+  basketUpdateFailed: "Could not update your basket. Please try again.",
+  basketNotReady: "Your basket is not ready. Please try again.",
+  basketLoadFailed: "Your basket could not be loaded. Please try again.",
+  basketConfirmFailed: "Your basket could not be confirmed. Check your basket and try again.",
+  basketAccountOrStoreChanged: "Your account or store changed. Reload your basket.",
+  basketSessionExpired: "Your session has expired. Sign in again to manage your basket.",
+  basketSignIn: "Sign in to manage your basket.",
+  basketNoConnection: "Check your internet connection and try again.",
+  basketUpdated: "Your basket is updated.",
+  basketProductRemoved: "Product has been removed from cart.",
+  basketProductUnavailable: "This product is no longer available. Refresh your cart.",
+  basketProductTaxIncomplete: "This product has incomplete category tax settings. Contact the store.",
+  basketPreviousItemsCleared: "Your previous cart items will be cleared when you order from a new store.",
+  basketOnlyInStock: (count: string) => `Only ${count} available in stock.`,
 };
 
 type Table = typeof englishMessages;
