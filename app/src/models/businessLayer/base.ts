@@ -18,12 +18,17 @@ import { barcodeScanner, SCAN_CANCELLED } from "../../platform/barcode_scanner";
 import { deviceLocation } from "../../platform/device_location";
 import { type Placemark, reverseGeocoder } from "../../platform/reverse_geocoder";
 import { systemNavigator } from "../../platform/system_navigator";
+import { productPageLink } from "../../screens/products/product_page_link";
 import { logException } from "../../utils/debug_log";
+import { showDialog } from "../../utils/dialogs";
 import type { ScreenMessenger } from "../../utils/messenger";
-import { type AppRoute, appNavigator, type Navigator } from "../../utils/navigator";
+import { type AppRoute, appNavigator, type Navigator, pageRoute } from "../../utils/navigator";
 import { networkErrorSnackBar } from "../../utils/network_error_snack_bar";
 import { NavigatorContext, RouteContext } from "../../utils/route_context";
 import { screenText } from "../../utils/screen_texts";
+import { showToastMessage } from "../../utils/show_toast_message";
+import type { ImageModel } from "../image_model";
+import { contentMessage } from "./api_core";
 import { APIHelper } from "./api_helper";
 import { BusinessRule } from "./business_rule";
 import { global } from "./global";
@@ -312,11 +317,64 @@ export abstract class BaseState<P extends object = object> {
     }
   }
 
-  /**
-   * The product lookup of a scanned code (an empty code included). It arrives with the product
-   * page, which it opens.
-   */
-  async _getBarcodeResult(_code: string): Promise<void> {}
+  /** Looks the scanned code up (an empty code included) and opens the product it names. */
+  async _getBarcodeResult(code: string): Promise<void> {
+    try {
+      if (!(await this.br.checkConnectivity())) {
+        this.showNetworkErrorSnackBar();
+        return;
+      }
+      void this.showOnlyLoaderDialog();
+      const result = await this.apiHelper.barcodeScanResult(code);
+      this.hideLoader();
+      if (!result) return;
+      if (result.status === "1") {
+        const build = productPageLink.build;
+        if (this._mounted && result.data && build) void this.navigator.push(pageRoute(build(result.data)));
+      } else {
+        showToastMessage(contentMessage(result.message, screenText("somethingWentWrong")));
+      }
+    } catch (e) {
+      this.hideLoader();
+      logException(FILE, "_getBarcodeResult", e);
+    }
+  }
+
+  /** Shows the product's pictures in the zoomable gallery, from the first one. */
+  dialogToOpenImage(title: string, images: ImageModel[]): void {
+    try {
+      if (!this._mounted) throw new Error("The screen is not on screen.");
+      const navigator = this.navigator;
+      // The gallery is loaded on first use.
+      void import("../../dialog/open_image_dialog")
+        .then(({ OpenImageDialog }) =>
+          showDialog(createElement(OpenImageDialog, { images, initialIndex: 0, title }), {
+            navigator,
+            barrierDismissible: true,
+          }),
+        )
+        .catch((e) => logException(FILE, "dialogToOpenImage", e));
+    } catch (e) {
+      logException(FILE, "dialogToOpenImage", e);
+    }
+  }
+
+  /** Toggles the variant on the customer's wishlist; true when the service took the change. */
+  async addRemoveWishList(varientId: number): Promise<boolean> {
+    try {
+      void this.showOnlyLoaderDialog();
+      const result = await this.apiHelper.addRemoveWishList(varientId);
+      this.hideLoader();
+      if (!result) return false;
+      if (result.status === "1" || result.status === "2") return true;
+      if (this._mounted) showToastMessage(screenText("tryAgainLater"));
+      return false;
+    } catch (e) {
+      this.hideLoader();
+      logException(FILE, "addRemoveWishList", e);
+      return false;
+    }
+  }
 
   /** @internal The host gives the state its props and place on every draw. */
   _bind(props: P, route: AppRoute<unknown> | undefined, navigator: Navigator): void {

@@ -1,0 +1,117 @@
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { productPageLink } from "../../screens/products/product_page_link";
+import { mountScreenState } from "../../testing/screen_env";
+import { captureDebugLog } from "../../utils/debug_log";
+import { appNavigator } from "../../utils/navigator";
+import { Product } from "../category_product_model";
+import { ProductDetail } from "../product_detail_model";
+import { BaseRouteState } from "./base_route";
+import { DioResult } from "./dio_result";
+import { global } from "./global";
+
+class ProbeState extends BaseRouteState {
+  override build() {
+    return null;
+  }
+}
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  log = captureDebugLog();
+  global.languageCode = "en";
+  productPageLink.build = (detail) => createElement("div", { "data-product": detail.detail?.productId });
+});
+afterEach(() => {
+  log.restore();
+  productPageLink.build = undefined;
+  while (appNavigator.routes.length > 0) appNavigator.removeRoute(appNavigator.routes[0]);
+});
+
+function mount(options: { online?: boolean } = {}) {
+  const mounted = mountScreenState(new ProbeState(), { navigator: appNavigator });
+  mounted.state.br.checkConnectivity = async () => options.online ?? true;
+  return mounted;
+}
+
+const toast = () => appNavigator.current?.messenger.toast?.text;
+
+describe("barcode lookup", () => {
+  const detail = () => {
+    const d = new ProductDetail();
+    d.detail = Object.assign(new Product(), { productId: 42 });
+    return d;
+  };
+
+  it.each<[string, DioResult<ProductDetail> | undefined, string[], string | undefined]>([
+    [
+      "status 1 opens the product page with the found detail",
+      DioResult.of(200, "1", "", detail()),
+      ["product"],
+      undefined,
+    ],
+    [
+      "another status toasts the service's message",
+      DioResult.of(200, "0", "No product for this code"),
+      [],
+      "No product for this code",
+    ],
+    [
+      "a message with internal detail gives the fixed text",
+      DioResult.of(200, "0", "SQLSTATE[42S02]"),
+      [],
+      "Something went wrong. Please try again.",
+    ],
+    ["no result only closes the loader", undefined, [], undefined],
+  ])("%s", async (_name, result, pushed, toasted) => {
+    const { state } = mount();
+    const codes: string[] = [];
+    state.apiHelper.barcodeScanResult = async (code) => {
+      codes.push(code);
+      expect(appNavigator.routes).toHaveLength(2); // the loader is up while the lookup runs
+      return result;
+    };
+    await state._getBarcodeResult("4006381333931");
+    expect(codes).toEqual(["4006381333931"]);
+    const above = appNavigator.routes.slice(1).map(() => "product");
+    expect(above).toEqual(pushed);
+    expect(toast()).toBe(toasted);
+  });
+
+  it("offline shows the network snackbar and asks nothing", async () => {
+    const { state } = mount({ online: false });
+    let asked = false;
+    state.apiHelper.barcodeScanResult = async () => {
+      asked = true;
+      return undefined;
+    };
+    await state._getBarcodeResult("1");
+    expect(asked).toBe(false);
+    expect(appNavigator.current?.messenger.current).toBeDefined();
+  });
+});
+
+describe("wishlist toggle", () => {
+  it.each<[string, DioResult<boolean> | undefined, boolean, string | undefined]>([
+    ["added", DioResult.of(200, "1", "", true), true, undefined],
+    ["removed (status 2)", DioResult.of(200, "2"), true, undefined],
+    ["refused", DioResult.of(200, "0", "nope"), false, "Please try again after sometime."],
+    ["no reply", undefined, false, undefined],
+  ])("%s", async (_name, result, answer, toasted) => {
+    const { state } = mount();
+    state.apiHelper.addRemoveWishList = async () => result;
+    expect(await state.addRemoveWishList(7)).toBe(answer);
+    expect(appNavigator.routes).toHaveLength(1);
+    expect(toast()).toBe(toasted);
+  });
+
+  it("a failure closes the loader, is logged and answers false", async () => {
+    const { state } = mount();
+    state.apiHelper.addRemoveWishList = async () => {
+      throw new Error("boom");
+    };
+    expect(await state.addRemoveWishList(7)).toBe(false);
+    expect(appNavigator.routes).toHaveLength(1);
+    expect(log.lines).toEqual(["Exception - base - addRemoveWishList():boom"]);
+  });
+});
