@@ -24,7 +24,10 @@ export const screenTexts = {
   scannerCameraUnavailable: { en: "The camera is not available.", ar: "الكاميرا غير متاحة." },
   back: { en: "Back", ar: "رجوع" },
   tryAgainLater: { en: "Please try again after sometime.", ar: "يرجى المحاولة مرة أخرى بعد قليل." },
-  somethingWentWrong: { en: "Something went wrong. Please try again.", ar: "حدث خطأ ما. يرجى المحاولة مرة أخرى." },
+  somethingWentWrong: {
+    en: "Something went wrong. Please try again.",
+    ar: "حدث خطأ ما. يرجى المحاولة مرة أخرى.",
+  },
   loading: { en: "Loading", ar: "جارٍ التحميل" },
   pictureNotSupported: { en: "Picture not available", ar: "الصورة غير متاحة" },
   /** "{index}" and "{count}" are replaced. */
