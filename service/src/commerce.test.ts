@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { advanceOrders, orderByCartId } from "./lib/orders.js";
-import { addDays, storeDate } from "./lib/store_time.js";
+import { instantOpen } from "./lib/slots.js";
+import { addDays, storeDate, storeInstant } from "./lib/store_time.js";
 import { startTestService, type TestService } from "./testing.js";
 import { giveCheckoutAddress } from "./testing_commerce.js";
 
@@ -296,5 +297,27 @@ describe("orders over time", () => {
       const restore = svc.db.prepare("UPDATE time_slots SET capacity = ? WHERE slot_id = ?");
       for (const r of saved) restore.run(r.capacity, r.slot_id);
     }
+  });
+
+  it.each<[number, string, boolean]>([
+    [2, "08:00", false],
+    [2, "08:01", true],
+    [2, "20:59", true],
+    [2, "21:00", false],
+    [1, "21:30", true],
+  ])("takes instant deliveries at store %i at %s: %s", (store, time, open) => {
+    expect(instantOpen(svc.db, store, storeInstant("2024-05-01", time))).toBe(open);
+  });
+
+  it("offers instant delivery to members only", async () => {
+    const s = shopper();
+    await post("add_to_cart", { user_id: s.id, qty: 1, store_id: 1, varient_id: variants(1)[0] }, s.token);
+    giveCheckoutAddress(svc.db, s.id, 1);
+    const made = await post(
+      "make_order",
+      { user_id: s.id, delivery_date: "", time_slot: "instant" },
+      s.token,
+    );
+    expect([made.body.status, made.body.message]).toEqual(["0", "Instant delivery is for members only."]);
   });
 });

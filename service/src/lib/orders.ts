@@ -434,3 +434,22 @@ export function cancelOrder(db: DB, order: OrderRow, reason: string, at: Date): 
     },
   );
 }
+
+/**
+ * The customer's totals for the profile: orders placed (and not cancelled), and what the delivered
+ * ones cost and saved against their list prices and coupons (minor units).
+ */
+export function orderTotals(
+  db: DB,
+  customerId: number,
+): { orders: number; spentMinor: number; savedMinor: number } {
+  const row = stmt(
+    db,
+    `SELECT COUNT(*) AS orders,
+       COALESCE(SUM(CASE WHEN order_status = 'Completed' THEN total_minor END), 0) AS spent,
+       COALESCE(SUM(CASE WHEN order_status = 'Completed'
+         THEN products_mrp_minor - products_price_minor + coupon_discount_minor END), 0) AS saved
+     FROM orders WHERE customer_id = ? AND placed = 1 AND order_status <> 'Cancelled'`,
+  ).get(customerId) as { orders: number; spent: number; saved: number };
+  return { orders: row.orders, spentMinor: row.spent, savedMinor: row.saved };
+}

@@ -1,11 +1,21 @@
 import type { DB } from "../db/database.js";
 import { stmt } from "./catalogue_query.js";
-import { addDays, calendarDate, clockText, storeDate, storeInstant } from "./store_time.js";
+import {
+  addDays,
+  calendarDate,
+  clockText,
+  minutesOf,
+  STORE_UTC_OFFSET_MINUTES,
+  storeDate,
+  storeInstant,
+} from "./store_time.js";
 
 /** Deliveries can be booked from today up to this many days ahead. */
 export const BOOKING_DAYS = 10;
 /** A slot of today can be booked until this many minutes before it starts. */
 export const SLOT_LEAD_MINUTES = 60;
+/** Instant delivery stops this many minutes before the store closes. */
+export const INSTANT_STOPS_BEFORE_CLOSE_MINUTES = 60;
 
 export interface SlotRow {
   slot_id: number;
@@ -86,4 +96,17 @@ export function availableSlot(
   const wanted = text.trim().toLowerCase();
   const found = slotsOn(db, storeId, date, now).find((s) => s.text.toLowerCase() === wanted);
   return found?.available ? found.slot : null;
+}
+
+/** Whether the store takes instant deliveries now: open, and more than an hour before closing. */
+export function instantOpen(db: DB, storeId: number, now: Date): boolean {
+  const store = stmt(db, "SELECT store_opening_time, store_closing_time FROM stores WHERE id = ?").get(
+    storeId,
+  ) as { store_opening_time: string; store_closing_time: string } | undefined;
+  if (!store) return false;
+  const local = (now.getUTCHours() * 60 + now.getUTCMinutes() + STORE_UTC_OFFSET_MINUTES) % 1440;
+  return (
+    local > minutesOf(store.store_opening_time) &&
+    local < minutesOf(store.store_closing_time) - INSTANT_STOPS_BEFORE_CLOSE_MINUTES
+  );
 }

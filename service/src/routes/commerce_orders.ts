@@ -21,8 +21,16 @@ import {
   ordersJson,
 } from "../lib/orders.js";
 import { fail, ok } from "../lib/reply.js";
-import { availableSlot, BOOKING_DAYS, bookableDate, type SlotRow, slotsOn, slotText } from "../lib/slots.js";
-import { minutesOf, STORE_UTC_OFFSET_MINUTES, storeDate } from "../lib/store_time.js";
+import {
+  availableSlot,
+  BOOKING_DAYS,
+  bookableDate,
+  instantOpen,
+  type SlotRow,
+  slotsOn,
+  slotText,
+} from "../lib/slots.js";
+import { storeDate } from "../lib/store_time.js";
 import { debitWallet, notify, walletBalance } from "../lib/wallet.js";
 import { ownOrderRequest, ownRequest } from "./commerce_common.js";
 
@@ -30,25 +38,10 @@ import { ownOrderRequest, ownRequest } from "./commerce_common.js";
 export const ACTIVE_PAGE = 15;
 export const COMPLETED_PAGE = 15;
 export const CANCELLED_PAGE = 10;
-/** Instant delivery stops this long before the store closes. */
-const INSTANT_STOPS_BEFORE_CLOSE_MIN = 60;
 const MAX_REASON = 500;
 
 const DATE_OUT_OF_RANGE = `Choose a delivery date within the next ${BOOKING_DAYS} days.`;
 const OUT_OF_STOCK = "Some products are no longer in stock in the quantity you chose. Check your basket.";
-
-/** Whether the store takes instant deliveries now (open, and not within an hour of closing). */
-function instantOpen(db: DB, storeId: number, now: Date): boolean {
-  const store = stmt(db, "SELECT store_opening_time, store_closing_time FROM stores WHERE id = ?").get(
-    storeId,
-  ) as { store_opening_time: string; store_closing_time: string } | undefined;
-  if (!store) return false;
-  const local = (now.getUTCHours() * 60 + now.getUTCMinutes() + STORE_UTC_OFFSET_MINUTES) % 1440;
-  return (
-    local > minutesOf(store.store_opening_time) &&
-    local < minutesOf(store.store_closing_time) - INSTANT_STOPS_BEFORE_CLOSE_MIN
-  );
-}
 
 class Refusal extends Error {}
 

@@ -327,10 +327,7 @@ export class CommerceAPI extends CatalogueAPI {
       authorized: true,
       form: { user_id: this._userId() },
       test: "none",
-      data: (body) =>
-        body.data === undefined || body.data === null
-          ? undefined
-          : MembershipStatus.fromJson(this._contentMap(body.data)),
+      data: (body) => MembershipStatus.fromJson(this._contentMap(body.data)),
     });
   }
 
