@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { giveCheckoutAddress } from "../../../../service/src/testing_commerce";
 import { requestLimits } from "../../services/networking/api_request";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
@@ -221,6 +221,9 @@ describe("basket", () => {
 
 describe("orders and payment", () => {
   it("orders a basket, pays it from the wallet once, cancels it with a refund and orders it again", async () => {
+    // Every record the stand-in sends on the way reads without a stop.
+    const log = captureDebugLog();
+    onTestFinished(() => log.restore());
     const id = await shopper(50_000);
     const [a, b] = variants(2);
     const order = await orderFor(id, [
@@ -270,6 +273,7 @@ describe("orders and payment", () => {
       [b, 1],
     ]);
     expect((await api.showCart()).data?.totalItems).toBe(3);
+    expect(log.lines).toEqual([]);
   });
 
   it("pays cash on delivery for what the wallet does not cover", async () => {
@@ -455,7 +459,9 @@ describe("payment settings, coupons, membership and rewards", () => {
 });
 
 describe("wallet histories", () => {
-  it("reads the demo customer's recharges and spending with their decimals", async () => {
+  it("reads the demo customer's recharges, spending and orders without a reading stop", async () => {
+    const log = captureDebugLog();
+    onTestFinished(() => log.restore());
     await env.signIn();
     const recharges = await api.getWalletRechargeHistory(1);
     expect(recharges.status).toBe("1");
@@ -467,6 +473,12 @@ describe("wallet histories", () => {
     expect(spent.data?.length).toBe(3);
     expect(spent.data?.every((w) => typeof w.cartId === "string" && (w.paidByWallet ?? 0) > 0)).toBe(true);
     expect((await api.getWalletSpentHistory(2)).data).toEqual([]);
+    const completed = await api.getCompletedOrders(1);
+    expect(completed?.data?.map((o) => o.orderStatus)).toEqual(["Completed", "Completed", "Completed"]);
+    expect(completed?.data?.[0].completedTime).toBeInstanceOf(Date);
+    expect((await api.getActiveOrders(1))?.data).toHaveLength(1);
+    expect((await api.getCancelledOrders(1)).data).toHaveLength(1);
+    expect(log.lines).toEqual([]);
   });
 
   it.each<[string, object, string, string | undefined]>([

@@ -387,7 +387,7 @@ export class CommerceAPI extends CatalogueAPI {
     return this._contentList(data, (row) => {
       for (const key of ["amount", "paid_by_wallet"]) {
         const v = row[key];
-        if (v !== undefined && v !== null && parseDecimal(textForm(v)) === undefined) {
+        if (v !== undefined && v !== null && amountOf(v) === undefined) {
           throw new TypeError("Invalid wallet amount.");
         }
       }
