@@ -28,6 +28,7 @@ import { NavigatorContext, RouteContext } from "../../utils/route_context";
 import { screenText } from "../../utils/screen_texts";
 import { showToastMessage } from "../../utils/show_toast_message";
 import type { ImageModel } from "../image_model";
+import { MembershipStatus } from "../membership_status_model";
 import { contentMessage } from "./api_core";
 import { APIHelper } from "./api_helper";
 import { BusinessRule } from "./business_rule";
@@ -299,6 +300,30 @@ export abstract class BaseState<P extends object = object> {
    * store endpoints; until then the position and the place name are all that locating gives.
    */
   async getNearByStore(): Promise<void> {}
+
+  /**
+   * The customer's membership state; an empty record offline or when the service refuses,
+   * absent only when the operation itself failed.
+   */
+  async checkMemberShipStatus(): Promise<MembershipStatus | undefined> {
+    try {
+      let answer = new MembershipStatus();
+      if (!(await this.br.checkConnectivity())) {
+        this.showNetworkErrorSnackBar();
+        return answer;
+      }
+      void this.showOnlyLoaderDialog();
+      const result = await this.apiHelper.membershipStatus();
+      this.hideLoader();
+      if (result?.status === "1" && result.data) answer = result.data;
+      else if (result) showToastMessage(contentMessage(result.message, screenText("somethingWentWrong")));
+      return answer;
+    } catch (e) {
+      this.hideLoader();
+      logException(FILE, "checkMemberShipStatus", e);
+      return undefined;
+    }
+  }
 
   /** Scans a barcode with the camera and looks the code up; a cancelled scan ends here. */
   async openBarcodeScanner(): Promise<void> {

@@ -5,6 +5,7 @@ import { mountScreenState } from "../../testing/screen_env";
 import { captureDebugLog } from "../../utils/debug_log";
 import { appNavigator } from "../../utils/navigator";
 import { Product } from "../category_product_model";
+import { MembershipStatus } from "../membership_status_model";
 import { ProductDetail } from "../product_detail_model";
 import { BaseRouteState } from "./base_route";
 import { DioResult } from "./dio_result";
@@ -113,5 +114,34 @@ describe("wishlist toggle", () => {
     expect(await state.addRemoveWishList(7)).toBe(false);
     expect(appNavigator.routes).toHaveLength(1);
     expect(log.lines).toEqual(["Exception - base - addRemoveWishList():boom"]);
+  });
+});
+
+describe("membership check", () => {
+  it.each<[string, DioResult<MembershipStatus> | undefined, string | undefined, string | undefined]>([
+    [
+      "running",
+      DioResult.of(200, "1", "", Object.assign(new MembershipStatus(), { status: "running" })),
+      "running",
+      undefined,
+    ],
+    ["refused with a message", DioResult.of(200, "0", "No active plan"), undefined, "No active plan"],
+    ["no reply", undefined, undefined, undefined],
+  ])("%s", async (_name, result, status, toasted) => {
+    const { state } = mount();
+    state.apiHelper.membershipStatus = async () => result;
+    const answer = await state.checkMemberShipStatus();
+    expect(answer).toBeInstanceOf(MembershipStatus);
+    expect(answer?.status).toBe(status);
+    expect(appNavigator.routes).toHaveLength(1);
+    expect(toast()).toBe(toasted);
+  });
+
+  it("offline answers an empty record without asking", async () => {
+    const { state } = mount({ online: false });
+    state.apiHelper.membershipStatus = async () => {
+      throw new Error("must not be asked");
+    };
+    expect((await state.checkMemberShipStatus())?.status).toBeUndefined();
   });
 });
