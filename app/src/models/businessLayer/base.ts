@@ -94,6 +94,20 @@ export function placeLabel(place: Placemark): string | undefined {
  * only runs while mounted. `build` draws the screen, usually `<TheView state={this} />` with a
  * view made by `screenView`: it redraws for MobX observables it reads and on every `setState`.
  */
+/** The preference that remembers the last delivery coordinates. */
+export const LAST_LOCATION_KEY = "lastloc";
+
+/** A coordinate as its shortest decimal text; a whole number keeps ".0". */
+function coordinateText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** "latitude|longitude", the stored form of the last delivery coordinates. */
+export function lastLocationText(latitude: number, longitude: number): string {
+  return `${coordinateText(latitude)}|${coordinateText(longitude)}`;
+}
+
 export abstract class BaseState<P extends object = object> {
   /** The screen's own service client, made with the state and never replaced. */
   readonly apiHelper = new APIHelper();
@@ -296,10 +310,40 @@ export abstract class BaseState<P extends object = object> {
   }
 
   /**
-   * The nearest store for the current coordinates. The store lookup itself arrives with the
-   * store endpoints; until then the position and the place name are all that locating gives.
+   * The nearest store for the current coordinates. A found store becomes the chosen one (and,
+   * where the service asks for it, the coordinates are remembered); for a signed-in customer the
+   * push-token record, the addresses and the profile follow. Nothing here rebuilds the screen.
    */
-  async getNearByStore(): Promise<void> {}
+  async getNearByStore(): Promise<void> {
+    try {
+      const result = await this.apiHelper.getNearbyStore();
+      const customerId = global.currentUser.id;
+      const signedIn = customerId !== undefined && customerId >= 1;
+      if (result?.status === "1") {
+        global.nearStoreModel = result.data;
+        if (global.appInfo.lastLoc === 1) {
+          const store = global.preferenceStore;
+          if (!store) throw new Error("The preference store is not open.");
+          const latitude = global.currentLatitude;
+          const longitude = global.currentLongitude;
+          if (latitude !== undefined && longitude !== undefined) {
+            void store.setString(LAST_LOCATION_KEY, lastLocationText(latitude, longitude));
+          }
+        }
+        if (signedIn) {
+          await this.apiHelper.updateFirebaseUserFcmToken(customerId, global.deviceToken);
+          await global.userProfileController.getUserAddressList();
+        }
+      } else if (result?.status === "0") {
+        global.nearStoreModel = undefined;
+        global.locationMessage = contentMessage(result.message, "") || undefined;
+      }
+      if (signedIn) await global.userProfileController.getMyProfile();
+    } catch (e) {
+      this.hideLoader();
+      logException(FILE, "getNearByStore", e);
+    }
+  }
 
   /**
    * The customer's membership state; an empty record offline or when the service refuses,
