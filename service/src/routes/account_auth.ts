@@ -270,7 +270,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     }
     if (!matches) {
       return fail(
-        say(request, "The email or password is not correct.", "البريد الإلكتروني أو كلمة المرور غير صحيحة."),
+        say(request, "These sign-in details are not correct.", "البريد الإلكتروني أو كلمة المرور غير صحيحة."),
       );
     }
     if (row.block) return sendError(reply, 403, BLOCKED);
