@@ -52,6 +52,35 @@ export const englishMessages = {
   basketProductTaxIncomplete: "This product has incomplete category tax settings. Contact the store.",
   basketPreviousItemsCleared: "Your previous cart items will be cleared when you order from a new store.",
   basketOnlyInStock: (count: string) => `Only ${count} available in stock.`,
+
+  // The sign-in screen.
+  loginSkip: "Skip",
+  loginHeading: "Enter email and password",
+  loginFor: "for",
+  loginRegistration: "Login / Registration",
+  email: "Email",
+  password: "Password",
+  forgotPassword: "Forgot Password",
+  login: "Login",
+  loginInvalidEmail: "Please enter your valid email id",
+  loginEnterPassword: "Please enter your password",
+  loginCreateAccount: "Create an account",
+  loginWithSms: "Sign in with SMS",
+  loginNoAccount: "No account was found for this email. Choose Create an account to register.",
+  loginFailed: "Sign in could not be completed. Check your connection and try again.",
+
+  // The profile tab.
+  userProfile: "User Profile",
+  editProfile: "Edit profile",
+  profileUser: "User",
+  phoneNumber: "Phone Number",
+  address: "Address",
+  nothingToSee: "Nothing is yet to see here",
+  changePassword: "Change Password",
+  smsPhoneVerified: "Phone verified for SMS sign-in",
+  smsPhoneVerify: "Verify phone for SMS sign-in",
+  smsPhoneVerifiedDetail: "Your account can use SMS sign-in.",
+  smsPhoneVerifyDetail: "Send a code to the phone on your account.",
 };
 
 type Table = typeof englishMessages;
