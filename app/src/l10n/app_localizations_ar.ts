@@ -45,10 +45,42 @@ export const arabicMessages: Messages = {
   basketProductTaxIncomplete: "إعدادات ضريبة فئة هذا المنتج غير مكتملة. تواصل مع المتجر.",
   basketPreviousItemsCleared: "سيتم إفراغ سلتك السابقة عند الطلب من متجر جديد.",
   basketOnlyInStock: (count: string) => `المتوفر في المخزون ${count} فقط.`,
+
+  startupError: "تعذر تحميل مشترياتك. تحقق من اتصالك وحاول مرة أخرى.",
+  tryAgain: "المحاولة مرة أخرى",
+  introNext: "Next",
+  introGetStarted: "Get Started",
+
+  navHome: "المنزل",
+  navSearch: "البحث",
+  navCart: "السلة",
+  navOrder: "الطلب",
+  navProfile: "الملف الشخصي",
+
+  menuOpen: "القائمة",
+  menuClose: "إغلاق القائمة",
+  menuLoginSignUp: "تسجيل الدخول / إنشاء حساب",
+  menuAllCategories: "جميع الفئات",
+  menuTopDeals: "أفضل العروض",
+  menuProductRequest: "طلب توفير منتج",
+  menuWishList: "قائمة المفضلة",
+  menuCoupons: "القسائم",
+  menuMembership: "العضوية",
+  menuRewards: "المكافآت",
+  menuWallet: "محفظتي",
+  menuReferAndEarn: "ادعُ واكسب",
+  menuAppSettings: "إعدادات التطبيق",
+  menuSelectLanguage: "اختيار اللغة",
+  menuContactUs: "تواصل معنا",
+  menuAboutUs: "من نحن",
+  menuTermsOfService: "شروط الخدمة",
+  menuSignUp: "إنشاء حساب",
+  menuLogout: "تسجيل الخروج",
+  logoutQuestion: "هل تريد بالتأكيد تسجيل الخروج من التطبيق؟",
 };
 
 /**
  * Keys whose text has no Arabic form and is shown in English in both languages. Their Arabic
  * entry repeats the English text; nothing else may.
  */
-export const englishOnlyKeys: ReadonlySet<MessageKey> = new Set<MessageKey>([]);
+export const englishOnlyKeys: ReadonlySet<MessageKey> = new Set<MessageKey>(["introNext", "introGetStarted"]);
