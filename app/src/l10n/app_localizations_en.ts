@@ -53,6 +53,41 @@ export const englishMessages = {
   basketPreviousItemsCleared: "Your previous cart items will be cleared when you order from a new store.",
   basketOnlyInStock: (count: string) => `Only ${count} available in stock.`,
 
+  // Start-up.
+  startupError: "We could not load your groceries. Check your connection and try again.",
+  tryAgain: "Try again",
+  introNext: "Next",
+  introGetStarted: "Get Started",
+
+  // The home shell's bar.
+  navHome: "Home",
+  navSearch: "Search",
+  navCart: "Cart",
+  navOrder: "Order",
+  navProfile: "Profile",
+
+  // The side menu.
+  menuOpen: "Menu",
+  menuClose: "Close menu",
+  menuLoginSignUp: "Login/SignUp",
+  menuAllCategories: "All Categories",
+  menuTopDeals: "Top Deals",
+  menuProductRequest: "Make Product Request",
+  menuWishList: "WishList",
+  menuCoupons: "Coupons",
+  menuMembership: "Membership",
+  menuRewards: "Rewards",
+  menuWallet: "My Wallet",
+  menuReferAndEarn: "Refer & Earn",
+  menuAppSettings: "App Settings",
+  menuSelectLanguage: "Select Language",
+  menuContactUs: "Contact Us",
+  menuAboutUs: "About Us",
+  menuTermsOfService: "Terms Of Service",
+  menuSignUp: "Sign Up",
+  menuLogout: "Logout",
+  logoutQuestion: "Are you sure you want to logout from the app?",
+
   // The sign-in screen.
   loginSkip: "Skip",
   loginHeading: "Enter email and password",
