@@ -10,13 +10,13 @@ import { apiSuite } from "../../testing/api_suite";
 import { mountScreenState } from "../../testing/screen_env";
 import { Navigator, pageRoute } from "../../utils/navigator";
 import { VelmoraPush } from "../../velmora_push";
-import { _LoginScreenState, homeShell, loginLimits, loginScreenLinks } from "./login_screen";
+import { _LoginScreenState, loginLimits, loginScreenLinks } from "./login_screen";
 
 const NO_ACCOUNT = "No account was found for this email. Choose Create an account to register.";
 const FAILED = "Sign in could not be completed. Check your connection and try again.";
 const LAYER_FAILED = "Sign in could not be completed. Please try again.";
 
-function HomeScreen() {
+function SmsScreen() {
   return null;
 }
 function SignUpScreen(_props: { user: CurrentUser }) {
@@ -34,7 +34,6 @@ let env: ApiEnv;
 let restorePush: () => void;
 beforeAll(() => {
   env = suite.env;
-  homeShell.screen = () => createElement(HomeScreen);
 });
 beforeEach(() => {
   VelmoraPush._reset();
@@ -199,7 +198,7 @@ describe("the other ways on", () => {
     ["SMS sign-in off", false, false, false],
     ["no configuration loaded", undefined, false, false],
   ])("the SMS entry with %s", (_name, enabled, keyboardOpen, shown) => {
-    loginScreenLinks.smsSignIn = () => createElement(HomeScreen);
+    loginScreenLinks.smsSignIn = () => createElement(SmsScreen);
     global.appInfo = new AppInfo();
     if (enabled !== undefined) global.appInfo.smsOtpEnabled = enabled;
     const { state } = mountLogin("", "");
