@@ -291,7 +291,7 @@ const LoginView = screenView(function LoginView({ state }: { state: _LoginScreen
         )}
         {state._errorText && (
           <p className={styles.error} role="alert" data-testid="login-error">
-            {state._errorText}
+            <bdi>{state._errorText}</bdi>
           </p>
         )}
         <BottomButton
