@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TEST_DEMO_EMAIL, TEST_DEMO_PASSWORD } from "../../../../service/src/testing";
 import { AppInfo } from "../../models/app_info_model";
+import { DioResult } from "../../models/businessLayer/dio_result";
 import { global } from "../../models/businessLayer/global";
 import type { CurrentUser } from "../../models/user_model";
 import { FakePushMessaging, pushMessaging } from "../../platform/messaging";
@@ -117,6 +118,17 @@ describe("sign-in", () => {
     expect([state._errorText, state._isBusy]).toEqual([error, false]);
     expect(await storedSession()).toBeNull();
     expect(names(navigator)).toEqual(["IntroScreen", "screen-under-test"]);
+  });
+
+  it.each([
+    ["an internal detail", "SQLSTATE[HY000]: connection lost"],
+    ["markup", "<b>Refused</b>"],
+    ["no message at all", ""],
+  ])("replaces a refusal's message with %s by the screen's own text", async (_name, message) => {
+    const { state } = mountLogin("a@b.test", "pw");
+    vi.spyOn(state.apiHelper, "loginWithEmail").mockResolvedValue(DioResult.of(200, "0", message));
+    await state.loginWithEmail();
+    expect(state._errorText).toBe(FAILED);
   });
 
   it("ends a reply slower than its wait with the screen's text, idle again", async () => {
