@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { buildService } from "./app.js";
 import { openDatabase } from "./db/database.js";
 import { seedDemoCustomer } from "./seed/core.js";
-import { seedDatabase } from "./seed/index.js";
+import { seedDatabase, seedDemoHistory } from "./seed/index.js";
 import { settingsFromEnv } from "./settings.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -11,6 +11,7 @@ const settings = settingsFromEnv(root);
 const db = openDatabase(settings.databasePath);
 seedDatabase(db);
 const demo = await seedDemoCustomer(db, settings.demoEmail, settings.demoPassword);
+seedDemoHistory(db, settings.demoEmail);
 const { app, ctx } = await buildService(db, settings);
 
 // Stand-in for the SMS gateway: the one place a one-time code appears.

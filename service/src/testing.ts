@@ -4,7 +4,7 @@ import { type DB, openDatabase } from "./db/database.js";
 import type { ServiceContext } from "./lib/context.js";
 import { createSession } from "./lib/sessions.js";
 import { referralCode, seedDemoCustomer } from "./seed/core.js";
-import { seedDatabase } from "./seed/index.js";
+import { seedDatabase, seedDemoHistory } from "./seed/index.js";
 
 export const TEST_DEMO_EMAIL = "demo@velmora.test";
 export const TEST_DEMO_PASSWORD = "demo-pass-1234";
@@ -29,6 +29,7 @@ export async function startTestService(options: { appDist?: string } = {}): Prom
   const db = openDatabase(":memory:");
   seedDatabase(db);
   await seedDemoCustomer(db, TEST_DEMO_EMAIL, TEST_DEMO_PASSWORD);
+  seedDemoHistory(db, TEST_DEMO_EMAIL);
   const { app, ctx } = await buildService(db, {
     host: "127.0.0.1",
     port: 0,

@@ -1,13 +1,96 @@
-import { makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Address } from "../models/address_model";
-import { CurrentUser } from "../models/user_model";
+import { APIHelper } from "../models/businessLayer/api_helper";
+import { currentCustomerId, global } from "../models/businessLayer/global";
+import type { CurrentUser } from "../models/user_model";
+import { BaseController } from "../services/base_controller";
+import { logException } from "../utils/debug_log";
 
-/** The one global instance that holds the customer's profile and address list. */
-export class UserProfileController {
-  currentUser: CurrentUser = new CurrentUser();
+const FILE = "user_profile_controller";
+
+/**
+ * The signed-in customer's profile and delivery addresses; one instance for the whole process,
+ * reached through `global.userProfileController`.
+ *
+ * The `global` module creates it, so it builds on `BaseController` alone: a base class from the
+ * request layer, which itself reads `global`, would not yet be defined when `global` loads.
+ */
+export class UserProfileController extends BaseController {
+  apiHelper = new APIHelper();
+  /** The customer last loaded; none until then. */
+  currentUser: CurrentUser | undefined = undefined;
   addressList: Address[] = [];
+  isProfileLoaded = false;
+  isAddressLoaded = false;
 
   constructor() {
-    makeObservable(this, { currentUser: observableRef, addressList: observableRef });
+    super();
+    makeObservable(this, {
+      currentUser: observableRef,
+      addressList: observableRef,
+      isProfileLoaded: observable,
+      isAddressLoaded: observable,
+      setAddressList: action,
+    });
+  }
+
+  /** Reloads the signed-in customer; a guest's call does nothing. Never throws. */
+  async getMyProfile(): Promise<void> {
+    if (currentCustomerId() < 1) return;
+    try {
+      const result = await this.apiHelper.myProfile();
+      runInAction(() => {
+        if (result.status === "1" && result.data) {
+          this.currentUser = result.data;
+          global.currentUser = result.data;
+        }
+        this.isProfileLoaded = true;
+      });
+      this.update();
+    } catch (error) {
+      logException(FILE, "_getMyProfile", error);
+    }
+  }
+
+  /** Reloads the delivery addresses into this list and the process-wide one. Never throws. */
+  async getUserAddressList(): Promise<void> {
+    try {
+      const result = await this.apiHelper.getAddressList();
+      runInAction(() => {
+        if (Array.isArray(result.data)) this.setAddressList([...result.data]);
+        this.isAddressLoaded = true;
+      });
+      this.update();
+    } catch (error) {
+      logException(FILE, "_init", error);
+    }
+  }
+
+  /** Replaces this list, and the process-wide one with a copy of it. */
+  setAddressList(addresses: Address[]): void {
+    this.addressList = addresses;
+    global.addressList = [...addresses];
+  }
+
+  /**
+   * Deletes the address at `position` of `addressList`. Once the service confirms, the address
+   * with that id leaves this list and the process-wide one, wherever it then stands. Never throws.
+   */
+  async removeUserAddress(position: number): Promise<void> {
+    try {
+      if (!Number.isInteger(position) || position < 0 || position >= this.addressList.length)
+        throw new RangeError(`No address at position ${position}`);
+      const addressId = this.addressList[position].addressId;
+      const result = await this.apiHelper.removeAddress(addressId);
+      if (result?.status === "1") {
+        runInAction(() => {
+          this.addressList = this.addressList.filter((a) => a.addressId !== addressId);
+          global.addressList = global.addressList.filter((a) => a.addressId !== addressId);
+        });
+      }
+      this.update();
+    } catch (error) {
+      logException(FILE, "_removeAddress", error);
+    }
   }
 }

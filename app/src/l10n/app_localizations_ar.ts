@@ -77,10 +77,48 @@ export const arabicMessages: Messages = {
   menuSignUp: "إنشاء حساب",
   menuLogout: "تسجيل الخروج",
   logoutQuestion: "هل تريد بالتأكيد تسجيل الخروج من التطبيق؟",
+  loginSkip: "تخطي",
+  loginHeading: "أدخل البريد الإلكتروني وكلمة المرور",
+  loginFor: "لـ",
+  loginRegistration: "تسجيل الدخول / التسجيل",
+  email: "البريد الإلكتروني",
+  password: "كلمة المرور",
+  forgotPassword: "نسيت كلمة المرور",
+  login: "تسجيل الدخول",
+  loginInvalidEmail: "يرجى إدخال بريد إلكتروني صالح",
+  loginEnterPassword: "يرجى إدخال كلمة المرور",
+  loginCreateAccount: "Create an account",
+  loginWithSms: "Sign in with SMS",
+  loginNoAccount: "No account was found for this email. Choose Create an account to register.",
+  loginFailed: "Sign in could not be completed. Check your connection and try again.",
+
+  userProfile: "الملف الشخصي",
+  editProfile: "تعديل الملف الشخصي",
+  profileUser: "User",
+  phoneNumber: "رقم الهاتف",
+  address: "العنوان",
+  nothingToSee: "لا يوجد محتوى لعرضه حاليًا",
+  changePassword: "تغيير كلمة المرور",
+  smsPhoneVerified: "Phone verified for SMS sign-in",
+  smsPhoneVerify: "Verify phone for SMS sign-in",
+  smsPhoneVerifiedDetail: "Your account can use SMS sign-in.",
+  smsPhoneVerifyDetail: "Send a code to the phone on your account.",
 };
 
 /**
  * Keys whose text has no Arabic form and is shown in English in both languages. Their Arabic
  * entry repeats the English text; nothing else may.
  */
-export const englishOnlyKeys: ReadonlySet<MessageKey> = new Set<MessageKey>(["introNext", "introGetStarted"]);
+export const englishOnlyKeys: ReadonlySet<MessageKey> = new Set<MessageKey>([
+  "introNext",
+  "introGetStarted",
+  "loginCreateAccount",
+  "loginWithSms",
+  "loginNoAccount",
+  "loginFailed",
+  "profileUser",
+  "smsPhoneVerified",
+  "smsPhoneVerify",
+  "smsPhoneVerifiedDetail",
+  "smsPhoneVerifyDetail",
+]);

@@ -87,6 +87,34 @@ export const englishMessages = {
   menuSignUp: "Sign Up",
   menuLogout: "Logout",
   logoutQuestion: "Are you sure you want to logout from the app?",
+  // The sign-in screen.
+  loginSkip: "Skip",
+  loginHeading: "Enter email and password",
+  loginFor: "for",
+  loginRegistration: "Login / Registration",
+  email: "Email",
+  password: "Password",
+  forgotPassword: "Forgot Password",
+  login: "Login",
+  loginInvalidEmail: "Please enter your valid email id",
+  loginEnterPassword: "Please enter your password",
+  loginCreateAccount: "Create an account",
+  loginWithSms: "Sign in with SMS",
+  loginNoAccount: "No account was found for this email. Choose Create an account to register.",
+  loginFailed: "Sign in could not be completed. Check your connection and try again.",
+
+  // The profile tab.
+  userProfile: "User Profile",
+  editProfile: "Edit profile",
+  profileUser: "User",
+  phoneNumber: "Phone Number",
+  address: "Address",
+  nothingToSee: "Nothing is yet to see here",
+  changePassword: "Change Password",
+  smsPhoneVerified: "Phone verified for SMS sign-in",
+  smsPhoneVerify: "Verify phone for SMS sign-in",
+  smsPhoneVerifiedDetail: "Your account can use SMS sign-in.",
+  smsPhoneVerifyDetail: "Send a code to the phone on your account.",
 };
 
 type Table = typeof englishMessages;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { basketLineCount } from "../lib/basket.js";
 import { customerOf, ownUserId, type ServiceContext } from "../lib/context.js";
 import { readForm } from "../lib/form.js";
 import { fromMinor } from "../lib/money.js";
@@ -48,6 +49,7 @@ export async function configRoutes(app: FastifyInstance, ctx: ServiceContext) {
       if (row) {
         body.userwallet = fromMinor(row.wallet_minor);
         body.sms_login_linked = row.user_phone && row.is_verified ? 1 : 0;
+        body.total_items = basketLineCount(ctx.db, customerId);
       }
     }
     return body;

@@ -1,6 +1,7 @@
 import type { DB } from "../db/database.js";
 import { seedAccount } from "./account.js";
 import { seedCatalogue } from "./catalogue.js";
+import { seedCommerce, seedDemoCommerce } from "./commerce.js";
 import { seedCore } from "./core.js";
 
 /** Fills an empty database; each part runs once, so a second start reuses the data. */
@@ -8,4 +9,13 @@ export function seedDatabase(db: DB): void {
   seedCore(db);
   seedAccount(db);
   seedCatalogue(db);
+  seedCommerce(db);
+}
+
+/** Gives the demo customer (once created) a history to show: orders, wallet, notifications. */
+export function seedDemoHistory(db: DB, email: string): void {
+  const demo = db.prepare("SELECT id FROM customers WHERE email = ?").get(email) as
+    | { id: number }
+    | undefined;
+  if (demo) seedDemoCommerce(db, demo.id);
 }

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach } from "vitest";
+import { Product } from "../models/category_product_model";
+import { Variant } from "../models/variant_model";
+import { clock, FakeClock } from "../services/clock";
+
+/** A promise that the test settles by hand, to decide when a reply arrives. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Puts a fake clock in place for each test of the file; the returned function gives it. */
+export function fakeClockPerTest(): () => FakeClock {
+  let fake = new FakeClock();
+  let restore: () => void = () => {};
+  beforeEach(() => {
+    fake = new FakeClock();
+    restore = clock.override(fake);
+  });
+  afterEach(() => restore());
+  return () => fake;
+}
+
+/** A product record with the given fields and packs. */
+export function product(fields: Partial<Product> = {}, packs: Partial<Variant>[] = []): Product {
+  const p = Object.assign(new Product(), fields);
+  p.varients = packs.map((v) => Object.assign(new Variant(), v));
+  return p;
+}
+
+/** `count` products with ids from `from` on. */
+export function products(count: number, from = 1): Product[] {
+  return Array.from({ length: count }, (_, i) =>
+    product({ productId: from + i, productName: `P${from + i}` }),
+  );
+}
