@@ -16,6 +16,7 @@ function IntroMark() {
 
 let env: ApiEnv;
 let log: ReturnType<typeof captureDebugLog>;
+let restorePush: () => void;
 const saved = { ...splashDestinations };
 const savedLimits = { ...splashLimits };
 
@@ -31,10 +32,11 @@ beforeEach(() => {
   splashDestinations.intro = async () => <IntroMark />;
   env.prefs.values.clear();
   env.service.ctx.faults.clear();
-  pushMessaging.override(new FakePushMessaging());
+  restorePush = pushMessaging.override(new FakePushMessaging());
 });
 afterEach(() => {
   log.restore();
+  restorePush();
   Object.assign(splashDestinations, saved);
   Object.assign(splashLimits, savedLimits);
 });
@@ -149,7 +151,8 @@ describe("the configuration", () => {
     env.service.ctx.faults.set("/api/app_notice", { status: 500, body: {} });
     const push = new FakePushMessaging();
     push.getToken = () => Promise.reject(new Error("no provider"));
-    pushMessaging.override(push);
+    restorePush();
+    restorePush = pushMessaging.override(push);
     const { went } = await startSplash();
     expect(went).toBe("IntroMark");
     expect([global.appNotice, global.deviceToken]).toEqual([undefined, ""]);
