@@ -77,6 +77,7 @@ export const arabicMessages: Messages = {
   menuSignUp: "إنشاء حساب",
   menuLogout: "تسجيل الخروج",
   logoutQuestion: "هل تريد بالتأكيد تسجيل الخروج من التطبيق؟",
+
   loginSkip: "تخطي",
   loginHeading: "أدخل البريد الإلكتروني وكلمة المرور",
   loginFor: "لـ",
@@ -121,4 +122,6 @@ export const englishOnlyKeys: ReadonlySet<MessageKey> = new Set<MessageKey>([
   "smsPhoneVerify",
   "smsPhoneVerifiedDetail",
   "smsPhoneVerifyDetail",
+  "introNext",
+  "introGetStarted",
 ]);

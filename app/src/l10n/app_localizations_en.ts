@@ -87,6 +87,7 @@ export const englishMessages = {
   menuSignUp: "Sign Up",
   menuLogout: "Logout",
   logoutQuestion: "Are you sure you want to logout from the app?",
+
   // The sign-in screen.
   loginSkip: "Skip",
   loginHeading: "Enter email and password",

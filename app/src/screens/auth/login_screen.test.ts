@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TEST_DEMO_EMAIL, TEST_DEMO_PASSWORD } from "../../../../service/src/testing";
 import { AppInfo } from "../../models/app_info_model";
+import { DioResult } from "../../models/businessLayer/dio_result";
 import { global } from "../../models/businessLayer/global";
 import type { CurrentUser } from "../../models/user_model";
 import { FakePushMessaging, pushMessaging } from "../../platform/messaging";
@@ -10,13 +11,13 @@ import { apiSuite } from "../../testing/api_suite";
 import { mountScreenState } from "../../testing/screen_env";
 import { Navigator, pageRoute } from "../../utils/navigator";
 import { VelmoraPush } from "../../velmora_push";
-import { _LoginScreenState, homeShell, loginLimits, loginScreenLinks } from "./login_screen";
+import { _LoginScreenState, loginLimits, loginScreenLinks } from "./login_screen";
 
 const NO_ACCOUNT = "No account was found for this email. Choose Create an account to register.";
 const FAILED = "Sign in could not be completed. Check your connection and try again.";
 const LAYER_FAILED = "Sign in could not be completed. Please try again.";
 
-function HomeScreen() {
+function SmsScreen() {
   return null;
 }
 function SignUpScreen(_props: { user: CurrentUser }) {
@@ -34,7 +35,6 @@ let env: ApiEnv;
 let restorePush: () => void;
 beforeAll(() => {
   env = suite.env;
-  homeShell.screen = () => createElement(HomeScreen);
 });
 beforeEach(() => {
   VelmoraPush._reset();
@@ -120,6 +120,17 @@ describe("sign-in", () => {
     expect(names(navigator)).toEqual(["IntroScreen", "screen-under-test"]);
   });
 
+  it.each([
+    ["an internal detail", "SQLSTATE[HY000]: connection lost"],
+    ["markup", "<b>Refused</b>"],
+    ["no message at all", ""],
+  ])("replaces a refusal's message with %s by the screen's own text", async (_name, message) => {
+    const { state } = mountLogin("a@b.test", "pw");
+    vi.spyOn(state.apiHelper, "loginWithEmail").mockResolvedValue(DioResult.of(200, "0", message));
+    await state.loginWithEmail();
+    expect(state._errorText).toBe(FAILED);
+  });
+
   it("ends a reply slower than its wait with the screen's text, idle again", async () => {
     loginLimits.replyMs = 100;
     fault("login_with_email", { delayMs: 1000, status: 200, body: { status: "2" } });
@@ -199,7 +210,7 @@ describe("the other ways on", () => {
     ["SMS sign-in off", false, false, false],
     ["no configuration loaded", undefined, false, false],
   ])("the SMS entry with %s", (_name, enabled, keyboardOpen, shown) => {
-    loginScreenLinks.smsSignIn = () => createElement(HomeScreen);
+    loginScreenLinks.smsSignIn = () => createElement(SmsScreen);
     global.appInfo = new AppInfo();
     if (enabled !== undefined) global.appInfo.smsOtpEnabled = enabled;
     const { state } = mountLogin("", "");

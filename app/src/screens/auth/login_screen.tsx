@@ -20,6 +20,7 @@ import { MyTextField } from "../../widgets/common/my_text_field";
 import { PasswordVisibilityButton } from "../../widgets/common/password_visibility_button";
 import { FocusNode, TextEditingController } from "../../widgets/common/text_input_support";
 import { MyInkWell } from "../../widgets/my_ink_well";
+import { HomeScreen } from "../dashboard/home_screen";
 import styles from "./login_screen.module.css";
 
 /** How long the sign-in waits for the service's answer; tests may lower it. */
@@ -37,13 +38,9 @@ export const loginScreenLinks: {
   smsSignIn?: () => ReactElement;
 } = {};
 
-/** The home shell that a sign-in and "Skip" lead to, set where the shell is defined. */
-export const homeShell: { screen?: () => ReactElement } = {};
-
 /** Replaces the whole stack with the home shell, so that back never returns here. */
 export function openHomeShell(navigator: Navigator): void {
-  const screen = homeShell.screen;
-  if (screen) void navigator.replaceAll(screen());
+  void navigator.replaceAll(<HomeScreen />);
 }
 
 function texts() {
@@ -294,7 +291,7 @@ const LoginView = screenView(function LoginView({ state }: { state: _LoginScreen
         )}
         {state._errorText && (
           <p className={styles.error} role="alert" data-testid="login-error">
-            {state._errorText}
+            <bdi>{state._errorText}</bdi>
           </p>
         )}
         <BottomButton

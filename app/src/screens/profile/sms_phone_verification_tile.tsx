@@ -22,14 +22,17 @@ export function SmsPhoneVerificationTile({
 }) {
   const t = AppLocalizations.of();
   if (!signedIn || !available) return null;
+  // The texts are English in both languages: an isolate keeps their punctuation in place in Arabic.
   const tap = verified ? undefined : onTap;
   const body = (
     <>
       <Icon src={verified ? verifiedIcon : smsIcon} size={24} className={styles.leading} />
       <span className={styles.texts}>
-        <span className={styles.title}>{verified ? t.smsPhoneVerified : t.smsPhoneVerify}</span>
+        <span className={styles.title}>
+          <bdi>{verified ? t.smsPhoneVerified : t.smsPhoneVerify}</bdi>
+        </span>
         <span className={styles.subtitle}>
-          {verified ? t.smsPhoneVerifiedDetail : t.smsPhoneVerifyDetail}
+          <bdi>{verified ? t.smsPhoneVerifiedDetail : t.smsPhoneVerifyDetail}</bdi>
         </span>
       </span>
       {tap && <Icon src={chevronIcon} size={24} className={styles.chevron} />}

@@ -47,7 +47,7 @@ describe("loading", () => {
   it("loads a signed-in customer's profile and SMS-link state on creation", async () => {
     setLinked(false);
     const { state } = await mountLoaded();
-    const user = global.userProfileController.currentUser;
+    const user = global.userProfileController.currentUser!;
     expect(user.id).toBe(env.service.demoId);
     expect(global.currentUser).toBe(user);
     expect(state._displayName).toBe(user.name);
@@ -56,7 +56,7 @@ describe("loading", () => {
 
   it("loads nothing for a guest and keeps the skeleton", async () => {
     const { state } = mountScreenState(new _UserProfileScreenState());
-    const send = vi.spyOn(state.apiHelper, "myProfile");
+    const send = vi.spyOn(global.userProfileController.apiHelper, "myProfile");
     await new Promise((r) => setTimeout(r, 20));
     expect([state._profileLoaded, send.mock.calls.length]).toEqual([false, 0]);
     expect(state._smsTile.signedIn).toBe(false);
@@ -69,13 +69,13 @@ describe("loading", () => {
     expect(state._profileLoaded).toBe(false);
     await refreshing;
     expect([state._profileLoaded, state._displayName]).toEqual([true, "User"]);
-    expect(global.userProfileController.currentUser.email).toBeUndefined();
+    expect(global.userProfileController.currentUser?.email).toBeUndefined();
   });
 
   it("logs a failed reload and keeps the flags", async () => {
     const { state } = await mountLoaded();
     state._profileLoaded = false;
-    vi.spyOn(state.apiHelper, "myProfile").mockRejectedValue(new Error("broken"));
+    vi.spyOn(state.apiHelper, "getAppInfo").mockRejectedValue(new Error("broken"));
     const log = captureDebugLog();
     await state._getMyProfile();
     log.restore();

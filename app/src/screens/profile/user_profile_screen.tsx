@@ -5,7 +5,6 @@ import type { ReactElement, ReactNode } from "react";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { Address } from "../../models/address_model";
 import { AppInfo } from "../../models/app_info_model";
-import type { APIHelper } from "../../models/businessLayer/api_helper";
 import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { currentCustomerId, global } from "../../models/businessLayer/global";
@@ -37,22 +36,6 @@ export const profileScreenLinks: {
   smsPhoneLink?: () => ReactElement;
 } = {};
 
-/**
- * Reloads the signed-in customer into the profile controller (and the process-wide customer);
- * answers whether the controller now counts the profile as loaded.
- */
-async function reloadProfile(api: APIHelper): Promise<boolean> {
-  if (currentCustomerId() < 1) return false;
-  const result = await api.myProfile();
-  runInAction(() => {
-    if (result.status === "1" && result.data) {
-      global.userProfileController.currentUser = result.data;
-      global.currentUser = result.data;
-    }
-  });
-  return true;
-}
-
 /** The profile tab of the home shell: the signed-in customer's picture, details and password. */
 export class UserProfileScreen extends BaseRoute {
   override createState() {
@@ -77,9 +60,9 @@ export class _UserProfileScreenState extends BaseRouteState {
   /** Reloads the profile and the SMS-link state, then shows the profile. */
   async _getMyProfile(): Promise<void> {
     try {
-      const loaded = await reloadProfile(this.apiHelper);
+      await this._controller.getMyProfile();
       await this._refreshSmsLinkState();
-      this._profileLoaded = loaded === true;
+      this._profileLoaded = this._controller.isProfileLoaded === true;
       if (this.mounted) this.setState();
     } catch (e) {
       logException(FILE, "_getMyProfile", e);
@@ -141,6 +124,7 @@ export class _UserProfileScreenState extends BaseRouteState {
       this._profileLoaded = false;
     });
     await this._getMyProfile();
+    this._controller.update();
   }
 
   /** The address list when the customer has addresses, else the form for a first one. */
@@ -247,7 +231,8 @@ const ProfileDetails = screenView(function ProfileDetails({ state }: { state: _U
   const address = state._firstAddress;
   return (
     <PullToRefresh onRefresh={() => state._onRefresh()} className={styles.scroller} testId="profile-refresh">
-      <div className={styles.column}>
+      {/* Reading the revision redraws the page whenever the controller announces an update. */}
+      <div className={styles.column} data-revision={controller.revision}>
         <div className={styles.picture}>
           <ProfilePicture isEditable={false} />
         </div>
