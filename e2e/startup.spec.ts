@@ -34,8 +34,21 @@ async function startAsNewVisitor(page: Page, language?: string) {
 }
 
 for (const [language, texts] of [
-  ["en", { next: "Next", start: "Get Started", home: "Home", logout: "Logout", dir: "ltr" }],
-  ["ar", { next: "Next", start: "Get Started", home: "المنزل", logout: "تسجيل الخروج", dir: "rtl" }],
+  [
+    "en",
+    { next: "Next", start: "Get Started", home: "Home", logout: "Logout", signUp: "Sign Up", dir: "ltr" },
+  ],
+  [
+    "ar",
+    {
+      next: "Next",
+      start: "Get Started",
+      home: "المنزل",
+      logout: "تسجيل الخروج",
+      signUp: "إنشاء حساب",
+      dir: "rtl",
+    },
+  ],
 ] as const) {
   test(`${language}: a new visitor pages through the introduction to the sign-in screen`, async ({
     page,
@@ -56,7 +69,52 @@ for (const [language, texts] of [
     // Back from the sign-in screen returns to the last page of the introduction.
     await page.goBack();
     await expect(page.getByTestId("intro-next")).toHaveText(texts.start);
+    await page.getByTestId("intro-next").click();
+
+    const current = page.locator('[data-current="true"]');
+    await current.locator("#login-email").fill("demo@velmora.test");
+    await current.locator("#login-password").fill("demo-pass-1234");
+    await current.getByTestId("login-submit").click();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
+    await page.getByTestId("nav-profile").click();
+    await expect(page.getByTestId("nav-profile")).toHaveAttribute("aria-current", "page");
+    await expect(page.getByTestId("user-profile")).toBeVisible();
+    // Back on the profile tab returns to the first tab.
+    await page.goBack();
+    await expect(page.getByTestId("nav-home")).toHaveAttribute("aria-current", "page");
+
+    // A restart with the stored session goes straight to the shell.
+    await page.reload();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
     expect(consoleErrors).toEqual([]);
+  });
+
+  test(`${language}: a guest's taps on the account destinations open the sign-in screen over the shell`, async ({
+    page,
+  }) => {
+    await startAsNewVisitor(page, language);
+    for (const page_ of ["0", "1"]) {
+      await expect(page.getByTestId("intro-marks")).toHaveAttribute("data-page", page_);
+      await page.getByTestId("intro-next").click();
+    }
+    await expect(page.getByTestId("intro-marks")).toHaveAttribute("data-page", "2");
+    await page.getByTestId("intro-next").click();
+    await page.getByTestId("login-skip").click();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    for (const destination of ["nav-order", "nav-profile", "nav-cart"]) {
+      await page.getByTestId(destination).click();
+      await expect(page.getByTestId("login-submit")).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId("login-submit")).toHaveCount(0);
+      await expect(page.getByTestId("home-shell")).toHaveAttribute("data-tab", "0");
+    }
+    // The menu's header takes a guest to the sign-in screen too, over the shell.
+    await page.getByTestId("dashboard-menu").click();
+    await expect(page.getByTestId("menu-sign-out")).toHaveText(texts.signUp);
+    await page.getByTestId("menu-header").click();
+    await expect(page.getByTestId("login-submit")).toBeVisible();
+    await expect(page.locator('[data-route-kind="page"]')).toHaveCount(2);
   });
 
   test(`${language}: a stored session goes straight to the home shell, where back closes the drawer first`, async ({

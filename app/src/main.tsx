@@ -1,6 +1,7 @@
 import "./theme/base.css";
 import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import { Get } from "./controllers/controller_registry";
 import { ScreenDependenciesContext } from "./models/businessLayer/base";
 import { global } from "./models/businessLayer/global";
 import { analytics } from "./platform/analytics";
@@ -13,7 +14,7 @@ import { SplashScreen } from "./screens/app/splash_screen";
 import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_client";
 import { installTheme } from "./theme/theme_utils";
 import { debugLog } from "./utils/debug_log";
-import { appNavigator, pageRoute } from "./utils/navigator";
+import { type AppRoute, appNavigator, type Navigator, pageRoute } from "./utils/navigator";
 import { NavigatorHost } from "./utils/navigator_view";
 import { VelmoraPush } from "./velmora_push";
 import { velmoraSystemInsets } from "./velmora_system_insets";
@@ -28,6 +29,23 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
 }
 
 let notificationsStarted = false;
+
+/**
+ * Controllers belong to the route that was current when they were registered and close when
+ * it goes; their snackbars show over the current screen.
+ */
+function bindControllers(navigator: Navigator): void {
+  Get.setCurrentRouteSource(() => navigator.current);
+  Get.setSnackbarPresenter((title, message) =>
+    navigator.current?.messenger.showSnackBar({ content: title ? `${title}: ${message}` : message }),
+  );
+  let present = new Set<AppRoute<unknown>>(navigator.routes);
+  navigator.subscribe(() => {
+    const now = new Set<AppRoute<unknown>>(navigator.routes);
+    for (const route of present) if (!now.has(route)) Get.routeRemoved(route);
+    present = now;
+  });
+}
 
 /** Draws the navigator, whose first screen is the splash; the screens hear language changes. */
 function AppRoot() {
@@ -70,6 +88,7 @@ export async function main(): Promise<void> {
   }
   pushMessaging.get().onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   HttpOverrides.global = new MyHttpOverrides();
+  bindControllers(appNavigator);
   // Light and dark themes; the system's choice decides.
   installTheme();
   const root = createRoot(document.getElementById("root")!);

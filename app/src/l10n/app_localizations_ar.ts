@@ -111,6 +111,8 @@ export const arabicMessages: Messages = {
  * entry repeats the English text; nothing else may.
  */
 export const englishOnlyKeys: ReadonlySet<MessageKey> = new Set<MessageKey>([
+  "introNext",
+  "introGetStarted",
   "loginCreateAccount",
   "loginWithSms",
   "loginNoAccount",

@@ -213,7 +213,7 @@ export async function signOut(): Promise<void> {
   }
   global.currentUser = new CurrentUser();
   const profile = global.userProfileController;
-  profile.currentUser = new CurrentUser();
+  profile.currentUser = undefined;
   profile.addressList = [];
   global.addressList = [];
   global.cartItemCount = 0;

@@ -7,6 +7,7 @@ import { global } from "../../models/businessLayer/global";
 import { MyBottomNavigationBar } from "../../widgets/my_bottom_navigation_bar";
 import { AppDrawerWrapperScreen } from "../app/app_drawer_wrapper_screen";
 import { hasScreen, type LinkedScreen, lazyScreen, loadScreen } from "../app/screen_links";
+import { homeShell } from "../auth/login_screen";
 import styles from "./home_screen.module.css";
 
 export interface HomeScreenProps {
@@ -54,9 +55,7 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
   override dispose(): void {
     this._removePopScope?.();
     // The next shell starts with a controller of its own.
-    if (Get.isRegistered(HomeController) && Get.find(HomeController) === this.homeController) {
-      Get.delete(HomeController);
-    }
+    Get.delete(HomeController, { instance: this.homeController });
     super.dispose();
   }
 
@@ -120,6 +119,8 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
     return <HomeView state={this} />;
   }
 }
+
+homeShell.screen = () => <HomeScreen />;
 
 const OrdersTab = lazyScreen("OrderHistoryScreen");
 const ProfileTab = lazyScreen("UserProfileScreen");
