@@ -60,8 +60,6 @@ export async function loadScreen(name: LinkedScreen, props: object = {}): Promis
   const load = modules[places[name]];
   if (!load) return undefined;
   try {
-    // Every sign-in ends in the home shell, which tells the sign-in screen where it is.
-    if (name === "LoginScreen") await import("../dashboard/home_screen");
     const Screen = (await load())[name];
     return Screen ? <Screen {...props} /> : undefined;
   } catch (e) {

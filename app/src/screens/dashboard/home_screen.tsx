@@ -7,7 +7,6 @@ import { global } from "../../models/businessLayer/global";
 import { MyBottomNavigationBar } from "../../widgets/my_bottom_navigation_bar";
 import { AppDrawerWrapperScreen } from "../app/app_drawer_wrapper_screen";
 import { hasScreen, type LinkedScreen, lazyScreen, loadScreen } from "../app/screen_links";
-import { homeShell } from "../auth/login_screen";
 import styles from "./home_screen.module.css";
 
 export interface HomeScreenProps {
@@ -119,8 +118,6 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
     return <HomeView state={this} />;
   }
 }
-
-homeShell.screen = () => <HomeScreen />;
 
 const OrdersTab = lazyScreen("OrderHistoryScreen");
 const ProfileTab = lazyScreen("UserProfileScreen");
