@@ -5,55 +5,29 @@ import type { Product } from "../models/category_product_model";
 import { HomeScreenData } from "../models/home_screen_data_model";
 import { ProductFilter } from "../models/product_filter";
 import { apiSuite } from "../testing/api_suite";
-import {
-  type Deferred,
-  deferred,
-  fakeClockPerTest,
-  product,
-  products,
-  settle,
-} from "../testing/controller_fakes";
+import { fakeClockPerTest, product, products, Replies, settle } from "../testing/controller_fakes";
 import { EnhancedProductListController } from "./enhanced_product_list_controller";
 import { MORE_PRODUCTS_FAILED, PRODUCTS_FAILED, ProductListSource } from "./optimized_products_controller";
 
 const clock = fakeClockPerTest();
 
-interface Ask {
-  call: string;
-  args: unknown[];
-  reply: Deferred<DioResult<unknown> | undefined>;
-}
-
 /** Catalogue requests that wait until the test answers them. */
 class CatalogueFake extends APIHelper {
-  asks: Ask[] = [];
-  private ask<T>(call: string, ...args: unknown[]): Promise<T> {
-    const reply = deferred<DioResult<unknown> | undefined>();
-    this.asks.push({ call, args, reply });
-    return reply.promise as Promise<T>;
-  }
+  readonly replies = new Replies();
   override getCategoryProducts(categoryId: number, page: number, filter: ProductFilter) {
-    return this.ask<DioResult<Product[]>>("category", categoryId, page, filter);
+    return this.replies.ask<DioResult<Product[]>>("category", categoryId, page, filter);
   }
   override getDealProducts(page: number, filter: ProductFilter) {
-    return this.ask<DioResult<Product[]>>("deals", page, filter);
+    return this.replies.ask<DioResult<Product[]>>("deals", page, filter);
   }
   override getTagProducts(tagName: string, page: number, filter: ProductFilter) {
-    return this.ask<DioResult<Product[]> | undefined>("tag", tagName, page, filter);
+    return this.replies.ask<DioResult<Product[]> | undefined>("tag", tagName, page, filter);
   }
   override getTopSellingProducts(page: number, filter: ProductFilter) {
-    return this.ask<DioResult<Product[]>>("top", page, filter);
+    return this.replies.ask<DioResult<Product[]>>("top", page, filter);
   }
   override getHomeScreenData() {
-    return this.ask<DioResult<HomeScreenData> | undefined>("feed");
-  }
-  /** Answers the oldest open request. */
-  async answer(data: unknown, status = "1") {
-    const ask = this.asks.shift();
-    if (!ask) throw new Error("no request is open");
-    ask.reply.resolve(DioResult.of(200, status, "", data));
-    await settle();
-    return ask;
+    return this.replies.ask<DioResult<HomeScreenData> | undefined>("feed");
   }
 }
 
@@ -70,7 +44,7 @@ async function opened(
 ) {
   const { c, api } = listController();
   const open = c.initializeWithSource(options.categoryId ?? 5, options.tagName ?? "fresh", source);
-  await api.answer(first);
+  await api.replies.answer(first);
   await open;
   return { c, api };
 }
@@ -93,7 +67,7 @@ describe("sources", () => {
     const { c, api } = await opened(source, products(10));
     const filter = c.filter;
     void c.loadMoreData();
-    const ask = api.asks[0];
+    const ask = api.replies.asks[0];
     expect([ask.call, ask.args]).toEqual([call, [...args, filter]]);
     expect(ask.args.at(-1)).toBe(filter);
   });
@@ -104,7 +78,7 @@ describe("sources", () => {
   ])("%s is empty without a request", async (_, source, categoryId) => {
     const { c, api } = listController();
     await c.initializeWithSource(categoryId, null, source);
-    expect([api.asks.length, c.items, c.hasMore, c.errorMessage]).toEqual([0, [], false, ""]);
+    expect([api.replies.asks.length, c.items, c.hasMore, c.errorMessage]).toEqual([0, [], false, ""]);
   });
 });
 
@@ -114,18 +88,18 @@ describe("paging", () => {
     expect([c.hasMore, c.currentPage, c.isLoading]).toEqual([true, 1, false]);
     void c.loadMoreData();
     void c.loadMoreData(); // one further page at a time
-    expect(api.asks).toHaveLength(1);
-    await api.answer([...products(2, 9), ...products(7, 11)]);
+    expect(api.replies.asks).toHaveLength(1);
+    await api.replies.answer([...products(2, 9), ...products(7, 11)]);
     expect(ids(c.items)).toHaveLength(19);
     expect([c.currentPage, c.hasMore, c.isLoadingMore]).toEqual([2, false, false]);
     await c.loadMoreData();
-    expect(api.asks).toHaveLength(0);
+    expect(api.replies.asks).toHaveLength(0);
   });
 
   it("an empty further page ends the list and keeps it", async () => {
     const { c, api } = await opened(ProductListSource.topSelling, products(10));
     void c.loadMoreData();
-    await api.answer([], "0");
+    await api.replies.answer([], "0");
     expect([c.items.length, c.hasMore, c.currentPage, c.errorMessage]).toEqual([10, false, 2, ""]);
   });
 
@@ -133,7 +107,7 @@ describe("paging", () => {
     const { c, api } = await opened(ProductListSource.spotlight, feed("spotlight", products(12)));
     expect([c.items.length, c.hasMore]).toEqual([12, false]);
     expect(await c.fetchPage(2)).toEqual([]);
-    expect(api.asks).toHaveLength(0);
+    expect(api.replies.asks).toHaveLength(0);
   });
 });
 
@@ -159,7 +133,7 @@ describe("home-feed sections, filtered on the phone", () => {
     const { c, api } = listController();
     c.source = ProductListSource.whatsNew;
     const open = c.applyFilter(filter(values));
-    await api.answer(feed("whatsnew", section));
+    await api.replies.answer(feed("whatsnew", section));
     await open;
     expect(ids(c.items)).toEqual(expected);
   });
@@ -174,7 +148,7 @@ describe("stale and failed loads", () => {
   it("a filter applied while a further page loads drops that page and replaces the list", async () => {
     const { c, api } = await opened(ProductListSource.category, products(10));
     void c.loadMoreData();
-    const stalePage = api.asks.shift()!;
+    const stalePage = api.replies.asks.shift()!;
     const narrower = new ProductFilter();
     narrower.stock = "in";
     const applying = c.applyFilter(narrower);
@@ -182,7 +156,7 @@ describe("stale and failed loads", () => {
     stalePage.reply.resolve(DioResult.of(200, "1", "", products(10, 100)));
     await settle();
     expect(ids(c.items)).toEqual(ids(products(10)));
-    const ask = await api.answer(products(3, 50));
+    const ask = await api.replies.answer(products(3, 50));
     await applying;
     expect(ask.args).toEqual([5, 1, narrower]);
     expect(c.filter).toBe(narrower);
@@ -194,16 +168,16 @@ describe("stale and failed loads", () => {
     c.source = ProductListSource.deals;
     const first = c.refreshData();
     const second = c.refreshData();
-    const [older] = api.asks.splice(0, 1);
-    await api.answer(products(2, 20));
+    const [older] = api.replies.asks.splice(0, 1);
+    await api.replies.answer(products(2, 20));
     older.reply.resolve(DioResult.of(200, "1", "", products(10)));
     await Promise.all([first, second]);
     expect([ids(c.items), c.isLoading, c.hasMore]).toEqual([[20, 21], false, false]);
   });
 
   it.each([
-    ["status 2", (api: CatalogueFake) => api.answer(undefined, "2")],
-    ["no result", (api: CatalogueFake) => api.asks.shift()!.reply.resolve(undefined)],
+    ["status 2", (api: CatalogueFake) => api.replies.answer(undefined, "2")],
+    ["no result", (api: CatalogueFake) => api.replies.answerWith(undefined)],
     [
       "the 20 s limit",
       async () => {
@@ -226,7 +200,7 @@ describe("stale and failed loads", () => {
   it("a further page that fails keeps the list, the page and the paging", async () => {
     const { c, api } = await opened(ProductListSource.tag, products(10));
     void c.loadMoreData();
-    await api.answer(undefined, "2");
+    await api.replies.answer(undefined, "2");
     expect([c.errorMessage, c.items.length, c.currentPage, c.hasMore, c.isLoadingMore]).toEqual([
       MORE_PRODUCTS_FAILED,
       10,
@@ -242,16 +216,16 @@ describe("stale and failed loads", () => {
     c.isActive = () => mounted;
     const open = c.initializeWithSource(5, null, ProductListSource.category);
     mounted = false;
-    await api.answer(products(4));
+    await api.replies.answer(products(4));
     await open;
     expect([c.items, c.isLoading]).toEqual([[], false]);
     await c.refreshData();
-    expect(api.asks).toHaveLength(0);
+    expect(api.replies.asks).toHaveLength(0);
 
     mounted = true;
     void c.refreshData();
     c.onClose();
-    await api.answer(products(4));
+    await api.replies.answer(products(4));
     expect([c.items, c.isLoading, c.isDisposed]).toEqual([[], true, true]);
   });
 });

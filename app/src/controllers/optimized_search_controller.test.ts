@@ -4,40 +4,17 @@ import { DioResult } from "../models/businessLayer/dio_result";
 import type { Product } from "../models/category_product_model";
 import type { ProductFilter } from "../models/product_filter";
 import { apiSuite } from "../testing/api_suite";
-import {
-  type Deferred,
-  deferred,
-  fakeClockPerTest,
-  product,
-  products,
-  settle,
-} from "../testing/controller_fakes";
+import { fakeClockPerTest, product, products, Replies, settle } from "../testing/controller_fakes";
 import { EnhancedSearchController } from "./enhanced_search_controller";
 import { MORE_SEARCH_FAILED, SEARCH_FAILED } from "./optimized_search_controller";
 
 const clock = fakeClockPerTest();
 
-interface Ask {
-  text: string;
-  page: number;
-  reply: Deferred<DioResult<Product[]>>;
-}
-
 /** Search requests that wait until the test answers them. */
 class SearchAPI extends APIHelper {
-  asks: Ask[] = [];
+  readonly replies = new Replies();
   override getproductSearchResult(text: string, _filter: ProductFilter, page: number) {
-    const reply = deferred<DioResult<Product[]>>();
-    this.asks.push({ text, page, reply });
-    return reply.promise;
-  }
-  /** Answers the oldest open request. */
-  async answer(list: Product[] | undefined, status = "1") {
-    const ask = this.asks.shift();
-    if (!ask) throw new Error("no request is open");
-    ask.reply.resolve(DioResult.of(200, status, "", list));
-    await settle();
-    return ask;
+    return this.replies.ask<DioResult<Product[]>>("search", text, page);
   }
 }
 
@@ -50,7 +27,7 @@ function searchController() {
 /** Runs a search to its end with the given first page. */
 async function searched(c: EnhancedSearchController, api: SearchAPI, text: string, page: Product[]) {
   const search = c.searchImmediate(text);
-  await api.answer(page);
+  await api.replies.answer(page);
   await search;
 }
 
@@ -65,11 +42,11 @@ describe("search while typing", () => {
     clock().advance(299);
     c.search("app");
     clock().advance(299);
-    expect(api.asks).toHaveLength(0);
+    expect(api.replies.asks).toHaveLength(0);
     clock().advance(1);
-    expect(api.asks.map((a) => [a.text, a.page])).toEqual([["app", 1]]);
+    expect(api.replies.asks.map((a) => a.args)).toEqual([["app", 1]]);
     expect(c.isSearching).toBe(true);
-    await api.answer(products(10));
+    await api.replies.answer(products(10));
     expect([c.searchResults.length, c.hasMoreResults, c.isSearching, c.resultsPage]).toEqual([
       10,
       true,
@@ -87,7 +64,7 @@ describe("search while typing", () => {
     expect([c.searchResults, c.hasMoreResults]).toEqual([[], false]);
     expect(clock().pending).toBe(0);
     clock().advance(1000);
-    expect(api.asks).toHaveLength(0);
+    expect(api.replies.asks).toHaveLength(0);
   });
 
   it("keeps the earlier results on screen until the new ones arrive", async () => {
@@ -96,7 +73,7 @@ describe("search while typing", () => {
     c.search("teas");
     clock().advance(300);
     expect(ids(c.searchResults)).toEqual([1, 2]);
-    await api.answer(products(1, 50));
+    await api.replies.answer(products(1, 50));
     expect(ids(c.searchResults)).toEqual([50]);
   });
 
@@ -104,7 +81,7 @@ describe("search while typing", () => {
     const { c, api } = searchController();
     const older = c.searchImmediate("ric");
     const newer = c.searchImmediate("rice");
-    const [olderAsk, newerAsk] = api.asks;
+    const [olderAsk, newerAsk] = api.replies.asks;
     newerAsk.reply.resolve(DioResult.of(200, "1", "", products(1, 7)));
     await newer;
     olderAsk.reply.resolve(DioResult.of(200, "1", "", products(4)));
@@ -120,7 +97,7 @@ describe("result pages", () => {
     await searched(c, api, "oil", products(10));
     void c.loadMoreSearchResults();
     void c.loadMoreSearchResults(); // one page load at a time
-    expect(api.asks.map((a) => a.page)).toEqual([2]);
+    expect(api.replies.asks.map((a) => a.args[1])).toEqual([2]);
     const page2 = [
       product({ productId: 3 }),
       product({ pId: 11 }),
@@ -130,15 +107,15 @@ describe("result pages", () => {
       product({}),
       ...products(4, 13),
     ];
-    await api.answer(page2);
+    await api.replies.answer(page2);
     expect(ids(c.searchResults)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, null, null, 13, 14, 15, 16]);
     expect([c.resultsPage, c.hasMoreResults, c.isLoadingMoreResults]).toEqual([2, true, false]);
 
     void c.loadMoreSearchResults();
-    await api.answer([]);
+    await api.replies.answer([]);
     expect([c.searchResults.length, c.resultsPage, c.hasMoreResults]).toEqual([18, 3, false]);
     await c.loadMoreSearchResults();
-    expect(api.asks).toHaveLength(0);
+    expect(api.replies.asks).toHaveLength(0);
   });
 
   it("offers no further page after a short first page", async () => {
@@ -146,29 +123,29 @@ describe("result pages", () => {
     await searched(c, api, "salt", products(9));
     expect(c.hasMoreResults).toBe(false);
     await c.loadMoreSearchResults();
-    expect(api.asks).toHaveLength(0);
+    expect(api.replies.asks).toHaveLength(0);
   });
 
   it("drops a further page that a newer search overtook, and the new search resets the paging", async () => {
     const { c, api } = searchController();
     await searched(c, api, "jam", products(10));
     void c.loadMoreSearchResults();
-    const pageAsk = api.asks.shift()!;
+    const pageAsk = api.replies.asks.shift()!;
     void c.searchImmediate("jams");
     expect(c.isLoadingMoreResults).toBe(false);
     pageAsk.reply.resolve(DioResult.of(200, "1", "", products(10, 100)));
     await settle();
     expect(ids(c.searchResults)).toEqual(ids(products(10)));
-    await api.answer(products(2, 200));
+    await api.replies.answer(products(2, 200));
     expect(ids(c.searchResults)).toEqual([200, 201]);
   });
 });
 
 describe("search failures", () => {
   it.each([
-    ["status 2", (api: SearchAPI) => api.answer(undefined, "2"), SEARCH_FAILED, []],
-    ["other data", (api: SearchAPI) => api.answer([{} as Product]), SEARCH_FAILED, []],
-    ["status 0", (api: SearchAPI) => api.answer(undefined, "0"), "", []],
+    ["status 2", (api: SearchAPI) => api.replies.answer(undefined, "2"), SEARCH_FAILED, []],
+    ["other data", (api: SearchAPI) => api.replies.answer([{} as Product]), SEARCH_FAILED, []],
+    ["status 0", (api: SearchAPI) => api.replies.answer(undefined, "0"), "", []],
     [
       "the 20 s limit",
       async () => {
@@ -191,7 +168,7 @@ describe("search failures", () => {
     const { c, api } = searchController();
     await searched(c, api, "bread", products(10));
     void c.loadMoreSearchResults();
-    await api.answer(undefined, "5");
+    await api.replies.answer(undefined, "5");
     expect([
       c.errorMessage,
       c.searchResults.length,
@@ -209,12 +186,12 @@ describe("a screen that went", () => {
     c.isActive = () => mounted;
     const search = c.searchImmediate("eggs");
     mounted = false;
-    await api.answer(products(3));
+    await api.replies.answer(products(3));
     await search;
     expect([c.searchResults, c.isSearching, c.recentSearches]).toEqual([[], false, []]);
     c.search("eggs white");
     clock().advance(300);
-    expect(api.asks).toHaveLength(0);
+    expect(api.replies.asks).toHaveLength(0);
   });
 
   it("after closing: the pending search never runs, replies are dropped, the lists are gone", async () => {
@@ -224,8 +201,8 @@ describe("a screen that went", () => {
     c.search("cheddar");
     c.onClose();
     clock().advance(300);
-    await api.answer(products(10, 50));
-    expect([api.asks.length, c.searchResults, c.recentSearches]).toEqual([0, [], []]);
+    await api.replies.answer(products(10, 50));
+    expect([api.replies.asks.length, c.searchResults, c.recentSearches]).toEqual([0, [], []]);
     expect(c.isClosed).toBe(true);
   });
 });

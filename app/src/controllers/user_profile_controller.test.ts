@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Address } from "../models/address_model";
+import { APIHelper } from "../models/businessLayer/api_helper";
 import { global } from "../models/businessLayer/global";
 import { apiSuite } from "../testing/api_suite";
 import { UserProfileController } from "./user_profile_controller";
@@ -15,7 +16,7 @@ async function customerWithAddresses(count: number): Promise<number> {
   const id = env.service.addCustomer();
   await env.signIn(id);
   env.chooseStore(1);
-  const api = new UserProfileController().apiHelper;
+  const api = new APIHelper();
   for (let i = 0; i < count; i++) {
     const saved = await api.addAddress(
       Object.assign(new Address(), {
@@ -41,6 +42,7 @@ async function customerWithAddresses(count: number): Promise<number> {
 describe("UserProfileController profile", () => {
   it("asks nothing for a guest and leaves the flag down", async () => {
     const c = new UserProfileController();
+    c.apiHelper = new APIHelper();
     const ask = vi.spyOn(c.apiHelper, "myProfile");
     await c.getMyProfile();
     expect(ask).not.toHaveBeenCalled();
@@ -101,6 +103,7 @@ describe("UserProfileController addresses", () => {
   it("refuses a position outside the list with one debug line and no request", async () => {
     const c = new UserProfileController();
     c.setAddressList([new Address()]);
+    c.apiHelper = new APIHelper();
     const ask = vi.spyOn(c.apiHelper, "removeAddress");
     const { lines } = await withLog(() => c.removeUserAddress(1));
     expect(ask).not.toHaveBeenCalled();

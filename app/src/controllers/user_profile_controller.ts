@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Address } from "../models/address_model";
-import { APIHelper } from "../models/businessLayer/api_helper";
+import type { APIHelper } from "../models/businessLayer/api_helper";
 import { currentCustomerId, global } from "../models/businessLayer/global";
 import type { CurrentUser } from "../models/user_model";
 import { BaseController } from "../services/base_controller";
@@ -9,14 +9,18 @@ import { logException } from "../utils/debug_log";
 const FILE = "user_profile_controller";
 
 /**
+ * The request layer, loaded apart from this module: `global` creates this controller, and the
+ * request layer reads `global`, so a static import would make the two wait on each other.
+ */
+let requestLayer: Promise<typeof import("./profile_request_layer")> | undefined;
+
+/**
  * The signed-in customer's profile and delivery addresses; one instance for the whole process,
  * reached through `global.userProfileController`.
- *
- * The `global` module creates it, so it builds on `BaseController` alone: a base class from the
- * request layer, which itself reads `global`, would not yet be defined when `global` loads.
  */
 export class UserProfileController extends BaseController {
-  apiHelper = new APIHelper();
+  /** Its own request layer, made on first use; a test may put another in its place. */
+  apiHelper: APIHelper | undefined = undefined;
   /** The customer last loaded; none until then. */
   currentUser: CurrentUser | undefined = undefined;
   addressList: Address[] = [];
@@ -34,11 +38,20 @@ export class UserProfileController extends BaseController {
     });
   }
 
+  private async _api(): Promise<APIHelper> {
+    if (this.apiHelper === undefined) {
+      requestLayer ??= import("./profile_request_layer");
+      const made = (await requestLayer).newAPIHelper();
+      this.apiHelper ??= made;
+    }
+    return this.apiHelper;
+  }
+
   /** Reloads the signed-in customer; a guest's call does nothing. Never throws. */
   async getMyProfile(): Promise<void> {
     if (currentCustomerId() < 1) return;
     try {
-      const result = await this.apiHelper.myProfile();
+      const result = await (await this._api()).myProfile();
       runInAction(() => {
         if (result.status === "1" && result.data) {
           this.currentUser = result.data;
@@ -55,7 +68,7 @@ export class UserProfileController extends BaseController {
   /** Reloads the delivery addresses into this list and the process-wide one. Never throws. */
   async getUserAddressList(): Promise<void> {
     try {
-      const result = await this.apiHelper.getAddressList();
+      const result = await (await this._api()).getAddressList();
       runInAction(() => {
         if (Array.isArray(result.data)) this.setAddressList([...result.data]);
         this.isAddressLoaded = true;
@@ -81,7 +94,7 @@ export class UserProfileController extends BaseController {
       if (!Number.isInteger(position) || position < 0 || position >= this.addressList.length)
         throw new RangeError(`No address at position ${position}`);
       const addressId = this.addressList[position].addressId;
-      const result = await this.apiHelper.removeAddress(addressId);
+      const result = await (await this._api()).removeAddress(addressId);
       if (result?.status === "1") {
         runInAction(() => {
           this.addressList = this.addressList.filter((a) => a.addressId !== addressId);

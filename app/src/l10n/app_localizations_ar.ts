@@ -104,6 +104,19 @@ export const arabicMessages: Messages = {
   smsPhoneVerify: "Verify phone for SMS sign-in",
   smsPhoneVerifiedDetail: "Your account can use SMS sign-in.",
   smsPhoneVerifyDetail: "Send a code to the phone on your account.",
+
+  exitAppTitle: "الخروج من التطبيق",
+  exitAppQuestion: "هل تريد بالتأكيد الخروج من التطبيق؟",
+  exit: "خروج",
+  enableLocationPermission: "يرجى السماح بالوصول إلى الموقع لاستخدام هذا التطبيق",
+  noInternet: "No internet available",
+  retry: "RETRY",
+  scannerCancel: "Cancel",
+  scannerFlash: "الفلاش",
+  scannerCameraUnavailable: "الكاميرا غير متاحة.",
+  back: "رجوع",
+  pictureNotSupported: "الصورة غير متاحة",
+  galleryTab: (index: number, count: number) => `علامة التبويب ${index} من ${count}`,
 };
 
 /**
@@ -111,6 +124,9 @@ export const arabicMessages: Messages = {
  * entry repeats the English text; nothing else may.
  */
 export const englishOnlyKeys: ReadonlySet<MessageKey> = new Set<MessageKey>([
+  "noInternet",
+  "retry",
+  "scannerCancel",
   "introNext",
   "introGetStarted",
   "loginCreateAccount",

@@ -116,6 +116,20 @@ export const englishMessages = {
   smsPhoneVerify: "Verify phone for SMS sign-in",
   smsPhoneVerifiedDetail: "Your account can use SMS sign-in.",
   smsPhoneVerifyDetail: "Send a code to the phone on your account.",
+
+  // The navigator, the screen base, the gallery and the scanner.
+  exitAppTitle: "Exit app",
+  exitAppQuestion: "Are you sure you want to exit from the app?",
+  exit: "Exit",
+  enableLocationPermission: "Please enable location permission to use this App",
+  noInternet: "No internet available",
+  retry: "RETRY",
+  scannerCancel: "Cancel",
+  scannerFlash: "Flash",
+  scannerCameraUnavailable: "The camera is not available.",
+  back: "Back",
+  pictureNotSupported: "Picture not available",
+  galleryTab: (index: number, count: number) => `Tab ${index} of ${count}`,
 };
 
 type Table = typeof englishMessages;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from "vitest";
+import { DioResult } from "../models/businessLayer/dio_result";
 import { Product } from "../models/category_product_model";
 import { Variant } from "../models/variant_model";
 import { clock, FakeClock } from "../services/clock";
@@ -18,6 +19,44 @@ export function deferred<T>(): Deferred<T> {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** One request a fake received, waiting for the test's answer. */
+export interface Ask {
+  call: string;
+  args: unknown[];
+  reply: Deferred<unknown>;
+}
+
+/** The requests of a fake `APIHelper`, which wait until the test answers them, oldest first. */
+export class Replies {
+  asks: Ask[] = [];
+
+  ask<T>(call: string, ...args: unknown[]): Promise<T> {
+    const reply = deferred<unknown>();
+    this.asks.push({ call, args, reply });
+    return reply.promise as Promise<T>;
+  }
+
+  /** Takes the oldest open request. */
+  next(): Ask {
+    const ask = this.asks.shift();
+    if (!ask) throw new Error("no request is open");
+    return ask;
+  }
+
+  /** Answers the oldest open request with a result of the status and data, and lets it land. */
+  async answer(data: unknown, status = "1", message = ""): Promise<Ask> {
+    return this.answerWith(DioResult.of(200, status, message, data));
+  }
+
+  /** Answers the oldest open request with exactly `value` (no result, say). */
+  async answerWith(value: unknown): Promise<Ask> {
+    const ask = this.next();
+    ask.reply.resolve(value);
+    await settle();
+    return ask;
+  }
 }
 
 /** Lets every pending promise callback run. */

@@ -14,6 +14,7 @@ import {
 } from "react";
 import { showAlertDialog } from "../../dialog/alert_dialog";
 import { loaderDialogRoute } from "../../dialog/loader_dialog";
+import { currentAppLocalizations } from "../../l10n/app_localizations";
 import { barcodeScanner, SCAN_CANCELLED } from "../../platform/barcode_scanner";
 import { deviceLocation } from "../../platform/device_location";
 import { type Placemark, reverseGeocoder } from "../../platform/reverse_geocoder";
@@ -23,7 +24,6 @@ import type { ScreenMessenger } from "../../utils/messenger";
 import { type AppRoute, appNavigator, type Navigator } from "../../utils/navigator";
 import { networkErrorSnackBar } from "../../utils/network_error_snack_bar";
 import { NavigatorContext, RouteContext } from "../../utils/route_context";
-import { screenText } from "../../utils/screen_texts";
 import { APIHelper } from "./api_helper";
 import { BusinessRule } from "./business_rule";
 import { global } from "./global";
@@ -214,13 +214,18 @@ export abstract class BaseState<P extends object = object> {
     try {
       const answer = await showAlertDialog<boolean>({
         navigator: this.navigator,
-        title: screenText("exitAppTitle"),
-        content: screenText("exitAppQuestion"),
+        title: currentAppLocalizations().exitAppTitle,
+        content: currentAppLocalizations().exitAppQuestion,
         fontFamily: "AvenirLTStd",
         testId: "exit-app-dialog",
         actions: [
-          { label: screenText("cancel"), value: false, destructive: true, testId: "exit-app-cancel" },
-          { label: screenText("exit"), value: true, testId: "exit-app-exit" },
+          {
+            label: currentAppLocalizations().cancel,
+            value: false,
+            destructive: true,
+            testId: "exit-app-cancel",
+          },
+          { label: currentAppLocalizations().exit, value: true, testId: "exit-app-exit" },
         ],
       });
       if (answer === true && this._mounted) systemNavigator.get().pop();
@@ -248,7 +253,7 @@ export abstract class BaseState<P extends object = object> {
         return;
       }
       if (!this._mounted) return;
-      global.locationMessage = screenText("enableLocationPermission");
+      global.locationMessage = currentAppLocalizations().enableLocationPermission;
     } catch (e) {
       this.hideLoader();
       logException(FILE, "getCurrentPosition", e);
@@ -300,7 +305,7 @@ export abstract class BaseState<P extends object = object> {
     try {
       const code = await barcodeScanner.get().scan({
         lineColor: "#ff6666",
-        cancelButtonText: screenText("scannerCancel"),
+        cancelButtonText: currentAppLocalizations().scannerCancel,
         showFlashIcon: true,
         mode: "barcode",
       });

@@ -8,7 +8,7 @@ import { LocalHistoryEntry } from "../../utils/navigator";
 import { _HomeScreenState, type HomeScreenProps } from "./home_screen";
 
 const until = async (test: () => boolean) => {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
 };
 
 let shell: ReturnType<typeof mountScreenState<HomeScreenProps, _HomeScreenState>>;

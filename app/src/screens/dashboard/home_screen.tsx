@@ -1,4 +1,5 @@
 import { Suspense } from "react";
+import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { HomeController } from "../../controllers/home_controller";
 import { screenView } from "../../models/businessLayer/base";
@@ -39,6 +40,8 @@ export class HomeScreen extends BaseRoute<HomeScreenProps> {
 }
 
 export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
+  /** The basket of this shell; it closes when the shell's route goes. */
+  readonly cartController = Get.put(new CartController());
   readonly homeController = Get.put(new HomeController());
   _isHandlingBack = false;
   private _removePopScope?: () => void;
@@ -55,6 +58,7 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
     this._removePopScope?.();
     // The next shell starts with a controller of its own.
     Get.delete(HomeController, { instance: this.homeController });
+    Get.delete(CartController, { instance: this.cartController });
     super.dispose();
   }
 

@@ -1,0 +1,197 @@
+import { ATCMS } from "../models/addtocartmessagestatus";
+import { BASKET_NOT_UPDATED, BASKET_UPDATED } from "../models/businessLayer/api_commerce";
+import { cartMessage } from "../models/businessLayer/api_core";
+import { global } from "../models/businessLayer/global";
+import { Cart } from "../models/cart_model";
+import type { Product } from "../models/category_product_model";
+import type { Variant } from "../models/variant_model";
+import { CacheableController } from "../services/cacheable_controller";
+import { LoadingState, ReactiveState } from "../services/reactive_state";
+
+export const BASKET_LOAD_FAILED = "Your basket could not be loaded. Please try again.";
+export const BASKET_SCOPE_CHANGED = "Your account or store changed. Reload your basket.";
+
+/** Whose basket of which store: the store, the session token and the customer. */
+export interface BasketScope {
+  storeId: number | undefined;
+  token: string | undefined;
+  customerId: number | undefined;
+}
+
+function sameScope(a: BasketScope, b: BasketScope): boolean {
+  return a.storeId === b.storeId && a.token === b.token && a.customerId === b.customerId;
+}
+
+export interface BasketChange {
+  /** The pack to change; its id wins over `varientId`. */
+  varient?: Variant;
+  /** The pack's id, when no pack record is given. */
+  varientId?: number;
+  /** 0 from the product rows and the basket. */
+  callId?: number;
+}
+
+/**
+ * The basket of the chosen store, shared by every screen that shows or changes it. It keeps
+ * each basket it loaded or changed for 300 seconds, changes one pack at a time (a second
+ * change of the same pack waits for the first), keeps `global.cartItemCount` to the number of
+ * basket lines, and guards everything against late replies: of an older load, of a load that a
+ * successful change overtook, for another store, customer or session, or after closing.
+ *
+ * Screens find it in the registry, or register one (`Get.findOrPut(CartController, ...)`);
+ * views observe `cartState` and `revision`.
+ */
+export class CartController extends CacheableController {
+  isDisposed = false;
+  /** Advanced by each basket load and by closing. */
+  requestGeneration = 0;
+  /** Advanced by each successful basket change and by closing. */
+  mutationGeneration = 0;
+  /** The basket shown to the customer, with its load state and error text. */
+  readonly cartState = new ReactiveState<Cart>();
+  /** Whose basket `cartState` shows. */
+  private _shownScope: BasketScope | undefined;
+  /** The last change asked of each pack, which the next change of that pack waits for. */
+  private readonly _changes = new Map<number | undefined, Promise<unknown>>();
+
+  get isDataLoaded(): boolean {
+    return this.cartState.state === LoadingState.success;
+  }
+
+  get cartItemsList(): Cart | undefined {
+    return this.cartState.value;
+  }
+
+  /** "cart_items:<customer id or 0>:<store id or 0>". */
+  get _basketCacheKey(): string {
+    return `cart_items:${global.currentUser.id ?? 0}:${global.nearStoreModel?.storeId ?? 0}`;
+  }
+
+  get _currentScope(): BasketScope {
+    return {
+      storeId: global.nearStoreModel?.storeId,
+      token: global.currentUser.token,
+      customerId: global.currentUser.id,
+    };
+  }
+
+  _scopeMatches(scope: BasketScope): boolean {
+    return !this.isDisposed && sameScope(scope, this._currentScope);
+  }
+
+  /** Shows `cart` as the basket of `scope` and counts its lines. */
+  private _show(cart: Cart, scope: BasketScope): void {
+    this.cartState.setValue(cart);
+    this._shownScope = scope;
+    global.cartItemCount = cart.data.length;
+  }
+
+  /** Stops showing a basket that belongs to another store, customer or session. */
+  private _forgetForeignBasket(): void {
+    if (this.isDisposed || this._shownScope === undefined || sameScope(this._shownScope, this._currentScope))
+      return;
+    this.cartState.clear();
+    this._shownScope = undefined;
+    global.cartItemCount = 0;
+  }
+
+  /** Loads the basket. Never throws. */
+  async getCartList(): Promise<void> {
+    if (this.isDisposed) return;
+    const scope = this._currentScope;
+    const key = this._basketCacheKey;
+    const request = ++this.requestGeneration;
+    const mutation = this.mutationGeneration;
+    const isCurrent = () =>
+      !this.isDisposed && this.requestGeneration === request && this.mutationGeneration === mutation;
+
+    this._forgetForeignBasket();
+    const cached = this.getCached<Cart>(key);
+    if (cached && this.cartState.value === undefined) this._show(cached, scope);
+    this.cartState.setLoading();
+    try {
+      const result = await this.apiHelper.showCart();
+      if (!isCurrent()) return;
+      if (!this._scopeMatches(scope)) {
+        this._forgetForeignBasket();
+        this.cartState.setError(BASKET_SCOPE_CHANGED);
+      } else if (result?.status === "1" && result.data instanceof Cart) {
+        this._show(result.data, scope);
+        this.setCached(key, result.data);
+      } else {
+        this.cartState.setError(cartMessage(result?.message, BASKET_LOAD_FAILED));
+      }
+    } catch {
+      if (isCurrent()) {
+        const matches = this._scopeMatches(scope);
+        if (!matches) this._forgetForeignBasket();
+        this.cartState.setError(matches ? BASKET_LOAD_FAILED : BASKET_SCOPE_CHANGED);
+      }
+    } finally {
+      if (isCurrent()) this.update();
+    }
+  }
+
+  /**
+   * Sets the basket quantity of one pack (0 removes it) and answers the outcome. A change of a
+   * pack that is still being changed waits for that change first. Never throws.
+   */
+  addToCart(product: Product, quantity: number, change: BasketChange = {}): Promise<ATCMS> {
+    if (this.isDisposed || !(quantity >= 0)) return Promise.resolve(new ATCMS(false, BASKET_NOT_UPDATED));
+    const scope = this._currentScope;
+    const key = this._basketCacheKey;
+    const variantId = change.varient?.varientId ?? change.varientId;
+    const before = this._changes.get(variantId) ?? Promise.resolve();
+    const run = before.then(() => this._change(product, quantity, change, variantId, scope, key));
+    this._changes.set(variantId, run);
+    void run.finally(() => {
+      if (this._changes.get(variantId) === run) this._changes.delete(variantId);
+    });
+    return run;
+  }
+
+  private async _change(
+    product: Product,
+    quantity: number,
+    change: BasketChange,
+    variantId: number | undefined,
+    scope: BasketScope,
+    key: string,
+  ): Promise<ATCMS> {
+    try {
+      if (!this._scopeMatches(scope)) return this._scopeChanged();
+      const result = await this.apiHelper.addToCart(quantity, variantId);
+      if (!this._scopeMatches(scope)) return this._scopeChanged();
+      const cart = result?.data;
+      if (result?.status !== "1" || !(cart instanceof Cart))
+        return new ATCMS(false, cartMessage(result?.message, BASKET_NOT_UPDATED));
+      this.mutationGeneration++;
+      this._show(cart, scope);
+      this.setCached(key, cart);
+      const line = cart.data.find((l) => l.varientId === variantId);
+      const shownQuantity = line?.qty ?? line?.cartQty ?? quantity;
+      const varient = change.varient;
+      if (!varient || change.callId === 0 || product.varientId === varient.varientId)
+        product.cartQty = shownQuantity;
+      if (varient) varient.cartQty = shownQuantity;
+      this.update();
+      return new ATCMS(true, cartMessage(result.message, BASKET_UPDATED));
+    } catch {
+      return new ATCMS(false, BASKET_NOT_UPDATED);
+    }
+  }
+
+  private _scopeChanged(): ATCMS {
+    this._forgetForeignBasket();
+    return new ATCMS(false, BASKET_SCOPE_CHANGED);
+  }
+
+  /** Drops every load and change in flight and the basket state's listeners. */
+  override onClose(): void {
+    this.isDisposed = true;
+    this.requestGeneration++;
+    this.mutationGeneration++;
+    this.cartState.dispose();
+    super.onClose();
+  }
+}
