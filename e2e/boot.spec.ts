@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 
-test("the built app loads at a phone viewport and reads the configuration from the service", async ({
+test("the built app loads at a phone viewport, reads the configuration and shows the introduction", async ({
   page,
   consoleErrors,
   service,
@@ -8,7 +8,8 @@ test("the built app loads at a phone viewport and reads the configuration from t
   const requests: string[] = [];
   page.on("request", (r) => requests.push(new URL(r.url()).pathname));
   await page.goto("/");
-  await expect(page.getByTestId("app-name")).toHaveText("Velmora");
+  await expect(page.getByTestId("intro")).toBeVisible();
+  await expect(page).toHaveTitle("Velmora");
   expect(requests).toContain("/api/app_info");
   expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
   expect(consoleErrors).toEqual([]);

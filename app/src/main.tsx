@@ -1,57 +1,120 @@
 import "./theme/base.css";
-import { StrictMode, useEffect, useState } from "react";
+import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { APIHelper } from "./models/businessLayer/api_helper";
+import { Get } from "./controllers/controller_registry";
+import { ScreenDependenciesContext } from "./models/businessLayer/base";
+import { global } from "./models/businessLayer/global";
+import { analytics } from "./platform/analytics";
+import { pushMessaging, type RemoteMessage } from "./platform/messaging";
+import { registerServiceWorker } from "./platform/service_worker";
 import { LocaleProvider } from "./provider/locale_provider";
 import { LocaleScope } from "./provider/locale_scope";
+import { setupNotifications } from "./push_display";
+import { SplashScreen } from "./screens/app/splash_screen";
 import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_client";
 import { installTheme } from "./theme/theme_utils";
+import { debugLog } from "./utils/debug_log";
+import { type AppRoute, appNavigator, type Navigator, pageRoute } from "./utils/navigator";
+import { NavigatorHost } from "./utils/navigator_view";
+import { VelmoraPush } from "./velmora_push";
+import { velmoraSystemInsets } from "./velmora_system_insets";
 
-// The HTTP hook is installed before anything talks to the service.
-HttpOverrides.global = new MyHttpOverrides();
+/** Messages that arrive while the app is not in the foreground: logged, nothing else. */
+export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  try {
+    debugLog(`Handling a background message ${message.messageId}`);
+  } catch (error) {
+    debugLog(`Exception - main - _firebaseMessagingBackgroundHandler(): ${error}`);
+  }
+}
 
-/** The first screen until start-up lands: shows that the service's configuration was read. */
-function App() {
-  const [appName, setAppName] = useState<string | undefined>();
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void new APIHelper().getAppInfo().then((result) => {
-      if (!live) return;
-      if (result.status === "1" && result.data) setAppName(result.data.appName);
-      else setFailed(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+let notificationsStarted = false;
+
+/**
+ * Controllers belong to the route that was current when they were registered and close when
+ * it goes; their snackbars show over the current screen.
+ */
+function bindControllers(navigator: Navigator): void {
+  Get.setCurrentRouteSource(() => navigator.current);
+  Get.setSnackbarPresenter((title, message) =>
+    navigator.current?.messenger.showSnackBar({ content: title ? `${title}: ${message}` : message }),
+  );
+  let present = new Set<AppRoute<unknown>>(navigator.routes);
+  navigator.subscribe(() => {
+    const now = new Set<AppRoute<unknown>>(navigator.routes);
+    for (const route of present) if (!now.has(route)) Get.routeRemoved(route);
+    present = now;
+  });
+}
+
+/** Draws the navigator, whose first screen is the splash; the screens hear language changes. */
+function AppRoot() {
+  const holder = LocaleProvider.of();
+  if (appNavigator.routes.length === 0) void appNavigator.push(pageRoute(<SplashScreen />));
+  document.title = global.appName;
   return (
-    <main data-testid="boot" style={{ padding: 24 }}>
-      <h1>Velmora</h1>
-      {appName ? <p data-testid="app-name">{appName}</p> : failed ? <p>Unavailable</p> : <p>Loading…</p>}
-    </main>
+    <ScreenDependenciesContext value={holder.locale}>
+      {velmoraSystemInsets(<NavigatorHost navigator={appNavigator} />)}
+    </ScreenDependenciesContext>
   );
 }
 
-async function start() {
+/**
+ * The root of the interface: the locale holder above everything; a language change redraws
+ * the whole interface in the new language and direction while the stack stays as it was.
+ */
+export function App() {
+  useEffect(() => {
+    if (notificationsStarted) return;
+    notificationsStarted = true;
+    void setupNotifications().catch((error) => debugLog(`Exception - main - setupNotifications(): ${error}`));
+  }, []);
+  return (
+    <LocaleScope>
+      <AppRoot />
+    </LocaleScope>
+  );
+}
+
+/** The process entry: everything the first frame needs is ready before the interface starts. */
+export async function main(): Promise<void> {
   // The language is in force before the first frame.
   await LocaleProvider.restoreSavedLocale();
+  try {
+    pushMessaging.get();
+    await analytics.get().setCollectionEnabled(false);
+  } catch (error) {
+    debugLog(String(error));
+  }
+  pushMessaging.get().onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+  HttpOverrides.global = new MyHttpOverrides();
+  bindControllers(appNavigator);
+  // Light and dark themes; the system's choice decides.
   installTheme();
   const root = createRoot(document.getElementById("root")!);
   // Developer test pages, loaded only when asked for.
   const query = new URLSearchParams(location.search);
-  const Screen = query.has("gallery")
-    ? (await import("./dev/gallery")).Gallery
-    : query.has("nav-demo")
-      ? (await import("./dev/nav_demo")).default
-      : App;
+  if (query.has("gallery") || query.has("nav-demo")) {
+    const Screen = query.has("gallery")
+      ? (await import("./dev/gallery")).Gallery
+      : (await import("./dev/nav_demo")).default;
+    root.render(
+      <StrictMode>
+        <LocaleScope>
+          <Screen />
+        </LocaleScope>
+      </StrictMode>,
+    );
+    return;
+  }
   root.render(
     <StrictMode>
-      <LocaleScope>
-        <Screen />
-      </LocaleScope>
+      <App />
     </StrictMode>,
   );
+  // The service worker shows the local notifications.
+  void registerServiceWorker();
+  VelmoraPush.scheduleStartAfterFirstFrame();
 }
 
-void start();
+void main();

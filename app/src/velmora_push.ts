@@ -4,21 +4,12 @@ import { platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
 import { createHttpClient } from "./services/networking/http_client";
 import { siteRoot } from "./utils/site_root";
+import { within } from "./utils/within";
 
 const PUSH_TOKEN_KEY = "velmora_fcm_token";
 const MAX_TOKEN_LENGTH = 2048;
 const POST_LIMIT_MS = 10_000;
 const TOKEN_LIMIT_MS = 5_000;
-
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    promise,
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error("time limit")), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
 
 /** Registers the device's push token with the service for the signed-in account. */
 export class VelmoraPush {

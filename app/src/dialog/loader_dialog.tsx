@@ -1,12 +1,17 @@
+import { currentAppLocalizations } from "../l10n/app_localizations";
 import { dialogRoute } from "../utils/dialogs";
 import type { AppRoute } from "../utils/navigator";
-import { screenText } from "../utils/screen_texts";
 import styles from "./loader_dialog.module.css";
 
 /** A centred circular spinner on a transparent dialog. */
 export function LoaderDialog() {
   return (
-    <div className={styles.loader} role="progressbar" aria-label={screenText("loading")} data-testid="loader">
+    <div
+      className={styles.loader}
+      role="progressbar"
+      aria-label={currentAppLocalizations().loading}
+      data-testid="loader"
+    >
       <svg className={styles.spinner} viewBox="0 0 48 48" aria-hidden="true">
         <circle cx="24" cy="24" r="20" />
       </svg>

@@ -2,8 +2,8 @@ import useEmblaCarousel from "embla-carousel-react";
 import { makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef } from "react";
+import { currentAppLocalizations } from "../l10n/app_localizations";
 import { Base, BaseState, screenView } from "../models/businessLayer/base";
-import { screenText } from "../utils/screen_texts";
 import { type GalleryImage, galleryPictureUrl } from "./gallery_picture";
 import styles from "./open_image_dialog.module.css";
 import { NotSupportedIcon, ZoomablePicture } from "./zoomable_picture";
@@ -92,7 +92,7 @@ const OpenImageDialogView = screenView(function OpenImageDialogView({
         <button
           type="button"
           className={styles.back}
-          aria-label={screenText("back")}
+          aria-label={currentAppLocalizations().back}
           onClick={() => state.close()}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -122,8 +122,8 @@ const OpenImageDialogView = screenView(function OpenImageDialogView({
                     className={styles.dot}
                     data-testid={`gallery-page-${i}`}
                     aria-selected={current}
-                    title={screenText("galleryTab", { index: i + 1, count: images.length })}
-                    aria-label={screenText("galleryTab", { index: i + 1, count: images.length })}
+                    title={currentAppLocalizations().galleryTab(i + 1, images.length)}
+                    aria-label={currentAppLocalizations().galleryTab(i + 1, images.length)}
                     onClick={() => state.pageController.animateToPage(i)}
                   >
                     <span className={current ? styles.dotCurrent : styles.dotOther} />

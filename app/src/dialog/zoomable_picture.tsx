@@ -1,6 +1,6 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState, type WheelEvent } from "react";
+import { currentAppLocalizations } from "../l10n/app_localizations";
 import { logException } from "../utils/debug_log";
-import { screenText } from "../utils/screen_texts";
 import { loadPicture } from "./gallery_picture";
 import styles from "./open_image_dialog.module.css";
 import { clampZoom, initialScale, type ZoomBounds, type ZoomState, zoomAbout } from "./zoom_math";
@@ -279,7 +279,7 @@ function ProgressRing({ fraction }: { fraction: number | undefined }) {
       width="20"
       height="20"
       role="progressbar"
-      aria-label={screenText("loading")}
+      aria-label={currentAppLocalizations().loading}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={fraction}
@@ -309,7 +309,7 @@ export function NotSupportedIcon({ testId }: { testId?: string }) {
         height="64"
         className={styles.notSupported}
         role="img"
-        aria-label={screenText("pictureNotSupported")}
+        aria-label={currentAppLocalizations().pictureNotSupported}
       >
         <path d="M21.9 21.9 2.1 2.1.69 3.51 3 5.83V19c0 1.1.9 2 2 2h13.17l2.31 2.31 1.42-1.41zM5 19V7.83l6.84 6.84-.84 1.05L9 13l-3 4h8.17l2 2H5zM7.83 5l-2-2H19c1.1 0 2 .9 2 2v13.17l-2-2V5H7.83z" />
       </svg>

@@ -1,7 +1,8 @@
 import { createContext, use } from "react";
+import { global } from "../models/businessLayer/global";
 import { arabicMessages } from "./app_localizations_ar";
 import { englishMessages, type Messages } from "./app_localizations_en";
-import type { Locale } from "./l10n";
+import { L10n, type Locale } from "./l10n";
 
 // The class carries the message table's keys as its members: declared here, filled from the
 // language's table in the constructor.
@@ -68,3 +69,8 @@ export function isSupportedLocale(locale: Locale): boolean {
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
+
+/** The table of the language in force, for texts made outside a view (dialogs, snackbars). */
+export function currentAppLocalizations(): AppLocalizations {
+  return lookupAppLocalizations(global.languageCode === "ar" ? L10n.arabic : L10n.english);
+}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
+import { currentAppLocalizations } from "../l10n/app_localizations";
 import { logException } from "../utils/debug_log";
 import { AppRoute, appNavigator } from "../utils/navigator";
-import { screenText } from "../utils/screen_texts";
 import { createCodeDetector } from "./barcode_detection";
 import { SCAN_CANCELLED, type ScanOptions } from "./barcode_scanner";
 import styles from "./barcode_scanner_view.module.css";
@@ -96,7 +96,7 @@ function BarcodeScannerView({ route, options }: { route: AppRoute<string>; optio
       <video ref={video} className={styles.video} playsInline muted />
       {failed ? (
         <p className={styles.failure} role="alert">
-          {screenText("scannerCameraUnavailable")}
+          {currentAppLocalizations().scannerCameraUnavailable}
         </p>
       ) : (
         <div className={styles.frame} aria-hidden="true">
@@ -107,7 +107,7 @@ function BarcodeScannerView({ route, options }: { route: AppRoute<string>; optio
         <button
           type="button"
           className={styles.flash}
-          aria-label={screenText("scannerFlash")}
+          aria-label={currentAppLocalizations().scannerFlash}
           aria-pressed={torchOn}
           onClick={toggleTorch}
         >

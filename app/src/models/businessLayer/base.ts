@@ -14,6 +14,7 @@ import {
 } from "react";
 import { showAlertDialog } from "../../dialog/alert_dialog";
 import { loaderDialogRoute } from "../../dialog/loader_dialog";
+import { currentAppLocalizations } from "../../l10n/app_localizations";
 import { barcodeScanner, SCAN_CANCELLED } from "../../platform/barcode_scanner";
 import { deviceLocation } from "../../platform/device_location";
 import { type Placemark, reverseGeocoder } from "../../platform/reverse_geocoder";
@@ -25,7 +26,6 @@ import type { ScreenMessenger } from "../../utils/messenger";
 import { type AppRoute, appNavigator, type Navigator, pageRoute } from "../../utils/navigator";
 import { networkErrorSnackBar } from "../../utils/network_error_snack_bar";
 import { NavigatorContext, RouteContext } from "../../utils/route_context";
-import { screenText } from "../../utils/screen_texts";
 import { showToastMessage } from "../../utils/show_toast_message";
 import type { ImageModel } from "../image_model";
 import { MembershipStatus } from "../membership_status_model";
@@ -234,13 +234,18 @@ export abstract class BaseState<P extends object = object> {
     try {
       const answer = await showAlertDialog<boolean>({
         navigator: this.navigator,
-        title: screenText("exitAppTitle"),
-        content: screenText("exitAppQuestion"),
+        title: currentAppLocalizations().exitAppTitle,
+        content: currentAppLocalizations().exitAppQuestion,
         fontFamily: "AvenirLTStd",
         testId: "exit-app-dialog",
         actions: [
-          { label: screenText("cancel"), value: false, destructive: true, testId: "exit-app-cancel" },
-          { label: screenText("exit"), value: true, testId: "exit-app-exit" },
+          {
+            label: currentAppLocalizations().cancel,
+            value: false,
+            destructive: true,
+            testId: "exit-app-cancel",
+          },
+          { label: currentAppLocalizations().exit, value: true, testId: "exit-app-exit" },
         ],
       });
       if (answer === true && this._mounted) systemNavigator.get().pop();
@@ -268,7 +273,7 @@ export abstract class BaseState<P extends object = object> {
         return;
       }
       if (!this._mounted) return;
-      global.locationMessage = screenText("enableLocationPermission");
+      global.locationMessage = currentAppLocalizations().enableLocationPermission;
     } catch (e) {
       this.hideLoader();
       logException(FILE, "getCurrentPosition", e);
@@ -360,7 +365,8 @@ export abstract class BaseState<P extends object = object> {
       const result = await this.apiHelper.membershipStatus();
       this.hideLoader();
       if (result?.status === "1" && result.data) answer = result.data;
-      else if (result) showToastMessage(contentMessage(result.message, screenText("somethingWentWrong")));
+      else if (result)
+        showToastMessage(contentMessage(result.message, currentAppLocalizations().somethingWentWrong));
       return answer;
     } catch (e) {
       this.hideLoader();
@@ -374,7 +380,7 @@ export abstract class BaseState<P extends object = object> {
     try {
       const code = await barcodeScanner.get().scan({
         lineColor: "#ff6666",
-        cancelButtonText: screenText("scannerCancel"),
+        cancelButtonText: currentAppLocalizations().scannerCancel,
         showFlashIcon: true,
         mode: "barcode",
       });
@@ -401,7 +407,7 @@ export abstract class BaseState<P extends object = object> {
         const build = productPageLink.build;
         if (this._mounted && result.data && build) void this.navigator.push(pageRoute(build(result.data)));
       } else {
-        showToastMessage(contentMessage(result.message, screenText("somethingWentWrong")));
+        showToastMessage(contentMessage(result.message, currentAppLocalizations().somethingWentWrong));
       }
     } catch (e) {
       this.hideLoader();
@@ -436,7 +442,7 @@ export abstract class BaseState<P extends object = object> {
       this.hideLoader();
       if (!result) return false;
       if (result.status === "1" || result.status === "2") return true;
-      if (this._mounted) showToastMessage(screenText("tryAgainLater"));
+      if (this._mounted) showToastMessage(currentAppLocalizations().tryAgainLater);
       return false;
     } catch (e) {
       this.hideLoader();

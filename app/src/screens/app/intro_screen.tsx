@@ -1,0 +1,172 @@
+import arrowIcon from "@material-symbols/svg-400/rounded/arrow_forward.svg";
+import { createRef } from "react";
+import { AppLocalizations } from "../../l10n/app_localizations";
+import { screenView } from "../../models/businessLayer/base";
+import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
+import { global } from "../../models/businessLayer/global";
+import { textStyle } from "../../theme/style";
+import { Icon } from "../../widgets/icon";
+import styles from "./intro_screen.module.css";
+import { loadScreen } from "./screen_links";
+
+export const INTRO_PICTURES = [
+  "/assets/images/intro_1.svg",
+  "/assets/images/intro_2.svg",
+  "/assets/images/intro_3.svg",
+] as const;
+const PAGE_ANIMATION_MS = 1000;
+
+/** The standard easing curve: slow start, fast middle, gentle end. */
+function ease(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+/**
+ * A page controller over a horizontal scroller that shows one page per screen width and keeps
+ * its page across rebuilds.
+ */
+export class PageController {
+  readonly ref = createRef<HTMLDivElement>();
+  private frame = 0;
+
+  constructor(public page = 0) {}
+
+  /** The scroll offset of a page (negative in right-to-left). */
+  private offsetOf(page: number, el: HTMLElement): number {
+    return page * el.clientWidth * (global.isRTL ? -1 : 1);
+  }
+
+  /** The page nearest the current scroll position. */
+  pageAtScroll(): number {
+    const el = this.ref.current;
+    if (!el || el.clientWidth === 0) return this.page;
+    return Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+  }
+
+  animateToPage(page: number, durationMs: number, done: () => void): void {
+    const el = this.ref.current;
+    cancelAnimationFrame(this.frame);
+    if (!el) {
+      this.page = page;
+      done();
+      return;
+    }
+    const from = el.scrollLeft;
+    const to = this.offsetOf(page, el);
+    const start = performance.now();
+    // Snapping would fight the animation.
+    el.style.scrollSnapType = "none";
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / durationMs);
+      el.scrollLeft = from + (to - from) * ease(t);
+      if (t < 1) {
+        this.frame = requestAnimationFrame(step);
+        return;
+      }
+      el.style.scrollSnapType = "";
+      this.page = page;
+      done();
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+  }
+}
+
+/** Three pictures that introduce the app, leading to the sign-in screen. */
+export class IntroScreen extends BaseRoute {
+  override createState() {
+    return new _IntroScreenState();
+  }
+}
+
+export class _IntroScreenState extends BaseRouteState {
+  currentPage = 0;
+  pageController!: PageController;
+  private animating = false;
+
+  override initState(): void {
+    this.pageController = new PageController(this.currentPage);
+  }
+
+  override dispose(): void {
+    this.pageController.dispose();
+    super.dispose();
+  }
+
+  onPageChanged(page: number): void {
+    if (page === this.currentPage) return;
+    this.setState(() => (this.currentPage = page));
+  }
+
+  get isLastPage(): boolean {
+    return this.currentPage >= INTRO_PICTURES.length - 1;
+  }
+
+  /** Next page, or on the last one the sign-in screen over the introduction. */
+  async onButtonPressed(): Promise<void> {
+    if (this.animating) return;
+    if (!this.isLastPage) {
+      this.animating = true;
+      const next = this.currentPage + 1;
+      this.pageController.animateToPage(next, PAGE_ANIMATION_MS, () => {
+        this.animating = false;
+        this.onPageChanged(next);
+      });
+      return;
+    }
+    const login = await loadScreen("LoginScreen");
+    if (login && this.mounted && this.route?.isCurrent) void this.navigator.goTo(login);
+  }
+
+  override build() {
+    return <IntroView state={this} />;
+  }
+}
+
+const IntroView = screenView(function IntroView({ state }: { state: _IntroScreenState }) {
+  const l10n = AppLocalizations.of();
+  const controller = state.pageController;
+  return (
+    <div className={styles.intro} data-testid="intro">
+      <div
+        ref={controller.ref}
+        className={styles.pages}
+        data-testid="intro-pages"
+        onScroll={() => {
+          const page = controller.pageAtScroll();
+          if (page !== state.currentPage && controller.ref.current?.style.scrollSnapType !== "none") {
+            controller.page = page;
+            state.onPageChanged(page);
+          }
+        }}
+      >
+        {INTRO_PICTURES.map((src, i) => (
+          <div key={src} className={styles.page} data-testid={`intro-page-${i}`}>
+            <img className={styles.picture} src={src} alt="" draggable={false} />
+          </div>
+        ))}
+      </div>
+      <div className={styles.marks} data-testid="intro-marks" data-page={state.currentPage}>
+        {INTRO_PICTURES.map((src, i) => (
+          <span
+            key={src}
+            className={i === state.currentPage ? `${styles.mark} ${styles.current}` : styles.mark}
+          />
+        ))}
+      </div>
+      <button
+        type="button"
+        className={styles.next}
+        style={{ ...textStyle("titleMedium", { fontSize: 16, fontWeight: 600 }), letterSpacing: 2 }}
+        onClick={() => void state.onButtonPressed()}
+        data-testid="intro-next"
+      >
+        {state.isLastPage ? l10n.introGetStarted : l10n.introNext}
+        <Icon src={arrowIcon} size={30} className={styles.arrow} />
+      </button>
+    </div>
+  );
+});

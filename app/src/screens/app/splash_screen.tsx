@@ -1,0 +1,255 @@
+import { AppLocalizations } from "../../l10n/app_localizations";
+import { AppInfo } from "../../models/app_info_model";
+import { AppNotice } from "../../models/app_notice_model";
+import { screenView } from "../../models/businessLayer/base";
+import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
+import type { DioResult } from "../../models/businessLayer/dio_result";
+import { global } from "../../models/businessLayer/global";
+import { NearStoreModel } from "../../models/nearby_store_model";
+import { isJsonObject, parseDecimal, parseWhole, textForm } from "../../models/record_reader";
+import { CurrentUser } from "../../models/user_model";
+import { pushMessaging } from "../../platform/messaging";
+import { platform } from "../../platform/platform";
+import type { PreferenceStore } from "../../platform/preference_store";
+import { pageRoute } from "../../utils/navigator";
+import { within } from "../../utils/within";
+import { DashboardErrorView } from "../dashboard/dashboard_error_view";
+import styles from "./splash_screen.module.css";
+
+/** The time limits of the start-up steps, in milliseconds (tests may lower them). */
+export const splashLimits = {
+  preferences: 20_000,
+  configuration: 20_000,
+  optional: 5_000,
+  pushToken: 5_000,
+};
+
+/** Where a finished start goes; loaded on demand, so the first frame carries neither. */
+export const splashDestinations = {
+  home: async () => {
+    const { HomeScreen } = await import("../dashboard/home_screen");
+    return <HomeScreen />;
+  },
+  intro: async () => {
+    const { IntroScreen } = await import("./intro_screen");
+    return <IntroScreen />;
+  },
+};
+
+/** The first screen of every start: restores what the phone keeps, loads the configuration and moves on. */
+export class SplashScreen extends BaseRoute {
+  override createState() {
+    return new _SplashScreenState();
+  }
+}
+
+export class _SplashScreenState extends BaseRouteState {
+  _isRunning = false;
+  _hasError = false;
+  _generation = 0;
+  /** The splash has replaced itself. */
+  private _navigated = false;
+  private _stopListening?: () => void;
+
+  override initState(): void {
+    // A run stopped by a route on top starts again once the splash is on top once more.
+    this._stopListening = this.navigator.subscribe(() => {
+      if (this.route?.isCurrent && this.mounted && !this._isRunning && !this._hasError && !this._navigated) {
+        void this._init();
+      }
+    });
+    void this._init();
+  }
+
+  override dispose(): void {
+    this._generation += 1;
+    this._stopListening?.();
+    super.dispose();
+  }
+
+  _active(run: number): boolean {
+    return this.mounted && !this._hasError && run === this._generation && this.route?.isCurrent === true;
+  }
+
+  /** The start-up routine; also the retry of the error view. */
+  _init = async (): Promise<void> => {
+    if (this._isRunning) return;
+    this._isRunning = true;
+    this._generation += 1;
+    const run = this._generation;
+    if (this._hasError) this.setState(() => (this._hasError = false));
+    try {
+      const store = await within(platform.openPreferences(), splashLimits.preferences);
+      if (!this._active(run)) return;
+      global.preferenceStore = store;
+      await this._restoreSession(store);
+      if (!this._active(run)) return;
+      await this._restoreCoordinates(store);
+      if (!this._active(run)) return;
+      const notice = this._loadOptionalConfiguration(run);
+      const info = await within(this.apiHelper.getAppInfo(), splashLimits.configuration);
+      if (!this._active(run)) return;
+      if (info.status !== "1" || !(info.data instanceof AppInfo)) {
+        throw new Error("Startup configuration unavailable.");
+      }
+      global.appInfo = info.data;
+      await notice;
+      if (!this._active(run)) return;
+      await this._preparePush(run);
+      if (!this._active(run)) return;
+      if (
+        (global.currentUser.id ?? 0) >= 1 &&
+        global.currentLatitude !== undefined &&
+        global.currentLongitude !== undefined
+      ) {
+        await this._restoreNearbyStore(run);
+        if (!this._active(run)) return;
+      }
+      const signedIn = (global.currentUser.id ?? 0) >= 1;
+      const screen = await (signedIn ? splashDestinations.home() : splashDestinations.intro());
+      if (!this.mounted || !this._active(run)) return;
+      this._navigated = true;
+      void this.navigator.pushReplacement(pageRoute(screen));
+    } catch {
+      if (this._active(run)) this.setState(() => (this._hasError = true));
+    } finally {
+      if (this.mounted && run === this._generation) this._isRunning = false;
+    }
+  };
+
+  /** The stored session becomes the current customer when it holds together; otherwise it goes. */
+  async _restoreSession(store: PreferenceStore): Promise<void> {
+    global.currentUser = new CurrentUser();
+    const raw = await store.getString("currentUser");
+    if (raw === null) return;
+    const user = acceptedSession(raw);
+    if (user) global.currentUser = user;
+    else await store.remove("currentUser");
+  }
+
+  /** The last delivery coordinates of a signed-in customer; unusable ones are removed. */
+  async _restoreCoordinates(store: PreferenceStore): Promise<void> {
+    const raw = await store.getString("lastloc");
+    global.currentLatitude = undefined;
+    global.currentLongitude = undefined;
+    global.nearStoreModel = undefined;
+    global.currentLocationAddress = undefined;
+    global.locationMessage = undefined;
+    if (raw === null || (global.currentUser.id ?? 0) < 1) return;
+    const coordinates = acceptedCoordinates(raw);
+    if (coordinates) {
+      [global.currentLatitude, global.currentLongitude] = coordinates;
+    } else {
+      await store.remove("lastloc");
+    }
+  }
+
+  _loadOptionalConfiguration(run: number): Promise<void> {
+    global.appNotice = undefined;
+    return this._optional(
+      run,
+      () => this.apiHelper.getAppNotice(),
+      (data) => {
+        if (data instanceof AppNotice) global.appNotice = data;
+      },
+    );
+  }
+
+  /** A request that may fail: its data is applied only from a status "1" reply to a run still active. */
+  async _optional<T>(
+    run: number,
+    request: () => Promise<DioResult<T> | undefined>,
+    apply: (data: T) => void,
+  ): Promise<void> {
+    try {
+      const result = await within(request(), splashLimits.optional);
+      if (this._active(run) && result?.status === "1" && result.data !== undefined && result.data !== null) {
+        apply(result.data);
+      }
+    } catch {
+      // Optional: the start goes on without it.
+    }
+  }
+
+  async _preparePush(run: number): Promise<void> {
+    global.deviceToken = "";
+    try {
+      const token = await within(pushMessaging.get().getToken(), splashLimits.pushToken);
+      if (this._active(run)) global.deviceToken = token ?? "";
+    } catch {
+      // No token: the start goes on.
+    }
+  }
+
+  async _restoreNearbyStore(run: number): Promise<void> {
+    await this._optional(
+      run,
+      () => this.apiHelper.getNearbyStore(),
+      (data) => {
+        if (data instanceof NearStoreModel && data.hasStore) {
+          global.nearStoreModel = data;
+          global.currentLocationAddress ??= data.city;
+        }
+      },
+    );
+    if (this._active(run) && !global.nearStoreModel?.hasStore) {
+      global.currentLatitude = undefined;
+      global.currentLongitude = undefined;
+      global.currentLocationAddress = undefined;
+      global.nearStoreModel = undefined;
+    }
+  }
+
+  override build() {
+    return <SplashView state={this} />;
+  }
+}
+
+/** The customer of a stored session that has a usable id and token, read back to the same id. */
+export function acceptedSession(raw: unknown): CurrentUser | undefined {
+  if (typeof raw !== "string") return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(json)) return undefined;
+  const id = parseWhole(textForm(json.id));
+  if (id === undefined || id <= 0) return undefined;
+  const token = json.token;
+  if (typeof token !== "string" || token.trim() === "" || token.trim().toLowerCase() === "null")
+    return undefined;
+  const user = CurrentUser.fromJson(json);
+  return user.id === id ? user : undefined;
+}
+
+/** Latitude and longitude from "lat|lng" when both are finite and in range. */
+export function acceptedCoordinates(raw: unknown): [number, number] | undefined {
+  const parts = typeof raw === "string" ? raw.split("|") : [];
+  if (parts.length !== 2) return undefined;
+  const [lat, lng] = parts.map((p) => parseDecimal(p));
+  if (lat === undefined || lng === undefined) return undefined;
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return undefined;
+  return [lat, lng];
+}
+
+const SplashView = screenView(function SplashView({ state }: { state: _SplashScreenState }) {
+  const l10n = AppLocalizations.of();
+  if (state._hasError) {
+    return (
+      <DashboardErrorView
+        message={l10n.startupError}
+        padding={15}
+        textAlign="center"
+        onRetry={() => void state._init()}
+        viewKey="startup-error"
+      />
+    );
+  }
+  return (
+    <div className={styles.splash} data-testid="splash">
+      <img className={styles.icon} src="/assets/images/icon.svg" alt={global.appName} />
+    </div>
+  );
+});

@@ -1,0 +1,167 @@
+import { Suspense } from "react";
+import { CartController } from "../../controllers/cart_controller";
+import { Get } from "../../controllers/controller_registry";
+import { HomeController } from "../../controllers/home_controller";
+import { screenView } from "../../models/businessLayer/base";
+import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
+import { global } from "../../models/businessLayer/global";
+import { MyBottomNavigationBar } from "../../widgets/my_bottom_navigation_bar";
+import { AppDrawerWrapperScreen } from "../app/app_drawer_wrapper_screen";
+import { hasScreen, type LinkedScreen, lazyScreen, loadScreen } from "../app/screen_links";
+import styles from "./home_screen.module.css";
+
+export interface HomeScreenProps {
+  /** 2 opens the shell on the orders tab; anything else on the first tab. */
+  initialTab?: number;
+}
+
+function isGuest(): boolean {
+  return (global.currentUser.id ?? 0) < 1;
+}
+
+/** Whether a text field has the focus (the keyboard is open on a phone). */
+function focusedField(): HTMLElement | undefined {
+  if (typeof document === "undefined") return undefined;
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement)) return undefined;
+  const editable =
+    el.isContentEditable ||
+    el.tagName === "TEXTAREA" ||
+    (el.tagName === "INPUT" &&
+      !["button", "checkbox", "radio", "submit"].includes((el as HTMLInputElement).type));
+  return editable ? el : undefined;
+}
+
+/** The home of a started app: the main tabs under the bottom bar, and the back policy of the root. */
+export class HomeScreen extends BaseRoute<HomeScreenProps> {
+  override createState() {
+    return new _HomeScreenState();
+  }
+}
+
+export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
+  /** The basket of this shell; it closes when the shell's route goes. */
+  readonly cartController = Get.put(new CartController());
+  readonly homeController = Get.put(new HomeController());
+  _isHandlingBack = false;
+  private _removePopScope?: () => void;
+
+  override initState(): void {
+    this.homeController.changeTabIndex(this.props.initialTab === 2 ? 2 : 0);
+    this._removePopScope = this.route?.addPopScope({
+      canPop: false,
+      onPopInvoked: (didPop, result) => void this._handleBack(didPop, result),
+    });
+  }
+
+  override dispose(): void {
+    this._removePopScope?.();
+    // The next shell starts with a controller of its own.
+    Get.delete(HomeController, { instance: this.homeController });
+    Get.delete(CartController, { instance: this.cartController });
+    super.dispose();
+  }
+
+  /** Pushes a screen over the shell, unless that screen is already on top. */
+  private async _push(name: LinkedScreen): Promise<void> {
+    const screen = await loadScreen(name);
+    if (screen && this.mounted) void this.navigator.goTo(screen);
+  }
+
+  onTab = (tab: number): void => {
+    if (tab === 1) {
+      void this._push("SearchScreen");
+      return;
+    }
+    if ((tab === 2 || tab === 3) && isGuest()) {
+      void this._push("LoginScreen");
+      return;
+    }
+    this.homeController.changeTabIndex(tab);
+  };
+
+  _openCart = (): void => {
+    void this._push(isGuest() ? "LoginScreen" : "CartScreen");
+  };
+
+  /** Whether a bar destination can do anything now; one whose screen is missing is left out. */
+  destinationShown = (destination: number): boolean => {
+    const guest = isGuest();
+    switch (destination) {
+      case 1:
+        return hasScreen("SearchScreen");
+      case 2:
+        return hasScreen(guest ? "LoginScreen" : "CartScreen");
+      case 3:
+        return hasScreen(guest ? "LoginScreen" : "OrderHistoryScreen");
+      case 4:
+        return hasScreen(guest ? "LoginScreen" : "UserProfileScreen");
+      default:
+        return true;
+    }
+  };
+
+  /** Back: the drawer first, then the keyboard, then the first tab, then the exit question. */
+  async _handleBack(didPop: boolean, _result: unknown): Promise<void> {
+    const route = this.route;
+    if (didPop || !this.mounted || this._isHandlingBack || !route?.isCurrent) return;
+    this._isHandlingBack = true;
+    try {
+      const field = focusedField();
+      if (route.hasLocalHistory) this.navigator.pop();
+      else if (field) field.blur();
+      else if (this.homeController.tabIndex !== 0) this.homeController.navigateToHome();
+      else if (route.isFirst) await this.exitAppDialog();
+      else this.navigator.removeRoute(route);
+    } finally {
+      this._isHandlingBack = false;
+    }
+  }
+
+  override build() {
+    return <HomeView state={this} />;
+  }
+}
+
+const OrdersTab = lazyScreen("OrderHistoryScreen");
+const ProfileTab = lazyScreen("UserProfileScreen");
+
+const HomeView = screenView(function HomeView({ state }: { state: _HomeScreenState }) {
+  const tab = state.homeController.tabIndex;
+  const guest = isGuest();
+  const pane = (index: number, content: React.ReactNode) => (
+    <div className={styles.tab} hidden={tab !== index} data-testid={`home-tab-${index}`}>
+      {content}
+    </div>
+  );
+  return (
+    <div className={styles.shell} data-testid="home-shell" data-tab={tab}>
+      <div className={styles.tabs}>
+        {pane(0, <AppDrawerWrapperScreen />)}
+        {pane(1, null)}
+        {pane(
+          2,
+          OrdersTab && !guest ? (
+            <Suspense fallback={null}>
+              <OrdersTab />
+            </Suspense>
+          ) : null,
+        )}
+        {pane(
+          3,
+          ProfileTab && !guest ? (
+            <Suspense fallback={null}>
+              <ProfileTab />
+            </Suspense>
+          ) : null,
+        )}
+      </div>
+      <MyBottomNavigationBar
+        tabIndex={tab}
+        onTab={state.onTab}
+        onCart={state._openCart}
+        shown={state.destinationShown}
+      />
+    </div>
+  );
+});

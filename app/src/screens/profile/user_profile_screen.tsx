@@ -1,0 +1,265 @@
+import editIcon from "@material-symbols/svg-400/outlined/edit.svg";
+import lockIcon from "@material-symbols/svg-400/outlined/lock.svg";
+import { runInAction } from "mobx";
+import type { ReactElement, ReactNode } from "react";
+import { AppLocalizations } from "../../l10n/app_localizations";
+import { Address } from "../../models/address_model";
+import { AppInfo } from "../../models/app_info_model";
+import { screenView } from "../../models/businessLayer/base";
+import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
+import { currentCustomerId, global } from "../../models/businessLayer/global";
+import { CurrentUser } from "../../models/user_model";
+import { debugLog, logException } from "../../utils/debug_log";
+import { NavigationUtils } from "../../utils/navigation_utils";
+import { pageRoute } from "../../utils/navigator";
+import { ActionAppBar, ActionButton, ActionButtonType } from "../../widgets/action_app_bar";
+import { ProfilePicture } from "../../widgets/common/profile_picture";
+import { Icon } from "../../widgets/icon";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { UserInfoTile } from "../../widgets/user_info_tile";
+import { SmsPhoneVerificationTile } from "./sms_phone_verification_tile";
+import styles from "./user_profile_screen.module.css";
+
+const FILE = "UserProfileScreen";
+
+/**
+ * The screens the profile tab leads to. A tap is offered only once its screen is set here, so
+ * nothing leads to a page the app does not have.
+ */
+export const profileScreenLinks: {
+  /** Profile editing; closes with true after a save. */
+  profileEdit?: () => ReactElement;
+  addressList?: () => ReactElement;
+  addAddress?: (address: Address) => ReactElement;
+  changePassword?: () => ReactElement;
+  /** SMS phone linking; closes with true once the phone is linked. */
+  smsPhoneLink?: () => ReactElement;
+} = {};
+
+/** The profile tab of the home shell: the signed-in customer's picture, details and password. */
+export class UserProfileScreen extends BaseRoute {
+  override createState() {
+    return new _UserProfileScreenState();
+  }
+}
+
+export class _UserProfileScreenState extends BaseRouteState {
+  _profileLoaded = false;
+  _smsLinkStateKnown = false;
+  _smsPhoneLinked = false;
+
+  override initState(): void {
+    super.initState();
+    if (currentCustomerId() >= 1) void this._getMyProfile();
+  }
+
+  get _controller() {
+    return global.userProfileController;
+  }
+
+  /** Reloads the profile and the SMS-link state, then shows the profile. */
+  async _getMyProfile(): Promise<void> {
+    try {
+      await this._controller.getMyProfile();
+      await this._refreshSmsLinkState();
+      this._profileLoaded = this._controller.isProfileLoaded === true;
+      if (this.mounted) this.setState();
+    } catch (e) {
+      logException(FILE, "_getMyProfile", e);
+    }
+  }
+
+  /**
+   * Asks the service whether the current customer's phone is linked for SMS sign-in. The state
+   * counts as unknown from the start (or, with `keepShown`, from the answer) until an answer for
+   * the same customer arrives.
+   */
+  async _refreshSmsLinkState(keepShown = false): Promise<void> {
+    const id = global.currentUser.id;
+    if (!keepShown || id === undefined || id === null) this._smsLinkStateKnown = false;
+    if (id === undefined || id === null) return;
+    const result = await this.apiHelper.getAppInfo(id);
+    this._smsLinkStateKnown = false;
+    if (!this.mounted || global.currentUser.id !== id) return;
+    if (result.status === "1" && result.data instanceof AppInfo) {
+      global.appInfo = result.data;
+      this._smsPhoneLinked = result.data.smsLoginLinked;
+      this._smsLinkStateKnown = true;
+    }
+  }
+
+  /** Links the account's phone for SMS sign-in, when it is not linked yet. */
+  async _verifyAccountPhone(): Promise<void> {
+    const id = global.currentUser.id;
+    const link = profileScreenLinks.smsPhoneLink;
+    if (id === undefined || id === null || !this._smsLinkStateKnown || this._smsPhoneLinked === true || !link)
+      return;
+    const linked = await this.navigator.push(pageRoute<boolean>(link()));
+    if (!this.mounted || global.currentUser.id !== id || linked !== true) return;
+    // Shown as linked at once; the check that follows hides the tile only if it fails.
+    this.setState(() => {
+      this._smsPhoneLinked = true;
+    });
+    await this._refreshSmsLinkState(true);
+    if (this.mounted) this.setState();
+  }
+
+  /** Pull-to-refresh: the skeleton until the profile has been reloaded. */
+  async _onRefresh(): Promise<void> {
+    this._profileLoaded = false;
+    runInAction(() => {
+      this._controller.currentUser = new CurrentUser();
+    });
+    this.setState();
+    await this._getMyProfile();
+  }
+
+  /** Opens profile editing; a save (result true) reloads the profile. */
+  async _openProfileEdit(): Promise<void> {
+    const edit = profileScreenLinks.profileEdit;
+    if (!edit) return;
+    const saved = await this.navigator.goTo(edit());
+    if (saved !== true || !this.mounted) return;
+    this.setState(() => {
+      this._profileLoaded = false;
+    });
+    await this._getMyProfile();
+    this._controller.update();
+  }
+
+  /** The address list when the customer has addresses, else the form for a first one. */
+  _openAddresses(): void {
+    debugLog(">>> ADDRESS TILE tapped");
+    const screen = this._addressTarget();
+    if (screen) void this.navigator.push(NavigationUtils.createAnimatedRoute(screen));
+  }
+
+  private _addressTarget(): ReactElement | undefined {
+    if (this._controller.addressList.length > 0) return profileScreenLinks.addressList?.();
+    const address = new Address();
+    address.isSelected = false;
+    return profileScreenLinks.addAddress?.(address);
+  }
+
+  _openChangePassword(): void {
+    const change = profileScreenLinks.changePassword;
+    if (change) void this.navigator.push(NavigationUtils.createAnimatedRoute(change()));
+  }
+
+  /** The name shown under the picture; "User" without one. */
+  get _displayName(): string {
+    const name = this._controller.currentUser?.name;
+    return name ? name : "User";
+  }
+
+  /** The first address's house number, or undefined for the empty-list text. */
+  get _firstAddress(): string | undefined {
+    return this._controller.addressList[0]?.houseNo;
+  }
+
+  /** What the SMS verification tile shows. */
+  get _smsTile(): { signedIn: boolean; available: boolean; verified: boolean } {
+    return {
+      signedIn: global.currentUser.id !== undefined && global.currentUser.id !== null,
+      available: this._smsLinkStateKnown && global.appInfo?.smsOtpEnabled === true,
+      verified: this._smsPhoneLinked,
+    };
+  }
+
+  /** Whether the address tile leads anywhere for the current list. */
+  get _addressTappable(): boolean {
+    return this._controller.addressList.length > 0
+      ? profileScreenLinks.addressList !== undefined
+      : profileScreenLinks.addAddress !== undefined;
+  }
+
+  _shimmer(): ReactNode {
+    try {
+      return <ProfileSkeleton />;
+    } catch (e) {
+      logException(FILE, "_shimmer", e);
+      return null;
+    }
+  }
+
+  override build() {
+    return <UserProfileView state={this} />;
+  }
+}
+
+function ProfileSkeleton() {
+  return (
+    <div className={styles.skeleton} aria-hidden data-testid="profile-skeleton">
+      <div className={`${styles.bone} ${styles.circle}`} />
+      <div className={`${styles.bone} ${styles.nameBar}`} />
+      <div className={styles.boxRow}>
+        <div className={`${styles.bone} ${styles.box}`} />
+        <div className={`${styles.bone} ${styles.box}`} />
+        <div className={`${styles.bone} ${styles.box}`} />
+      </div>
+      <div className={`${styles.bone} ${styles.bar}`} />
+      <div className={`${styles.bone} ${styles.bar}`} />
+      <div className={`${styles.bone} ${styles.bar}`} />
+    </div>
+  );
+}
+
+const UserProfileView = screenView(function UserProfileView({ state }: { state: _UserProfileScreenState }) {
+  const t = AppLocalizations.of();
+  const actions = profileScreenLinks.profileEdit
+    ? [
+        new ActionButton({
+          type: ActionButtonType.icon,
+          icon: <Icon src={editIcon} size={22} />,
+          label: t.editProfile,
+          onTap: () => void state._openProfileEdit(),
+        }),
+      ]
+    : [];
+  return (
+    <div className={styles.page} data-testid="user-profile">
+      <ActionAppBar title={t.userProfile} actions={actions} />
+      {state._profileLoaded ? <ProfileDetails state={state} /> : state._shimmer()}
+    </div>
+  );
+});
+
+const ProfileDetails = screenView(function ProfileDetails({ state }: { state: _UserProfileScreenState }) {
+  const t = AppLocalizations.of();
+  const controller = state._controller;
+  const user = controller.currentUser;
+  const address = state._firstAddress;
+  return (
+    <PullToRefresh onRefresh={() => state._onRefresh()} className={styles.scroller} testId="profile-refresh">
+      {/* Reading the revision redraws the page whenever the controller announces an update. */}
+      <div className={styles.column} data-revision={controller.revision}>
+        <div className={styles.picture}>
+          <ProfilePicture isEditable={false} />
+        </div>
+        <h2 className={styles.name} data-testid="profile-name">
+          {state._displayName}
+        </h2>
+        <UserInfoTile title={t.phoneNumber} value={user?.userPhone ?? ""} testId="profile-phone" />
+        <SmsPhoneVerificationTile
+          {...state._smsTile}
+          onTap={profileScreenLinks.smsPhoneLink ? () => void state._verifyAccountPhone() : undefined}
+        />
+        <UserInfoTile
+          title={t.address}
+          value={controller.addressList.length > 0 ? (address ?? "") : t.nothingToSee}
+          onTap={state._addressTappable ? () => state._openAddresses() : undefined}
+          testId="profile-address"
+        />
+        <UserInfoTile title={t.email} value={user?.email ?? ""} testId="profile-email" />
+        {profileScreenLinks.changePassword && (
+          <UserInfoTile
+            title={t.changePassword}
+            leading={<Icon src={lockIcon} size={20} />}
+            onTap={() => state._openChangePassword()}
+            testId="profile-change-password"
+          />
+        )}
+      </div>
+    </PullToRefresh>
+  );
+});

@@ -1,0 +1,240 @@
+import type { Page } from "@playwright/test";
+import type { TestService } from "../service/src/testing";
+import { expect, test } from "./fixtures";
+
+/** Starts the app with the demo customer's session stored, as a previous sign-in leaves it. */
+async function startSignedIn(page: Page, service: TestService, language?: string) {
+  await page.goto("about:blank");
+  await page.goto("/?blank");
+  const session = JSON.stringify({
+    id: service.demoId,
+    name: "Demo Customer",
+    user_phone: "0500000001",
+    token: service.sessionFor(service.demoId),
+  });
+  await page.evaluate(
+    ([s, lang]) => {
+      localStorage.clear();
+      localStorage.setItem("velmora.currentUser", s);
+      if (lang) localStorage.setItem("velmora.velmora_locale", lang);
+    },
+    [session, language ?? ""] as const,
+  );
+  await page.reload();
+}
+
+async function startAsNewVisitor(page: Page, language?: string) {
+  await page.goto("about:blank");
+  await page.goto("/?blank");
+  await page.evaluate((lang) => {
+    localStorage.clear();
+    if (lang) localStorage.setItem("velmora.velmora_locale", lang);
+  }, language ?? "");
+  await page.reload();
+}
+
+for (const [language, texts] of [
+  [
+    "en",
+    { next: "Next", start: "Get Started", home: "Home", logout: "Logout", signUp: "Sign Up", dir: "ltr" },
+  ],
+  [
+    "ar",
+    {
+      next: "Next",
+      start: "Get Started",
+      home: "المنزل",
+      logout: "تسجيل الخروج",
+      signUp: "إنشاء حساب",
+      dir: "rtl",
+    },
+  ],
+] as const) {
+  test(`${language}: a new visitor pages through the introduction to the sign-in screen`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    await startAsNewVisitor(page, language);
+    await expect(page.getByTestId("intro")).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("dir", texts.dir);
+    const button = page.getByTestId("intro-next");
+    await expect(button).toHaveText(texts.next);
+    await button.click();
+    await expect(page.getByTestId("intro-marks")).toHaveAttribute("data-page", "1");
+    await expect(button).toHaveText(texts.next);
+    await button.click();
+    await expect(button).toHaveText(texts.start);
+    await button.click();
+    await expect(page.getByTestId("login-submit")).toBeVisible();
+    // Back from the sign-in screen returns to the last page of the introduction.
+    await page.goBack();
+    await expect(page.getByTestId("intro-next")).toHaveText(texts.start);
+    await page.getByTestId("intro-next").click();
+
+    const current = page.locator('[data-current="true"]');
+    await current.locator("#login-email").fill("demo@velmora.test");
+    await current.locator("#login-password").fill("demo-pass-1234");
+    await current.getByTestId("login-submit").click();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
+    await page.getByTestId("nav-profile").click();
+    await expect(page.getByTestId("nav-profile")).toHaveAttribute("aria-current", "page");
+    await expect(page.getByTestId("user-profile")).toBeVisible();
+    // Back on the profile tab returns to the first tab.
+    await page.goBack();
+    await expect(page.getByTestId("nav-home")).toHaveAttribute("aria-current", "page");
+
+    // A restart with the stored session goes straight to the shell.
+    await page.reload();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test(`${language}: a guest's taps on the account destinations open the sign-in screen over the shell`, async ({
+    page,
+  }) => {
+    await startAsNewVisitor(page, language);
+    for (const page_ of ["0", "1"]) {
+      await expect(page.getByTestId("intro-marks")).toHaveAttribute("data-page", page_);
+      await page.getByTestId("intro-next").click();
+    }
+    await expect(page.getByTestId("intro-marks")).toHaveAttribute("data-page", "2");
+    await page.getByTestId("intro-next").click();
+    await page.getByTestId("login-skip").click();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    for (const destination of ["nav-order", "nav-profile", "nav-cart"]) {
+      await page.getByTestId(destination).click();
+      await expect(page.getByTestId("login-submit")).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId("login-submit")).toHaveCount(0);
+      await expect(page.getByTestId("home-shell")).toHaveAttribute("data-tab", "0");
+    }
+    // The menu's header takes a guest to the sign-in screen too, over the shell.
+    await page.getByTestId("dashboard-menu").click();
+    await expect(page.getByTestId("menu-sign-out")).toHaveText(texts.signUp);
+    await page.getByTestId("menu-header").click();
+    await expect(page.getByTestId("login-submit")).toBeVisible();
+    await expect(page.locator('[data-route-kind="page"]')).toHaveCount(2);
+  });
+
+  test(`${language}: a stored session goes straight to the home shell, where back closes the drawer first`, async ({
+    page,
+    service,
+  }) => {
+    await startSignedIn(page, service, language);
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await expect(page.getByTestId("intro")).toHaveCount(0);
+    await expect(page.getByTestId("nav-home")).toHaveText(texts.home);
+    await expect(page.getByTestId("nav-home")).toHaveAttribute("aria-current", "page");
+
+    await page.getByTestId("dashboard-menu").click();
+    await expect(page.getByTestId("swiper-drawer")).toHaveAttribute("data-open", "true");
+    await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "1.00");
+    await expect(page.getByTestId("menu-header")).toContainText("Demo Customer");
+    // Without a chosen store the menu has no store entries.
+    await expect(page.getByTestId("menu-all-categories")).toHaveCount(0);
+    // The menu comes in from the start edge: the left, or the right in Arabic.
+    const box = (await page.getByTestId("drawer-menu").boundingBox())!;
+    if (language === "ar") expect(box.x + box.width).toBeCloseTo(412, 0);
+    else expect(box.x).toBeCloseTo(0, 0);
+
+    await page.goBack();
+    await expect(page.getByTestId("swiper-drawer")).toHaveAttribute("data-open", "false");
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+
+    // On the first tab, back asks before leaving; a second press meanwhile does nothing.
+    await page.goBack();
+    await expect(page.getByTestId("exit-app-dialog")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("exit-app-dialog")).toHaveCount(0);
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+  });
+
+  test(`${language}: sign-out asks, withdraws the session and a restart starts as a guest`, async ({
+    page,
+    service,
+  }) => {
+    await startSignedIn(page, service, language);
+    await page.evaluate(() => localStorage.setItem("velmora.lastloc", "25.2|55.3"));
+    await page.getByTestId("dashboard-menu").click();
+    const signOut = page.getByTestId("menu-sign-out");
+    await expect(signOut).toHaveText(texts.logout);
+    await signOut.click();
+    await page.getByTestId("logout-cancel").click();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+
+    await page.getByTestId("dashboard-menu").click();
+    await page.getByTestId("menu-sign-out").click();
+    await page.getByTestId("logout-confirm").click();
+    await expect(page.getByTestId("home-shell")).toHaveCount(0);
+    await expect(page.getByTestId("login-submit")).toBeVisible();
+    const stored = await page.evaluate(() => [
+      localStorage.getItem("velmora.currentUser"),
+      localStorage.getItem("velmora.lastloc"),
+    ]);
+    expect(stored).toEqual([null, null]);
+
+    await page.reload();
+    await expect(page.getByTestId("intro")).toBeVisible();
+  });
+}
+
+test("the configuration failing shows the error view, and retry recovers", async ({ page, service }) => {
+  service.ctx.faults.set("/api/app_info", { status: 500, body: { status: "0" } });
+  try {
+    await startAsNewVisitor(page);
+    const error = page.getByTestId("startup-error");
+    await expect(error).toBeVisible();
+    await expect(error).toContainText(
+      "We could not load your groceries. Check your connection and try again.",
+    );
+    await expect(error.getByTestId("error-retry")).toHaveText("Try again");
+  } finally {
+    service.ctx.faults.clear("/api/app_info");
+  }
+  await page.getByTestId("error-retry").click();
+  await expect(page.getByTestId("intro")).toBeVisible();
+});
+
+test("the configuration failing in Arabic shows the Arabic error texts", async ({ page, service }) => {
+  service.ctx.faults.set("/api/app_info", { status: 500, body: { status: "0" } });
+  try {
+    await startAsNewVisitor(page, "ar");
+    await expect(page.getByTestId("startup-error")).toContainText(
+      "تعذر تحميل مشترياتك. تحقق من اتصالك وحاول مرة أخرى.",
+    );
+    await expect(page.getByTestId("error-retry")).toHaveText("المحاولة مرة أخرى");
+  } finally {
+    service.ctx.faults.clear("/api/app_info");
+  }
+});
+
+test("a message the service sends to the signed-in customer shows as a notification", async ({
+  page,
+  context,
+  service,
+}) => {
+  await context.grantPermissions(["notifications"]);
+  await startSignedIn(page, service);
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  // Registration runs after the first frame; wait until the device is registered and listening.
+  await expect
+    .poll(
+      () =>
+        service.ctx.push.sendToCustomer(service.demoId, {
+          notification: { title: "Order update", body: "Your order is on its way." },
+        }),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+  const shown = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    for (let i = 0; i < 50; i++) {
+      const list = await registration.getNotifications();
+      if (list.length > 0) return list.map((n) => [n.title, n.body]);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return [];
+  });
+  expect(shown).toContainEqual(["Order update", "Your order is on its way."]);
+});
