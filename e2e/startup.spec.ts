@@ -142,6 +142,15 @@ for (const [language, texts] of [
     await expect(page.getByTestId("swiper-drawer")).toHaveAttribute("data-open", "false");
     await expect(page.getByTestId("home-shell")).toBeVisible();
 
+    // Back again while the drawer is still closing keeps the page and asks nothing.
+    await page.getByTestId("dashboard-menu").click();
+    await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "1.00");
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId("swiper-drawer")).toHaveAttribute("data-open", "false");
+    await expect(page.getByTestId("exit-app-dialog")).toHaveCount(0);
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+
     // On the first tab, back asks before leaving; a second press meanwhile does nothing.
     await page.goBack();
     await expect(page.getByTestId("exit-app-dialog")).toBeVisible();
