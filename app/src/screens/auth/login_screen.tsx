@@ -14,6 +14,7 @@ import { normalHeadingStyle } from "../../theme/style";
 import { logException } from "../../utils/debug_log";
 import { NavigationUtils } from "../../utils/navigation_utils";
 import type { Navigator } from "../../utils/navigator";
+import { within } from "../../utils/within";
 import { VelmoraPush } from "../../velmora_push";
 import { BottomButton } from "../../widgets/bottom_button";
 import { MyTextField } from "../../widgets/common/my_text_field";
@@ -45,22 +46,6 @@ export function openHomeShell(navigator: Navigator): void {
 
 function texts() {
   return lookupAppLocalizations(LocaleProvider._supported(global.languageCode));
-}
-
-class SignInTimeout extends Error {
-  constructor() {
-    super("The sign-in got no answer in time.");
-  }
-}
-
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    promise,
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new SignInTimeout()), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
 }
 
 /** Sign-in with e-mail and password, or on as a guest. */

@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Address } from "../../models/address_model";
 import { AppInfo } from "../../models/app_info_model";
+import { APIHelper } from "../../models/businessLayer/api_helper";
 import { global } from "../../models/businessLayer/global";
 import { CurrentUser } from "../../models/user_model";
 import type { ApiEnv } from "../../testing/api_env";
@@ -56,7 +57,7 @@ describe("loading", () => {
 
   it("loads nothing for a guest and keeps the skeleton", async () => {
     const { state } = mountScreenState(new _UserProfileScreenState());
-    const send = vi.spyOn(global.userProfileController.apiHelper, "myProfile");
+    const send = vi.spyOn(APIHelper.prototype, "myProfile");
     await new Promise((r) => setTimeout(r, 20));
     expect([state._profileLoaded, send.mock.calls.length]).toEqual([false, 0]);
     expect(state._smsTile.signedIn).toBe(false);
