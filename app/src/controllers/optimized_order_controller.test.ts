@@ -154,7 +154,7 @@ describe("order history tabs", () => {
       (api: Replies) => api.answer([{ cart_id: "V1" }]),
       [
         "API call failed: The reply holds no order list.",
-        "Error loading active orders: Failed to load active orders",
+        "Error loading active orders: Exception: Failed to load active orders",
       ],
     ],
     [
@@ -163,7 +163,10 @@ describe("order history tabs", () => {
         api.next().reply.reject(new Error("socket hang up"));
         await settle();
       },
-      ["API call failed: socket hang up", "Error loading active orders: Failed to load active orders"],
+      [
+        "API call failed: socket hang up",
+        "Error loading active orders: Exception: Failed to load active orders",
+      ],
     ],
   ])("%s keeps the tab as it was and stops loading", async (_, fail, lines) => {
     const { c, api } = historyController();

@@ -3,7 +3,7 @@ import type { APIHelper } from "../models/businessLayer/api_helper";
 import type { DioResult } from "../models/businessLayer/dio_result";
 import { Order } from "../models/order_model";
 import { PaginationMixin } from "../services/pagination_mixin";
-import { debugLog, errorText } from "../utils/debug_log";
+import { debugLog } from "../utils/debug_log";
 
 /** The tabs of the order history, by index. */
 export const OrderTab = { active: 0, completed: 1, cancelled: 2 } as const;
@@ -159,7 +159,8 @@ export class OptimizedOrderController extends PaginationMixin<Order> {
         if (page.received > 0) this[tab.page]++;
       });
     } catch (error) {
-      debugLog(`Error loading ${tab.word} orders: ${errorText(error)}`);
+      // The failure is the exception of `executeAPICall`, which reads "Exception: <message>".
+      debugLog(`Error loading ${tab.word} orders: ${String(error)}`);
     } finally {
       if (isCurrent())
         runInAction(() => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { Address } from "../models/address_model";
+import { Address } from "../models/address_model";
 import type { APIHelper } from "../models/businessLayer/api_helper";
 import { currentCustomerId, global } from "../models/businessLayer/global";
 import type { CurrentUser } from "../models/user_model";
@@ -70,7 +70,9 @@ export class UserProfileController extends BaseController {
     try {
       const result = await (await this._api()).getAddressList();
       runInAction(() => {
-        if (Array.isArray(result.data)) this.setAddressList([...result.data]);
+        const addresses = result.data;
+        if (Array.isArray(addresses) && addresses.every((a) => a instanceof Address))
+          this.setAddressList([...addresses]);
         this.isAddressLoaded = true;
       });
       this.update();

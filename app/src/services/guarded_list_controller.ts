@@ -19,7 +19,10 @@ export interface PageOutcome<T> {
  * applies nothing, yet still clears its busy flag, so no spinner stays behind.
  */
 export abstract class GuardedListController<T> extends PaginationMixin<T> {
-  /** Set by the screen: whether replies are still wanted. Absent counts as yes. */
+  /**
+   * Set by the screen: whether replies are still wanted, that is whether the screen is mounted
+   * and its route is still on the navigator (covered or not). Absent counts as yes.
+   */
   isActive: (() => boolean | undefined) | undefined = undefined;
   /** The error to show; empty when none. */
   errorMessage = "";
