@@ -247,3 +247,25 @@ test("a message the service sends to the signed-in customer shows as a notificat
   });
   expect(shown).toContainEqual(["Order update", "Your order is on its way."]);
 });
+
+test("the menu button closes a drawer that is still opening, and leaves a closing one to close", async ({
+  page,
+  service,
+}) => {
+  await startSignedIn(page, service);
+  const drawer = page.getByTestId("swiper-drawer");
+  const menu = page.getByTestId("dashboard-menu");
+  // Presses without waiting for the moving button to come to rest.
+  await menu.dispatchEvent("click");
+  await menu.dispatchEvent("click");
+  await expect(drawer).toHaveAttribute("data-open", "false");
+  await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "0.00");
+
+  await menu.click();
+  await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "1.00");
+  await page.getByTestId("menu-close").click();
+  await menu.dispatchEvent("click");
+  await expect(drawer).toHaveAttribute("data-open", "false");
+  await page.waitForTimeout(400);
+  await expect(drawer).toHaveAttribute("data-open", "false");
+});
