@@ -142,6 +142,15 @@ for (const [language, texts] of [
     await expect(page.getByTestId("swiper-drawer")).toHaveAttribute("data-open", "false");
     await expect(page.getByTestId("home-shell")).toBeVisible();
 
+    // Back again while the drawer is still closing keeps the page and asks nothing.
+    await page.getByTestId("dashboard-menu").click();
+    await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "1.00");
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId("swiper-drawer")).toHaveAttribute("data-open", "false");
+    await expect(page.getByTestId("exit-app-dialog")).toHaveCount(0);
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+
     // On the first tab, back asks before leaving; a second press meanwhile does nothing.
     await page.goBack();
     await expect(page.getByTestId("exit-app-dialog")).toBeVisible();
@@ -237,4 +246,26 @@ test("a message the service sends to the signed-in customer shows as a notificat
     return [];
   });
   expect(shown).toContainEqual(["Order update", "Your order is on its way."]);
+});
+
+test("the menu button closes a drawer that is still opening, and leaves a closing one to close", async ({
+  page,
+  service,
+}) => {
+  await startSignedIn(page, service);
+  const drawer = page.getByTestId("swiper-drawer");
+  const menu = page.getByTestId("dashboard-menu");
+  // Presses without waiting for the moving button to come to rest.
+  await menu.dispatchEvent("click");
+  await menu.dispatchEvent("click");
+  await expect(drawer).toHaveAttribute("data-open", "false");
+  await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "0.00");
+
+  await menu.click();
+  await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "1.00");
+  await page.getByTestId("menu-close").click();
+  await menu.dispatchEvent("click");
+  await expect(drawer).toHaveAttribute("data-open", "false");
+  await page.waitForTimeout(400);
+  await expect(drawer).toHaveAttribute("data-open", "false");
 });

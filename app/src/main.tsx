@@ -84,7 +84,7 @@ export async function main(): Promise<void> {
     pushMessaging.get();
     await analytics.get().setCollectionEnabled(false);
   } catch (error) {
-    debugLog(String(error));
+    debugLog(error instanceof Error ? error.message : String(error));
   }
   pushMessaging.get().onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   HttpOverrides.global = new MyHttpOverrides();

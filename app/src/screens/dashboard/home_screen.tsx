@@ -128,7 +128,6 @@ const ProfileTab = lazyScreen("UserProfileScreen");
 
 const HomeView = screenView(function HomeView({ state }: { state: _HomeScreenState }) {
   const tab = state.homeController.tabIndex;
-  const guest = isGuest();
   const pane = (index: number, content: React.ReactNode) => (
     <div className={styles.tab} hidden={tab !== index} data-testid={`home-tab-${index}`}>
       {content}
@@ -141,7 +140,7 @@ const HomeView = screenView(function HomeView({ state }: { state: _HomeScreenSta
         {pane(1, null)}
         {pane(
           2,
-          OrdersTab && !guest ? (
+          OrdersTab ? (
             <Suspense fallback={null}>
               <OrdersTab />
             </Suspense>
@@ -149,7 +148,7 @@ const HomeView = screenView(function HomeView({ state }: { state: _HomeScreenSta
         )}
         {pane(
           3,
-          ProfileTab && !guest ? (
+          ProfileTab ? (
             <Suspense fallback={null}>
               <ProfileTab />
             </Suspense>

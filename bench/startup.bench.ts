@@ -1,0 +1,139 @@
+// Benchmark (not a test): start-up in Chromium with a 4x CPU slowdown against the stand-in.
+// Measures, as the median of several runs, the time from navigation to the introduction and to
+// the sign-in screen for a new visitor (the latter includes the introduction's two one-second
+// page animations), and to the home shell for a stored session, with the gzip size of the
+// JavaScript each path loads.
+// Run: npm run bench startup (or npx tsx bench/startup.bench.ts [runs])
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { build } from "vite";
+import { findChromium } from "../scripts/chromium.mjs";
+import { startTestService, type TestService } from "../service/src/testing";
+import { timing } from "./timing";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const runs = Number(process.argv[2] ?? 5);
+
+async function slowPage(browser: Browser, origin: string) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    baseURL: origin,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const scripts = new Map<string, number>();
+  page.on("response", async (response) => {
+    if (response.request().resourceType() !== "script") return;
+    try {
+      scripts.set(response.url(), gzipSync(await response.body()).length);
+    } catch {
+      // A response without a body (a redirect) counts nothing.
+    }
+  });
+  const gzipBytes = () => [...scripts.values()].reduce((a, b) => a + b, 0);
+  return { context, page, gzipBytes };
+}
+
+async function since(page: Page, start: number, testId: string): Promise<number> {
+  await page.getByTestId(testId).first().waitFor({ state: "visible", timeout: 60_000 });
+  return performance.now() - start;
+}
+
+async function newVisitor(browser: Browser, service: TestService) {
+  const { context, page, gzipBytes } = await slowPage(browser, service.origin);
+  try {
+    const start = performance.now();
+    await page.goto("/");
+    const intro = await since(page, start, "intro");
+    for (const shown of ["0", "1"]) {
+      await page.locator(`[data-testid="intro-marks"][data-page="${shown}"]`).waitFor();
+      await page.getByTestId("intro-next").click();
+    }
+    await page.locator('[data-testid="intro-marks"][data-page="2"]').waitFor();
+    await page.getByTestId("intro-next").click();
+    const signIn = await since(page, start, "login-submit");
+    return { intro, signIn, gzipBytes: gzipBytes() };
+  } finally {
+    await context.close();
+  }
+}
+
+async function storedSession(browser: Browser, service: TestService) {
+  const { context, page, gzipBytes } = await slowPage(browser, service.origin);
+  try {
+    const session = JSON.stringify({
+      id: service.demoId,
+      name: "Demo",
+      token: service.sessionFor(service.demoId),
+    });
+    await context.addInitScript((s) => localStorage.setItem("velmora.currentUser", s), session);
+    const start = performance.now();
+    await page.goto("/");
+    const shell = await since(page, start, "home-shell");
+    return { shell, gzipBytes: gzipBytes() };
+  } finally {
+    await context.close();
+  }
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log("Chromium not found (CHROMIUM_PATH or PATH): nothing measured.");
+  console.log(JSON.stringify({ skipped: true }));
+  process.exit(0);
+}
+const outDir = mkdtempSync(join(tmpdir(), "velmora-startup-"));
+await build({ root: join(root, "app"), logLevel: "warn", build: { outDir, emptyOutDir: true } });
+const service = await startTestService({ appDist: outDir });
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+});
+try {
+  const visitors = [];
+  const sessions = [];
+  for (let i = 0; i < runs; i += 1) {
+    visitors.push(await newVisitor(browser, service));
+    sessions.push(await storedSession(browser, service));
+  }
+  const figures = {
+    runs,
+    cpuSlowdown: 4,
+    newVisitor: {
+      toIntroductionMs: timing(visitors.map((v) => v.intro)),
+      toSignInMs: timing(visitors.map((v) => v.signIn)),
+      javaScriptGzipBytes: visitors[0].gzipBytes,
+    },
+    storedSession: {
+      toHomeShellMs: timing(sessions.map((s) => s.shell)),
+      javaScriptGzipBytes: sessions[0].gzipBytes,
+    },
+  };
+  console.log(`Start-up, ${runs} runs, 4x CPU slowdown (ms: median, min, max)`);
+  console.table({
+    "new visitor → introduction": figures.newVisitor.toIntroductionMs,
+    "new visitor → sign-in": figures.newVisitor.toSignInMs,
+    "stored session → home shell": figures.storedSession.toHomeShellMs,
+  });
+  console.log(
+    `JavaScript loaded (gzip): new visitor ${figures.newVisitor.javaScriptGzipBytes} B, stored session ${figures.storedSession.javaScriptGzipBytes} B`,
+  );
+  console.log(JSON.stringify(figures));
+} finally {
+  await browser.close();
+  await service.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
