@@ -89,7 +89,7 @@ describe("sign-in", () => {
     const send = vi.spyOn(state.apiHelper, "loginWithEmail");
     await state.loginWithEmail();
     expect(send).toHaveBeenCalledWith(TEST_DEMO_EMAIL, ` ${TEST_DEMO_PASSWORD} `);
-    expect(state._errorText).toBe(LAYER_FAILED);
+    expect(state._errorText).toBe("These sign-in details are not correct.");
   });
 
   it.each<[string, object, string]>([
