@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { HomeScreenData } from "../app/src/models/home_screen_data_model";
-import { findChromium } from "../scripts/chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startTestService } from "../service/src/testing";
 import { timing } from "./timing";
 
@@ -77,13 +77,7 @@ async function inChromium(text: string, executablePath: string) {
   const { port } = server.address() as AddressInfo;
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await browser.newPage();

@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
-import { findChromium } from "../scripts/chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startTestService, type TestService } from "../service/src/testing";
 import { timing } from "./timing";
 
@@ -94,13 +94,7 @@ await build({ root: join(root, "app"), logLevel: "warn", build: { outDir, emptyO
 const service = await startTestService({ appDist: outDir });
 const browser = await chromium.launch({
   executablePath,
-  args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
+  args: CHROMIUM_ARGS,
 });
 try {
   const visitors = [];
