@@ -7,6 +7,7 @@ import {
 } from "../../services/networking/api_request";
 import { HttpError, type HttpResponse } from "../../services/networking/http_client";
 import { debugLog, errorText, logApiException } from "../../utils/debug_log";
+import { within as withinLimit } from "../../utils/within";
 import { AboutUs } from "../about_us_model";
 import { Address } from "../address_model";
 import { AppInfo } from "../app_info_model";
@@ -40,20 +41,9 @@ export const accountLimits = {
   cityMs: 15_000,
 };
 
-/** The promise's outcome, or a failure with `message` once `ms` have passed. */
-async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  promise.catch(() => {});
-  try {
-    return await Promise.race([
-      promise,
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new HttpError(message, "timeout")), ms);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+/** The promise's outcome, or a time-out error with `message` once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return withinLimit(promise, ms, () => new HttpError(message, "timeout"));
 }
 
 /** A form value for something the record keeps untyped: texts and numbers as they are. */
