@@ -31,6 +31,9 @@ class ShopFake extends APIHelper {
   override getProductDetail(id: number | undefined) {
     return this.replies.ask<DioResult<ProductDetail>>("product", id);
   }
+  override addRemoveWishList(id: number) {
+    return this.replies.ask<DioResult<boolean> | undefined>("wish", id);
+  }
   override getBannerProductDetail(id: number) {
     return this.replies.ask<DioResult<ProductDetail> | undefined>("banner", id);
   }
@@ -241,6 +244,21 @@ describe("_ProductDescriptionScreenState", () => {
     expect(api.replies.asks.map((a) => a.args)).toEqual([[2, 31]]);
     await api.replies.answer(basket([31, 2]));
     await next;
+  });
+
+  it("flips the heart only when the service took the change", async () => {
+    const p = tea({ isFavourite: false });
+    const { state } = open({ productDetail: detailOf(p) });
+    const taken = state._toggleWishlist();
+    await settle();
+    await api.replies.answer(true, "1");
+    await taken;
+    expect(p.isFavourite).toBe(true);
+    const refused = state._toggleWishlist();
+    await settle();
+    await api.replies.answer(undefined, "0");
+    await refused;
+    expect(p.isFavourite).toBe(true);
   });
 
   it("selects the tapped tag alone", () => {

@@ -137,8 +137,6 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
     void pushLinkedScreen(this.route, isSignedIn() ? "CartScreen" : "LoginScreen");
   };
 
-  _sheetRoute?: AppRoute<unknown>;
-
   _showVariantModalBottomSheet(): void {
     runInAction(() => this._variantError.set(undefined));
     if (!this.mounted) return;
