@@ -107,6 +107,8 @@ export async function main(): Promise<void> {
     );
     return;
   }
+  // The stand-in store front of the product pages, for the browser tests.
+  if (query.has("product-demo")) (await import("./dev/product_demo")).installProductDemo();
   root.render(
     <StrictMode>
       <App />

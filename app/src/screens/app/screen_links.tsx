@@ -1,5 +1,7 @@
-import { type ComponentType, lazy, type ReactElement } from "react";
+import { type ComponentType, lazy, type ReactElement, Suspense } from "react";
+import type { ProductDetail } from "../../models/product_detail_model";
 import { logException } from "../../utils/debug_log";
+import { productPageLink } from "../products/product_page_link";
 
 /*
  * Screens of other parts of the app that the shell opens, loaded on demand: none of them is
@@ -16,6 +18,9 @@ const modules = import.meta.glob<Record<string, ComponentType<object>>>([
   "../products/all_categories_screen.tsx",
   "../products/top_deals_screen.tsx",
   "../products/product_request_screen.tsx",
+  "../products/product_description_screen.tsx",
+  "../products/product_list_screen.tsx",
+  "../products/rating_list_screen.tsx",
   "../cart/cart_screen.tsx",
   "../cart/wish_list_screen.tsx",
   "../orders/order_history_screen.tsx",
@@ -37,6 +42,9 @@ const places = {
   AllCategoriesScreen: "../products/all_categories_screen.tsx",
   TopDealsScreen: "../products/top_deals_screen.tsx",
   ProductRequestScreen: "../products/product_request_screen.tsx",
+  ProductDescriptionScreen: "../products/product_description_screen.tsx",
+  ProductListScreen: "../products/product_list_screen.tsx",
+  RatingListScreen: "../products/rating_list_screen.tsx",
   CartScreen: "../cart/cart_screen.tsx",
   WishListScreen: "../cart/wish_list_screen.tsx",
   OrderHistoryScreen: "../orders/order_history_screen.tsx",
@@ -80,4 +88,16 @@ export function lazyScreen(name: LinkedScreen): ComponentType<object> | undefine
     lazyScreens.set(name, screen);
   }
   return screen;
+}
+
+// The barcode lookup of every screen opens the product page, loaded on first use.
+const ProductPage = lazyScreen("ProductDescriptionScreen") as
+  | ComponentType<{ productDetail: ProductDetail }>
+  | undefined;
+if (ProductPage && !productPageLink.build) {
+  productPageLink.build = (detail) => (
+    <Suspense fallback={null}>
+      <ProductPage productDetail={detail} />
+    </Suspense>
+  );
 }

@@ -1,0 +1,261 @@
+import { type IObservableValue, observable, runInAction } from "mobx";
+import { CartController } from "../../controllers/cart_controller";
+import { Get } from "../../controllers/controller_registry";
+import { currentAppLocalizations } from "../../l10n/app_localizations";
+import { CatalogueLocalizations } from "../../l10n/catalogue_localizations";
+import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
+import type { Product } from "../../models/category_product_model";
+import { ProductDetail } from "../../models/product_detail_model";
+import type { Variant } from "../../models/variant_model";
+import { showModalBottomSheet } from "../../utils/dialogs";
+import type { AppRoute } from "../../utils/navigator";
+import {
+  basketQuantity,
+  changeBasket,
+  isSignedIn,
+  isVariantLocked,
+  waitAtMost,
+} from "../../widgets/basket_change";
+import { pushLinkedScreen } from "../../widgets/optimized_product_list_item";
+import { ProductDescriptionView, VariantSheet } from "./product_description_view";
+import { productPageLink } from "./product_page_link";
+
+export interface ProductDescriptionScreenProps {
+  /** The product to load; a variant id when `detailSource` is 0. */
+  productId?: number;
+  /** A detail loaded already (the barcode lookup's), shown as it is. */
+  productDetail?: ProductDetail;
+  /** 0: `productId` is a banner's variant id; anything else: a product id. */
+  detailSource?: number;
+  /** The list record the customer tapped: the title while loading, and the fallback id. */
+  product?: Product;
+}
+
+/** How long the page waits for the product. */
+export const productPageLimits = { loadMs: 20_000 };
+
+/** The page of one product: pictures, packs with their steppers, description, ratings, related products, tags. */
+export class ProductDescriptionScreen extends BaseRoute<ProductDescriptionScreenProps> {
+  override createState() {
+    return new _ProductDescriptionScreenState();
+  }
+}
+
+export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescriptionScreenProps> {
+  _productDetail?: ProductDetail;
+  _loaded = false;
+  _failed = false;
+  _loadGeneration = 0;
+  _cartBusy = false;
+  _cartGeneration = 0;
+  readonly _variantError: IObservableValue<string | undefined> = observable.box(undefined);
+  readonly cartController = Get.findOrPut(CartController, () => new CartController());
+  _selectedTagIndex?: number;
+  /** The related product tapped last; from then on the page loads it by product id. */
+  _relatedId?: number;
+
+  override initState(): void {
+    void this._init();
+  }
+
+  override dispose(): void {
+    this._loadGeneration++;
+    this._cartGeneration++;
+    super.dispose();
+  }
+
+  get product(): Product | undefined {
+    return this._loaded ? this._productDetail?.detail : undefined;
+  }
+
+  /** Loads the product; also the failure view's "Try Again" and a related product's tap. */
+  _init = async (): Promise<void> => {
+    const run = ++this._loadGeneration;
+    this.setState(() => {
+      this._loaded = false;
+      this._failed = false;
+    });
+    const preloaded = this.props.productDetail;
+    if (preloaded?.detail && this._relatedId === undefined) {
+      this._apply(run, preloaded);
+      return;
+    }
+    const opening = this.props.product;
+    const id = this._relatedId ?? this.props.productId ?? opening?.productId ?? opening?.pId ?? 0;
+    if (!(id >= 1)) {
+      this._apply(run, undefined);
+      return;
+    }
+    const byBanner = this.props.detailSource === 0 && this._relatedId === undefined;
+    const request = byBanner
+      ? this.apiHelper.getBannerProductDetail(id)
+      : this.apiHelper.getProductDetail(id);
+    const { value } = await waitAtMost(request, productPageLimits.loadMs);
+    const ok =
+      value?.status === "1" && value.data instanceof ProductDetail && value.data.detail !== undefined;
+    this._apply(run, ok ? (value.data as ProductDetail) : undefined);
+  };
+
+  private _apply(run: number, detail: ProductDetail | undefined): void {
+    if (!this.mounted || run !== this._loadGeneration) return;
+    this.setState(() => {
+      this._productDetail = detail;
+      this._loaded = detail !== undefined;
+      this._failed = detail === undefined;
+    });
+  }
+
+  /** The pack's basket quantity, shared with the rows and the basket. */
+  quantityOf(variant: Variant): number {
+    return basketQuantity(this.cartController, variant.varientId, variant.cartQty);
+  }
+
+  /** Every pack is out of stock (a product without packs: its own stock is out). */
+  get allOutOfStock(): boolean {
+    const p = this.product;
+    if (!p) return true;
+    if (p.varients.length === 0) return (p.stock ?? 0) < 1;
+    return p.varients.every((v) => (v.stock ?? 0) < 1);
+  }
+
+  get anyInBasket(): boolean {
+    return this.product?.varients.some((v) => this.quantityOf(v) >= 1) ?? false;
+  }
+
+  /** The bottom button: sign-in for a guest, the basket once a pack is in it, else the pack sheet. */
+  _onBottomButton = (): void => {
+    if (!isSignedIn()) {
+      void pushLinkedScreen(this.route, "LoginScreen");
+      return;
+    }
+    if (this.allOutOfStock) return;
+    if (this.anyInBasket) void pushLinkedScreen(this.route, "CartScreen");
+    else this._showVariantModalBottomSheet();
+  };
+
+  _openBasket = (): void => {
+    void pushLinkedScreen(this.route, isSignedIn() ? "CartScreen" : "LoginScreen");
+  };
+
+  _showVariantModalBottomSheet(): void {
+    runInAction(() => this._variantError.set(undefined));
+    if (!this.mounted) return;
+    void showModalBottomSheet((route) => <VariantSheet state={this} route={route} />, {
+      navigator: this.navigator,
+      testId: "product-variant-sheet",
+      label: this.product
+        ? CatalogueLocalizations.productName(currentAppLocalizations(), this.product)
+        : undefined,
+    });
+  }
+
+  _addVariantToCart(index: number, originRoute?: AppRoute<unknown>): Promise<void> {
+    return this._changeVariantQuantity(index, false, originRoute);
+  }
+
+  _removeVariantFromCart(index: number, originRoute?: AppRoute<unknown>): Promise<void> {
+    return this._changeVariantQuantity(index, true, originRoute);
+  }
+
+  /** One guarded change of the pack at `index`; `originRoute` is the sheet's route when it came from there. */
+  async _changeVariantQuantity(
+    index: number,
+    decrement: boolean,
+    originRoute?: AppRoute<unknown>,
+  ): Promise<void> {
+    const origin = originRoute ?? this.route;
+    if (!origin?.isActive || !this.mounted || this._cartBusy || !origin.isCurrent) return;
+    if (!isSignedIn()) {
+      await pushLinkedScreen(this.route, "LoginScreen");
+      return;
+    }
+    const product = this.product;
+    const variant = product?.varients[index];
+    if (!product || !variant || variant.varientId === undefined) return;
+    if (isVariantLocked(this.cartController, variant.varientId)) return;
+    const inBasket = this.quantityOf(variant);
+    const stock = variant.stock ?? 0;
+    if (inBasket < 0 || (decrement && inBasket === 0) || (!decrement && inBasket >= stock)) return;
+    const change = ++this._cartGeneration;
+    this._cartBusy = true;
+    runInAction(() => this._variantError.set(undefined));
+    void this.showOnlyLoaderDialog();
+    const opening = this.props.product;
+    const outcome = await changeBasket(
+      this.cartController,
+      product,
+      decrement ? inBasket - 1 : inBasket + 1,
+      { varient: variant, varientId: variant.varientId },
+      [product, ...product.varients, opening, ...(opening?.varients ?? [])],
+    );
+    this._cartBusy = false;
+    this.hideLoader();
+    if (!this.mounted || change !== this._cartGeneration || !origin.isActive) return;
+    if (!origin.isCurrent) return;
+    this.setState();
+    const result = outcome.result;
+    if (result?.success) return;
+    const t = currentAppLocalizations();
+    const message = CatalogueLocalizations.basketMessage(t, result?.message, t.basketUpdateFailed);
+    if (originRoute) runInAction(() => this._variantError.set(message));
+    else this.messenger.showSnackBar({ content: message });
+  }
+
+  /** The wishlist heart: sign-in for a guest, else the toggle, the heart following the service. */
+  _toggleWishlist = async (): Promise<void> => {
+    if (!isSignedIn()) {
+      setTimeout(() => {
+        if (this.mounted) void pushLinkedScreen(this.route, "LoginScreen");
+      }, 0);
+      return;
+    }
+    const product = this.product;
+    if (!product || product.varientId === undefined) return;
+    const done = await this.addRemoveWishList(product.varientId);
+    this.setState(() => {
+      if (done) product.isFavourite = !product.isFavourite;
+    });
+  };
+
+  /** A related product opens by its own id (else its `p_id`); without either the tap does nothing. */
+  _openRelated(related: Product): void {
+    const id = related.productId ?? related.pId;
+    if (id === undefined) return;
+    this._relatedId = id;
+    void this._init();
+  }
+
+  _tapTag(index: number): void {
+    const tags = this.product?.tags ?? [];
+    const tag = tags[index];
+    if (!tag) return;
+    this.setState(() => {
+      for (const other of tags) other.isSelected = false;
+      tag.isSelected = true;
+      this._selectedTagIndex = index;
+    });
+    void pushLinkedScreen(this.route, "ProductListScreen", {
+      source: 2,
+      title: tag.tag ?? "",
+      titleTranslations: new Map(),
+    });
+  }
+
+  _openRatings(): void {
+    const varientId = this.product?.varientId;
+    if (varientId !== undefined) void pushLinkedScreen(this.route, "RatingListScreen", { varientId });
+  }
+
+  _back = (): void => {
+    const messenger = this.route?.messenger;
+    if (messenger?.current) messenger.hideCurrentSnackBar();
+    else if (this.navigator.canPop()) this.navigator.pop();
+  };
+
+  override build() {
+    return <ProductDescriptionView state={this} />;
+  }
+}
+
+/** The lookup's detail, shown as it is. */
+productPageLink.build = (detail) => <ProductDescriptionScreen productDetail={detail} />;

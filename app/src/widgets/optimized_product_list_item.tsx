@@ -1,0 +1,319 @@
+import addIcon from "@material-symbols/svg-400/outlined/add.svg";
+import removeIcon from "@material-symbols/svg-400/outlined/remove.svg";
+import bagIcon from "@material-symbols/svg-400/outlined/shopping_bag.svg";
+import { makeObservable, observable, runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import type { CartController } from "../controllers/cart_controller";
+import { AppLocalizations, currentAppLocalizations } from "../l10n/app_localizations";
+import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
+import { global } from "../models/businessLayer/global";
+import type { Product } from "../models/category_product_model";
+import type { Variant } from "../models/variant_model";
+import { type LinkedScreen, loadScreen } from "../screens/app/screen_links";
+import { logException } from "../utils/debug_log";
+import { NavigationUtils } from "../utils/navigation_utils";
+import { type AppRoute, appNavigator } from "../utils/navigator";
+import { useRoute } from "../utils/route_context";
+import { basketQuantity, changeBasket, isSignedIn, isVariantLocked } from "./basket_change";
+import { CircularProgressIndicator } from "./circular_progress_indicator";
+import { ExpandableText } from "./expandable_text";
+import { Icon } from "./icon";
+import { NetworkImageView } from "./network_image_view";
+import styles from "./optimized_product_list_item.module.css";
+
+/** An amount as the app writes money: the currency sign, a blank and two decimals. */
+export function moneyText(amount: number): string {
+  const sign = global.appInfo.currencySign ?? "";
+  const value = amount.toFixed(2);
+  return sign === "" ? value : `${sign} ${value}`;
+}
+
+/** A picture path of the service as a whole address: the image base in front unless it has a scheme. */
+export function productPictureUrl(path: string | undefined): string {
+  if (!path) return "";
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  return `${global.appInfo.imageUrl ?? ""}${path}`;
+}
+
+/** A price that counts: present and above 0 (a deal price of 0 is no deal). */
+function offered(price: number | undefined): number | undefined {
+  return price !== undefined && price > 0 ? price : undefined;
+}
+
+/** Pushes a linked screen (sliding in) on the navigator, once its module has loaded. */
+export async function pushLinkedScreen(
+  route: AppRoute<unknown> | undefined,
+  name: LinkedScreen,
+  props: object = {},
+): Promise<void> {
+  try {
+    const screen = await loadScreen(name, props);
+    if (screen) void (route?.navigator ?? appNavigator).push(NavigationUtils.createAnimatedRoute(screen));
+  } catch (e) {
+    logException("optimized_product_list_item", "pushLinkedScreen", e);
+  }
+}
+
+/**
+ * What one product row shows and does: its current pack, price and stock, and one basket change
+ * at a time. The view draws it; tests drive it without a view.
+ */
+export class ProductRowState {
+  /** A change of this row is running. */
+  _busy = false;
+  /** The row is on screen. */
+  mounted = false;
+  /** The page route the row is drawn in; none outside any page. */
+  route?: AppRoute<unknown>;
+
+  constructor(
+    public product: Product,
+    public index: number,
+    public cartController: CartController,
+  ) {
+    makeObservable(this, { _busy: observable });
+  }
+
+  get _variant(): Variant | undefined {
+    const packs = this.product.varients;
+    return packs.find((v) => v.varientId === this.product.varientId) ?? packs[0];
+  }
+
+  get _variantId(): number | undefined {
+    return this.product.varientId ?? this._variant?.varientId;
+  }
+
+  get _price(): number | undefined {
+    const v = this._variant;
+    return offered(v?.dealPrice) ?? v?.discountPrice ?? v?.price ?? this.product.price;
+  }
+
+  get _mrp(): number | undefined {
+    return this._variant?.mrp ?? this.product.mrp;
+  }
+
+  get _stock(): number {
+    return this._variant?.stock ?? this.product.stock ?? 0;
+  }
+
+  /** The units in the basket: the loaded basket's, else the records'. */
+  get _quantity(): number {
+    return basketQuantity(
+      this.cartController,
+      this._variantId,
+      this.product.cartQty ?? this._variant?.cartQty,
+    );
+  }
+
+  get _available(): boolean {
+    const id = this._variantId;
+    return this._stock > 0 && id !== undefined && id > 0 && this._price !== undefined;
+  }
+
+  get _active(): boolean {
+    return this.mounted && (this.route === undefined || this.route.isActive);
+  }
+
+  /** A change of this row, or of the same pack elsewhere, is still waiting for its reply. */
+  get isBusy(): boolean {
+    return this._busy || isVariantLocked(this.cartController, this._variantId);
+  }
+
+  /** The "Add" button's key: the product id, else its `p_id`, else the row's index. */
+  get addKey(): string {
+    return `catalogue-add-${this.product.productId ?? this.product.pId ?? this.index}`;
+  }
+
+  private _message(text: string): void {
+    try {
+      this.route?.messenger.showSnackBar({ content: text });
+    } catch (e) {
+      logException("optimized_product_list_item", "_message", e);
+    }
+  }
+
+  /** One unit more, or one less; one change per row (and per pack) at a time. */
+  async _changeQuantity(decrease: boolean): Promise<void> {
+    if (this.isBusy || !this._active || !this._available) return;
+    if (!isSignedIn()) {
+      await pushLinkedScreen(this.route, "LoginScreen");
+      return;
+    }
+    const current = this._quantity;
+    const next = decrease ? current - 1 : current + 1;
+    if (next < 0 || (!decrease && next > this._stock)) return;
+    const variantId = this._variantId as number;
+    if (this.product.cartQty === undefined) this.product.cartQty = current;
+    runInAction(() => (this._busy = true));
+    const fallback = currentAppLocalizations().basketUpdateFailed;
+    try {
+      const outcome = await changeBasket(
+        this.cartController,
+        this.product,
+        next,
+        { varientId: variantId, callId: 0 },
+        [this._variant],
+      );
+      if (this._active) {
+        const result = outcome.result;
+        if (!result?.success) {
+          this._message(
+            CatalogueLocalizations.basketMessage(currentAppLocalizations(), result?.message, fallback),
+          );
+        }
+      }
+    } catch (e) {
+      logException("optimized_product_list_item", "_changeQuantity", e);
+      if (this._active) this._message(fallback);
+    } finally {
+      if (this._active) runInAction(() => (this._busy = false));
+    }
+  }
+
+  /** Opens the product page by the product's id (else its `p_id`); without either, nothing. */
+  _navigateToProductDetails(): void {
+    const id = this.product.productId ?? this.product.pId;
+    if (!this._active || id === undefined) return;
+    void pushLinkedScreen(this.route, "ProductDescriptionScreen", { productId: id, product: this.product });
+  }
+}
+
+export interface OptimizedProductListItemProps {
+  product: Product;
+  index: number;
+  cartController: CartController;
+}
+
+/** The row of the vertical product lists: picture, name, pack, price, stock and the basket stepper. */
+export const OptimizedProductListItem = observer(function OptimizedProductListItem({
+  product,
+  index,
+  cartController,
+}: OptimizedProductListItemProps) {
+  const [row] = useState(() => new ProductRowState(product, index, cartController));
+  row.product = product;
+  row.index = index;
+  row.cartController = cartController;
+  row.route = useRoute();
+  useEffect(() => {
+    row.mounted = true;
+    return () => {
+      row.mounted = false;
+    };
+  }, [row]);
+  const t = AppLocalizations.of();
+  const busy = row.isBusy;
+  const quantity = row._quantity;
+  const variant = row._variant;
+  const price = row._price;
+  const mrp = row._mrp;
+  const pack = [
+    String(variant?.quantity ?? product.quantity ?? ""),
+    CatalogueLocalizations.unit(t, variant?.unit ?? product.unit),
+  ]
+    .filter((p) => p !== "")
+    .join(" ");
+  const description = product.productDescription ?? "";
+  const id = product.productId ?? product.pId ?? index;
+  return (
+    <article className={styles.card} data-testid={`catalogue-row-${id}`}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own */}
+      <div
+        className={styles.ink}
+        role="button"
+        tabIndex={0}
+        onClick={busy ? undefined : () => row._navigateToProductDetails()}
+        onKeyDown={(e) => {
+          if (!busy && (e.key === "Enter" || e.key === " ") && e.target === e.currentTarget)
+            row._navigateToProductDetails();
+        }}
+        data-testid={`catalogue-open-${id}`}
+      >
+        <div className={styles.picture}>
+          <NetworkImageView
+            imageUrl={productPictureUrl(product.productImage)}
+            fallback={<Icon src={bagIcon} size={36} color="var(--md-sys-color-primary)" />}
+          />
+        </div>
+        <div className={styles.column}>
+          <div className={styles.name}>{CatalogueLocalizations.productName(t, product)}</div>
+          {pack !== "" && <div className={styles.small}>{pack}</div>}
+          {description !== "" && (
+            <ExpandableText
+              className={styles.small}
+              text={CatalogueLocalizations.description(t, description, product.productDescTranslations)}
+              maxLines={2}
+            />
+          )}
+          <div className={styles.prices}>
+            <span className={styles.price} data-testid={`catalogue-price-${id}`}>
+              {price === undefined ? t.productPriceUnavailable : moneyText(price)}
+            </span>
+            {price !== undefined && mrp !== undefined && mrp > price && (
+              <s className={styles.small} data-testid={`catalogue-mrp-${id}`}>
+                {moneyText(mrp)}
+              </s>
+            )}
+          </div>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the row's tap off the controls */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the controls are buttons */}
+          <div className={styles.control} onClick={(e) => e.stopPropagation()}>
+            {!row._available ? (
+              <span className={styles.small} data-testid={`catalogue-unavailable-${id}`}>
+                {row._stock > 0 ? t.productCurrentlyUnavailable : t.productRowOutOfStock}
+              </span>
+            ) : quantity < 1 ? (
+              <button
+                type="button"
+                className={styles.addButton}
+                disabled={busy}
+                onClick={() => void row._changeQuantity(false)}
+                data-testid={row.addKey}
+              >
+                {busy ? (
+                  <CircularProgressIndicator size={16} strokeWidth={2} color="currentColor" />
+                ) : (
+                  <Icon src={addIcon} size={18} />
+                )}
+                {busy ? t.productAdding : t.productAdd}
+              </button>
+            ) : (
+              <div className={styles.stepper}>
+                <button
+                  type="button"
+                  className={styles.step}
+                  disabled={busy}
+                  title={t.productRemoveOne}
+                  aria-label={t.productRemoveOne}
+                  onClick={() => void row._changeQuantity(true)}
+                  data-testid={`catalogue-remove-${id}`}
+                >
+                  <Icon src={removeIcon} size={18} />
+                </button>
+                <span className={styles.quantity} data-testid={`catalogue-qty-${id}`}>
+                  {quantity}
+                </span>
+                <button
+                  type="button"
+                  className={styles.step}
+                  disabled={busy || quantity >= row._stock}
+                  title={t.productAddOne}
+                  aria-label={t.productAddOne}
+                  onClick={() => void row._changeQuantity(false)}
+                  data-testid={`catalogue-plus-${id}`}
+                >
+                  <Icon src={addIcon} size={18} />
+                </button>
+                {busy && <CircularProgressIndicator size={16} strokeWidth={2} />}
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+    </article>
+  );
+});
+
+/** The product row under its shorter name. */
+export const ProductRow = OptimizedProductListItem;

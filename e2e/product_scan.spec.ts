@@ -1,0 +1,44 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ean13, fakeCamera, writeBarcodeVideo } from "./fake_camera";
+import { expect, test } from "./fixtures";
+
+// The seeded code of the first pack of Tomatoes (product 7, pack 12).
+const CODE = ean13("629100000012");
+const video = join(mkdtempSync(join(tmpdir(), "velmora-product-scan-")), "barcode.y4m");
+writeBarcodeVideo(video, CODE);
+test.use(fakeCamera(video));
+
+test("the barcode scan of a seeded product's code opens its page", async ({
+  page,
+  service,
+  consoleErrors,
+}) => {
+  const row = service.db
+    .prepare(
+      "SELECT p.product_name AS name FROM variants v JOIN products p ON p.product_id = v.product_id WHERE v.ean = ?",
+    )
+    .get(CODE) as { name: string };
+  expect(row.name).toBe("Tomatoes");
+  // The connectivity probe of the lookup asks the service's base address, which answers 404.
+  const missing: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() === 404) missing.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
+  });
+  await page.goto("about:blank");
+  await page.goto("/?blank");
+  const session = JSON.stringify({ id: service.demoId, token: service.sessionFor(service.demoId) });
+  await page.evaluate((s) => {
+    localStorage.clear();
+    localStorage.setItem("velmora.currentUser", s);
+    localStorage.setItem("velmora.lastloc", "25.1124|55.1994");
+  }, session);
+  await page.goto("/?product-demo");
+  await expect(page.getByTestId("demo-ready")).toBeAttached({ timeout: 20_000 });
+  await page.getByTestId("demo-scan").click();
+  await expect(page.getByTestId("product-name")).toHaveText("Tomatoes", { timeout: 20_000 });
+  await expect(page.getByTestId("product-loading")).toHaveCount(0);
+  expect(missing.every((m) => m === "HEAD /api/")).toBe(true);
+  expect(consoleErrors.filter((e) => !e.includes("status of 404"))).toEqual([]);
+});
