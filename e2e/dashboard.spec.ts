@@ -74,6 +74,12 @@ test.describe("in Dubai", () => {
       const banner = page.getByTestId("dashboard-banner-first").getByTestId("dashboard-banner-carousel-0");
       await expect(banner).toHaveAttribute("data-autoplay", "true");
       await expect(banner).toHaveAttribute("dir", language === "en" ? "ltr" : "rtl");
+      // Two banners or more turn by themselves; the dots follow.
+      const dots = page.getByTestId("dashboard-banner-first").getByTestId("dashboard-banner-selector");
+      await expect(dots.getByTestId("dashboard-banner-page-0")).toHaveAttribute("aria-selected", "true");
+      await expect(dots.getByTestId("dashboard-banner-page-1")).toHaveAttribute("aria-selected", "true", {
+        timeout: 6_000,
+      });
 
       // The ticker runs left to right in layout in both languages; outside English it ends with ",".
       const ticker = page.getByTestId(

@@ -26,6 +26,8 @@ export function DashboardBanner({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const api = useRef<{ generation: number; api: EmblaCarouselType } | undefined>(undefined);
+  /** When a dot last moved the carousel: auto-play waits after manual navigation. */
+  const movedByHand = useRef(0);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -42,6 +44,7 @@ export function DashboardBanner({
   const moveTo = (index: number) => {
     const current = api.current;
     if (!state.mayMove(generation, mounted.current, current?.generation === generation)) return;
+    movedByHand.current = Date.now();
     current?.api.scrollTo(index);
   };
 
@@ -58,6 +61,7 @@ export function DashboardBanner({
         margin={margin}
         startIndex={state._current}
         front={state._current}
+        movedByHand={movedByHand}
         onSelect={(i) => onSelect(i, generation)}
         onApi={(a) => {
           api.current = a ? { generation, api: a } : undefined;
@@ -91,6 +95,7 @@ function BannerCarousel({
   margin,
   startIndex,
   front,
+  movedByHand,
   onSelect,
   onApi,
   testId,
@@ -100,6 +105,7 @@ function BannerCarousel({
   margin?: CSSProperties["margin"];
   startIndex: number;
   front: number;
+  movedByHand: { readonly current: number };
   onSelect: (index: number) => void;
   onApi: (api: EmblaCarouselType | undefined) => void;
   testId: string;
@@ -129,7 +135,7 @@ function BannerCarousel({
         api.off("select", changed);
         publish.current(undefined);
       };
-    // Auto-play: every 3 s, not while touched, and only after 3 s without a touch.
+    // Auto-play: every 3 s, not while touched, and only 3 s after a touch or a dot's move.
     let touching = false;
     let lastTouch = 0;
     const down = () => {
@@ -143,7 +149,7 @@ function BannerCarousel({
     api.on("pointerDown", down);
     api.on("pointerUp", up);
     const timer = setInterval(() => {
-      if (touching || Date.now() - lastTouch < AUTO_PLAY_MS) return;
+      if (touching || Date.now() - Math.max(lastTouch, movedByHand.current) < AUTO_PLAY_MS) return;
       api.scrollNext();
     }, AUTO_PLAY_MS);
     return () => {
@@ -153,7 +159,7 @@ function BannerCarousel({
       api.off("pointerUp", up);
       publish.current(undefined);
     };
-  }, [api, turns]);
+  }, [api, turns, movedByHand]);
 
   return (
     <div
