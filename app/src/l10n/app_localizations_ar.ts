@@ -139,7 +139,6 @@ export const arabicMessages: Messages = {
   dashboardLoading: "جارٍ تحميل المشتريات",
   dashboardNotifications: "الإشعارات",
   dashboardScanBarcode: "مسح الرمز الشريطي",
-  dashboardBanners: "العروض",
   bundleOff: "خصم",
   bundleOutOfStock: "غير متوفر",
   bundlePriceUnavailable: "السعر غير متاح",

@@ -154,7 +154,6 @@ export const englishMessages = {
   dashboardLoading: "Loading groceries",
   dashboardNotifications: "Notifications",
   dashboardScanBarcode: "Scan barcode",
-  dashboardBanners: "Banners",
   bundleOff: "Off",
   bundleOutOfStock: "Out of Stock",
   bundlePriceUnavailable: "Price unavailable",
