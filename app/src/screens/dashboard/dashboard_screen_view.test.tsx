@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNotice } from "../../models/app_notice_model";
 import { Banner } from "../../models/banner_model";
@@ -9,6 +9,7 @@ import { CategoryProdList } from "../../models/category_prod_list";
 import { Product } from "../../models/category_product_model";
 import { HomeScreenData } from "../../models/home_screen_data_model";
 import { NearStoreModel } from "../../models/nearby_store_model";
+import { CurrentUser } from "../../models/user_model";
 import { imageCache, MemoryImageCache } from "../../platform/image_cache";
 import { renderInLocale } from "../../testing/render";
 import { _DashboardScreenState, DashboardScreen } from "./dashboard_screen";
@@ -163,5 +164,32 @@ describe("bundle cards", () => {
     expect(card(3).querySelector("[class*=mrp]")?.textContent).toBe("8.00");
     expect(card(3).textContent).toContain("Out of Stock");
     expect(card(3).querySelector('[data-testid="bundle-add-3"]')).toBeNull();
+  });
+});
+
+describe("store actions", () => {
+  it.each([
+    ["a guest", undefined, "04 123 4567", null],
+    ["a customer, with a plausible number", 5, "04 123 4567", ["share", "call"]],
+    ["a customer, with no usable number", 5, "ask at the till", ["share"]],
+  ])("for %s: %j", async (_who, id, phone, entries) => {
+    global.currentUser = Object.assign(new CurrentUser(), { id, token: id ? "t" : undefined });
+    global.nearStoreModel = Object.assign(new NearStoreModel(), { storeId: 1, phoneNumber: phone });
+    try {
+      await show(feedOf({ dealproduct: [product(1)] }));
+      const button = screen.queryByTestId("dashboard-store-actions");
+      if (entries === null) {
+        expect(button).toBeNull();
+        expect(screen.queryByTestId("dashboard-notifications")).toBeNull();
+        return;
+      }
+      fireEvent.click(button!);
+      const shown = [...screen.getByTestId("dashboard-store-menu").querySelectorAll("button")].map((b) =>
+        b.getAttribute("data-testid")?.replace("dashboard-store-", ""),
+      );
+      expect(shown).toEqual(entries);
+    } finally {
+      global.currentUser = new CurrentUser();
+    }
   });
 });
