@@ -81,6 +81,8 @@ export async function buildService(db: DB, settings: Settings): Promise<Service>
       await catalogueRoutes(api, ctx);
       await commerceRoutes(api, ctx);
       await pushRoutes(api, ctx);
+      // The app's reachability probe: an answer without a body.
+      api.head("/", async (_request, reply) => reply.code(204).send());
       api.all("/*", async (_request, reply) => reply.code(404).send(fail("Unknown endpoint.")));
     },
     { prefix: "/api" },

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { AppRoute, type RouteOptions } from "./navigator";
+import { AppRoute, appNavigator, type Navigator, type RouteOptions } from "./navigator";
 
 /** Route makers shared by the screens. */
 export class NavigationUtils {
@@ -13,5 +13,18 @@ export class NavigationUtils {
     options: Omit<RouteOptions, "kind" | "transition" | "opaque"> = {},
   ): AppRoute<T> {
     return new AppRoute<T>(screen, { ...options, kind: "page", transition: "slide", opaque: true });
+  }
+
+  /**
+   * The app bars' back arrow: closes the snackbar of the screen on top when one is showing, and
+   * otherwise pops the top route when there is one to pop.
+   */
+  static goBack(navigator: Navigator = appNavigator): void {
+    const messenger = navigator.current?.messenger;
+    if (messenger?.current) {
+      messenger.hideCurrentSnackBar();
+      return;
+    }
+    if (navigator.canPop()) navigator.pop();
   }
 }

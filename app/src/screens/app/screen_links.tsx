@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactElement, Suspense } from "react";
 import type { ProductDetail } from "../../models/product_detail_model";
 import { logException } from "../../utils/debug_log";
+import { appNavigator, pageRoute } from "../../utils/navigator";
 import { productPageLink } from "../products/product_page_link";
 
 /*
@@ -20,7 +21,9 @@ const modules = import.meta.glob<Record<string, ComponentType<object>>>([
   "../products/product_request_screen.tsx",
   "../products/product_description_screen.tsx",
   "../products/product_list_screen.tsx",
+  "../products/sub_categories_screen.tsx",
   "../products/rating_list_screen.tsx",
+  "../support/notification_screen.tsx",
   "../cart/cart_screen.tsx",
   "../cart/wish_list_screen.tsx",
   "../orders/order_history_screen.tsx",
@@ -44,7 +47,9 @@ const places = {
   ProductRequestScreen: "../products/product_request_screen.tsx",
   ProductDescriptionScreen: "../products/product_description_screen.tsx",
   ProductListScreen: "../products/product_list_screen.tsx",
+  SubCategoriesScreen: "../products/sub_categories_screen.tsx",
   RatingListScreen: "../products/rating_list_screen.tsx",
+  NotificationScreen: "../support/notification_screen.tsx",
   CartScreen: "../cart/cart_screen.tsx",
   WishListScreen: "../cart/wish_list_screen.tsx",
   OrderHistoryScreen: "../orders/order_history_screen.tsx",
@@ -77,6 +82,14 @@ export async function loadScreen(name: LinkedScreen, props: object = {}): Promis
 }
 
 const lazyScreens = new Map<LinkedScreen, ComponentType<object>>();
+
+/** Pushes the screen with its arguments, when it is part of this build; what it returns is not used. */
+export async function pushScreen(name: LinkedScreen, props: object = {}): Promise<boolean> {
+  const screen = await loadScreen(name, props);
+  if (!screen) return false;
+  void appNavigator.push(pageRoute(screen));
+  return true;
+}
 
 /** The screen as a component that loads on first draw (inside a Suspense); undefined when absent. */
 export function lazyScreen(name: LinkedScreen): ComponentType<object> | undefined {

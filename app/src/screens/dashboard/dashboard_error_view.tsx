@@ -9,7 +9,7 @@ import styles from "./dashboard_error_view.module.css";
 
 /**
  * The error view of the catalogue pages: a wifi-off icon, the message and a "Try again"
- * button, in a scrollable column padded as given.
+ * button, from the top of a scrollable column padded as given.
  */
 export function DashboardErrorView({
   message,
@@ -28,10 +28,10 @@ export function DashboardErrorView({
   const l10n = AppLocalizations.of();
   return (
     <div className={styles.view} style={{ padding }} data-testid={viewKey} role="alert">
-      <Icon src={wifiOffIcon} size={40} color="var(--md-sys-color-primary)" />
+      <Icon src={wifiOffIcon} size={40} color="var(--md-sys-color-primary)" className={styles.icon} />
       <p
         className={styles.message}
-        style={{ ...textStyle("bodyLarge"), textAlign }}
+        style={{ ...textStyle("bodyMedium"), textAlign }}
         data-testid="error-message"
       >
         {message}

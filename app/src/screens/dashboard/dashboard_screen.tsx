@@ -1,18 +1,65 @@
+import barcodeIcon from "@material-symbols/svg-400/outlined/barcode_scanner.svg";
 import dashboardIcon from "@material-symbols/svg-400/outlined/dashboard.svg";
-import { AppLocalizations } from "../../l10n/app_localizations";
+import bellIcon from "@material-symbols/svg-400/outlined/notifications.svg";
+import { CartController } from "../../controllers/cart_controller";
+import { Get } from "../../controllers/controller_registry";
+import { AppLocalizations, currentAppLocalizations } from "../../l10n/app_localizations";
+import { contentMessage } from "../../models/businessLayer/api_core";
 import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global } from "../../models/businessLayer/global";
-import { ActionAppBar } from "../../widgets/action_app_bar";
+import { HomeScreenData } from "../../models/home_screen_data_model";
+import { phoneCall } from "../../platform/phone_call";
+import { logException } from "../../utils/debug_log";
+import { within } from "../../utils/within";
+import dashboardStyles from "../../widgets/dashboard.module.css";
+import { DashboardAppNotice } from "../../widgets/dashboard_app_notice";
+import { DashboardBanner } from "../../widgets/dashboard_banner";
+import { DashboardCategories } from "../../widgets/dashboard_categories";
+import { DashboardFloatingActionButton } from "../../widgets/dashboard_floating_action_button";
+import { DashboardLoadingView } from "../../widgets/dashboard_loading_view";
+import { DashboardLocationTitle } from "../../widgets/dashboard_location_title";
+import { DashboardProductListByCategory } from "../../widgets/dashboard_product_list_by_category";
+import { DashboardProductSection } from "../../widgets/dashboard_product_section";
+import { DashboardScreenHeading } from "../../widgets/dashboard_screen_heading";
+import { DashboardTopSellingProductList } from "../../widgets/dashboard_top_selling_product_list_view";
 import { Icon } from "../../widgets/icon";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { hasScreen, pushScreen } from "../app/screen_links";
+import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
+import { chosenStoreId, isSignedIn, storeTelUrl } from "./dashboard_store";
+
+const FILE = "dashboard_screen";
+
+/** The waits of the feed load; tests may shorten them. */
+export const dashboardLimits = { locateMs: 10_000, connectivityMs: 5_000, feedMs: 20_000 };
+
+/** The one failure every unsuccessful feed load ends with; the body never shows it. */
+export const CATALOGUE_UNAVAILABLE = "Catalogue unavailable";
+
+/** Whether the feed has any product to show, in a section or in a category. */
+export function _hasProducts(feed: HomeScreenData): boolean {
+  return (
+    feed.dealproduct.length > 0 ||
+    feed.whatsnew.length > 0 ||
+    feed.recentselling.length > 0 ||
+    feed.spotlight.length > 0 ||
+    feed.topselling.length > 0 ||
+    feed.category.some((c) => c.products.length > 0)
+  );
+}
+
+/** What the body follows: the feed load in flight, its feed, or its failure. */
+export type FeedSnapshot =
+  { state: "waiting" } | { state: "done"; feed: HomeScreenData } | { state: "failed" };
 
 export interface DashboardScreenProps {
   /** Opens or closes the side drawer. */
-  onMenuPressed: () => void;
+  onMenuPressed?: () => void;
 }
 
-/** The store front of the chosen store: the app bar with the menu button and the store's name. */
+/** The store front of the chosen store. */
 export class DashboardScreen extends BaseRoute<DashboardScreenProps> {
   override createState() {
     return new _DashboardScreenState();
@@ -20,12 +67,112 @@ export class DashboardScreen extends BaseRoute<DashboardScreenProps> {
 }
 
 export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> {
-  /** The chosen store's name, or the app's name while no store is chosen. */
-  get title(): string {
-    const store = global.nearStoreModel;
-    const name = store?.hasStore ? store.storeName?.trim() : undefined;
-    return name ? name : global.appName;
+  /** The shared basket: the one already registered (the home shell's), else this new one. */
+  readonly cartController: CartController = Get.put(new CartController());
+  /** The feed the body shows; replaced by every refresh. */
+  _homeScreenData!: Promise<HomeScreenData>;
+  _refreshing = false;
+  /** The outcome of `_homeScreenData`, once it has one. */
+  feed: FeedSnapshot = { state: "waiting" };
+  /** A locating that outlived its wait; the feed follows it when it finds a store. */
+  private _lateLocating: Promise<void> | undefined;
+
+  override initState(): void {
+    super.initState();
+    this._follow(this._getHomeScreenData());
+    if (isSignedIn()) void this.cartController.getCartList();
   }
+
+  /** Makes `load` the feed the body follows. */
+  _follow(load: Promise<HomeScreenData>): void {
+    this._homeScreenData = load;
+    this.feed = { state: "waiting" };
+    load.then(
+      (feed) => {
+        if (this._homeScreenData === load) this.setState(() => (this.feed = { state: "done", feed }));
+      },
+      () => {
+        if (this._homeScreenData === load) this.setState(() => (this.feed = { state: "failed" }));
+      },
+    );
+  }
+
+  /**
+   * The chosen store's feed: locating the customer first when neither a store nor coordinates
+   * are known. Fails with `CATALOGUE_UNAVAILABLE` for every reason (logged).
+   */
+  async _getHomeScreenData(): Promise<HomeScreenData> {
+    try {
+      if (
+        chosenStoreId() === undefined &&
+        global.currentLatitude === undefined &&
+        global.currentLongitude === undefined
+      ) {
+        const locating = this.getCurrentPosition();
+        try {
+          await within(locating, dashboardLimits.locateMs);
+        } catch (e) {
+          this._reloadWhenLocated(locating);
+          throw e;
+        }
+      }
+      const storeId = chosenStoreId();
+      if (storeId === undefined) throw new Error("No selected store");
+      const online = await within(this.br.checkConnectivity(), dashboardLimits.connectivityMs);
+      if (!online) throw new Error("No connection");
+      const result = await within(this.apiHelper.getHomeScreenData(), dashboardLimits.feedMs);
+      if (!this.mounted || chosenStoreId() !== storeId) throw new Error("Selected store changed");
+      if (result?.status === "1" && result.data instanceof HomeScreenData) return result.data;
+      throw new Error("No feed in the reply");
+    } catch (e) {
+      logException(FILE, "_getHomeScreenData", e);
+      throw new Error(CATALOGUE_UNAVAILABLE);
+    }
+  }
+
+  /** A locating that ends after its wait and finds a store loads that store's feed. */
+  private _reloadWhenLocated(locating: Promise<void>): void {
+    this._lateLocating = locating;
+    const load = this._homeScreenData;
+    void locating.then(() => {
+      if (this._lateLocating !== locating) return;
+      this._lateLocating = undefined;
+      if (!this.mounted || chosenStoreId() === undefined) return;
+      // Only when the customer has not reloaded in the meantime.
+      if (this._homeScreenData === load || this.feed.state === "failed") void this._onRefresh();
+    });
+  }
+
+  /** Pull-to-refresh and "Try again": one at a time; the body shows the loading view meanwhile. */
+  _onRefresh = async (): Promise<void> => {
+    if (this._refreshing || !this.mounted) return;
+    this._refreshing = true;
+    try {
+      const load = this._getHomeScreenData();
+      this.setState(() => this._follow(load));
+      await load;
+    } catch {
+      // The body shows the error view.
+    } finally {
+      this._refreshing = false;
+    }
+  };
+
+  /** Opens the dialler with the store's number. */
+  callNumberStore = async (phone: string): Promise<void> => {
+    try {
+      if (storeTelUrl(phone) === undefined) return;
+      await phoneCall.get().call(phone);
+    } catch (e) {
+      logException(FILE, "callNumberStore", e);
+    }
+  };
+
+  /** Says how the delivery place is changed for now. */
+  showLocationHint = (): void => {
+    if (!this.mounted) return;
+    this.messenger.showSnackBar({ content: currentAppLocalizations().dashboardManualAddress });
+  };
 
   override build() {
     return <DashboardView state={this} />;
@@ -34,22 +181,126 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
 
 const DashboardView = screenView(function DashboardView({ state }: { state: _DashboardScreenState }) {
   const l10n = AppLocalizations.of();
+  const signedIn = isSignedIn();
   return (
     <div className={styles.page} data-testid="dashboard">
-      <ActionAppBar
-        title={state.title}
-        leading={
+      <header className={dashboardStyles.appBar}>
+        <button
+          type="button"
+          className={dashboardStyles.leading}
+          onClick={() => state.props.onMenuPressed?.()}
+          aria-label={l10n.menuOpen}
+          data-testid="dashboard-menu"
+        >
+          <Icon src={dashboardIcon} />
+        </button>
+        <DashboardLocationTitle onTap={state.showLocationHint} />
+        <button
+          type="button"
+          className={dashboardStyles.actionButton}
+          onClick={() => void state.openBarcodeScanner()}
+          aria-label={l10n.dashboardScanBarcode}
+          title={l10n.dashboardScanBarcode}
+          data-testid="dashboard-scan"
+        >
+          <Icon src={barcodeIcon} color="var(--md-sys-color-primary)" />
+        </button>
+        {signedIn && hasScreen("NotificationScreen") ? (
           <button
             type="button"
-            className={styles.menuButton}
-            onClick={() => state.props.onMenuPressed()}
-            aria-label={l10n.menuOpen}
-            data-testid="dashboard-menu"
+            className={dashboardStyles.actionButton}
+            onClick={() => void pushScreen("NotificationScreen")}
+            aria-label={l10n.dashboardNotifications}
+            title={l10n.dashboardNotifications}
+            data-testid="dashboard-notifications"
           >
-            <Icon src={dashboardIcon} />
+            <Icon src={bellIcon} />
           </button>
-        }
-      />
+        ) : null}
+        <DashboardFloatingActionButton
+          onCall={(phone) => void state.callNumberStore(phone)}
+          onShare={(options) => state.br.inviteFriendShareMessage(options)}
+        />
+      </header>
+      <PullToRefresh onRefresh={state._onRefresh} testId="dashboard-body">
+        <DashboardBody state={state} />
+      </PullToRefresh>
     </div>
   );
 });
+
+function DashboardBody({ state }: { state: _DashboardScreenState }) {
+  const l10n = AppLocalizations.of();
+  const snapshot = state.feed;
+  if (snapshot.state === "waiting") return <DashboardLoadingView />;
+  if (chosenStoreId() === undefined) {
+    return (
+      <DashboardErrorView
+        message={contentMessage(global.locationMessage, l10n.dashboardChooseLocation)}
+        padding={15}
+        textAlign="center"
+        onRetry={() => void state._onRefresh()}
+        viewKey="dashboard-location-error"
+      />
+    );
+  }
+  if (snapshot.state === "failed") {
+    return (
+      <DashboardErrorView
+        message={l10n.startupError}
+        padding={15}
+        textAlign="center"
+        onRetry={() => void state._onRefresh()}
+        viewKey="dashboard-load-error"
+      />
+    );
+  }
+  const feed = snapshot.feed;
+  const compound = (word: string) => `${word} ${l10n.dashboardProducts}`;
+  return (
+    <div className={dashboardStyles.feed} data-testid="dashboard-feed">
+      <DashboardAppNotice />
+      <div className={dashboardStyles.headingOuter}>
+        <DashboardScreenHeading />
+      </div>
+      {feed.banner.length > 0 ? <DashboardBanner banners={feed.banner} isSecond={false} /> : null}
+      {feed.topCat.length > 0 ? <DashboardCategories categories={feed.topCat} /> : null}
+      {_hasProducts(feed) ? null : (
+        <div className={dashboardStyles.emptyOuter}>
+          <div className={dashboardStyles.empty} data-testid="dashboard-catalogue-empty">
+            {l10n.dashboardCatalogueEmpty}
+          </div>
+        </div>
+      )}
+      <DashboardProductSection
+        products={feed.dealproduct}
+        title={l10n.dashboardBundleOffers}
+        listTitle={compound(l10n.dashboardBundleOffers)}
+        source={1}
+      />
+      <DashboardProductListByCategory categories={feed.category} />
+      <DashboardProductSection
+        products={feed.whatsnew}
+        title={l10n.dashboardWhatsNew}
+        listTitle={compound(l10n.dashboardWhatsNew)}
+        source={3}
+      />
+      {feed.secondBanner.length > 0 ? (
+        <DashboardBanner banners={feed.secondBanner} margin="20px 0 0" isSecond />
+      ) : null}
+      <DashboardProductSection
+        products={feed.spotlight}
+        title={compound(l10n.dashboardSpotlight)}
+        listTitle={compound(l10n.dashboardSpotlight)}
+        source={4}
+      />
+      <DashboardProductSection
+        products={feed.recentselling}
+        title={compound(l10n.dashboardRecentSelling)}
+        listTitle={compound(l10n.dashboardRecentSelling)}
+        source={5}
+      />
+      <DashboardTopSellingProductList products={feed.topselling} />
+    </div>
+  );
+}

@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppNotice } from "../../models/app_notice_model";
+import { Banner } from "../../models/banner_model";
+import { global } from "../../models/businessLayer/global";
+import { CategoryList } from "../../models/category_list_model";
+import { CategoryProdList } from "../../models/category_prod_list";
+import { Product } from "../../models/category_product_model";
+import { HomeScreenData } from "../../models/home_screen_data_model";
+import { NearStoreModel } from "../../models/nearby_store_model";
+import { CurrentUser } from "../../models/user_model";
+import { imageCache, MemoryImageCache } from "../../platform/image_cache";
+import { renderInLocale } from "../../testing/render";
+import { _DashboardScreenState, DashboardScreen } from "./dashboard_screen";
+
+function product(id: number, fields: Partial<Product> = {}): Product {
+  return Object.assign(
+    new Product(),
+    { productId: id, varientId: id, productName: `P${id}`, price: 5, stock: 3 },
+    fields,
+  );
+}
+
+function feedOf(fields: Partial<HomeScreenData>): HomeScreenData {
+  const banner = Object.assign(new Banner(), { bannerImage: "b.png", title: "B" });
+  const cat = Object.assign(new CategoryList(), { catId: 7, title: "Fruits" });
+  return Object.assign(new HomeScreenData(), { status: "1", banner: [banner], topCat: [cat] }, fields);
+}
+
+let state: _DashboardScreenState | undefined;
+const restores: (() => void)[] = [];
+beforeEach(() => {
+  restores.push(imageCache.override(new MemoryImageCache()));
+  const store = new NearStoreModel();
+  store.storeId = 1;
+  global.nearStoreModel = store;
+  global.appNotice = Object.assign(new AppNotice(), { status: 1, notice: "Free delivery today" });
+  global.languageCode = "en";
+  const init = _DashboardScreenState.prototype.initState;
+  vi.spyOn(_DashboardScreenState.prototype, "initState").mockImplementation(function (
+    this: _DashboardScreenState,
+  ) {
+    state = this;
+    init.call(this);
+  });
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => new Promise(() => {})),
+  );
+});
+afterEach(() => {
+  for (const r of restores.splice(0)) r();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  state = undefined;
+});
+
+async function show(feed: HomeScreenData) {
+  vi.spyOn(_DashboardScreenState.prototype, "_getHomeScreenData").mockResolvedValue(feed);
+  renderInLocale(<DashboardScreen />);
+  await screen.findByTestId("dashboard-feed");
+}
+
+const order = () =>
+  [...document.querySelectorAll('[data-testid^="dashboard-section-"], [data-testid^="dashboard-banner-"]')]
+    .map((e) => e.getAttribute("data-testid"))
+    .filter((id) => /^dashboard-(section-\d|banner-(first|second))$/.test(id ?? ""));
+
+describe("the feed", () => {
+  it("without any product: notice, heading, banner and categories, then the empty-store card only", async () => {
+    await show(
+      feedOf({ category: [Object.assign(new CategoryProdList(), { catId: 3, catTitle: "Dairy" })] }),
+    );
+    for (const id of [
+      "dashboard-notice",
+      "dashboard-heading",
+      "dashboard-banner-first",
+      "dashboard-categories",
+    ])
+      expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.getByTestId("dashboard-catalogue-empty").textContent).toBe(
+      "Products are being added to this store. Please check back soon.",
+    );
+    expect(order()).toEqual(["dashboard-banner-first"]);
+    expect(screen.queryByTestId("dashboard-category-sections")).toBeNull();
+  });
+
+  it("puts the sections in their fixed order with their titles", async () => {
+    const second = Object.assign(new Banner(), { bannerImage: "c.png", varientId: 9 });
+    const category = Object.assign(new CategoryProdList(), {
+      catId: 3,
+      catTitle: "Dairy",
+      description: "  ",
+      products: [product(30)],
+    });
+    await show(
+      feedOf({
+        secondBanner: [second],
+        dealproduct: [product(1)],
+        whatsnew: [product(2)],
+        spotlight: [product(3)],
+        recentselling: [product(4)],
+        topselling: [product(5)],
+        category: [category],
+      }),
+    );
+    expect(order()).toEqual([
+      "dashboard-banner-first",
+      "dashboard-section-1",
+      "dashboard-section-3",
+      "dashboard-banner-second",
+      "dashboard-section-4",
+      "dashboard-section-5",
+      "dashboard-section-6",
+    ]);
+    const title = (source: number) =>
+      screen.getByTestId(`dashboard-section-${source}-header`).querySelector("h2")?.textContent;
+    expect([1, 3, 4, 5, 6].map(title)).toEqual([
+      "Bundle Offers",
+      "What's New",
+      "Spotlight Products",
+      "Recent Selling Products",
+      "Popular Products",
+    ]);
+    // A blank description is not shown; the category block stands between deals and what's new.
+    const block = screen.getByTestId("dashboard-category-section-3");
+    expect(block.querySelector("p")?.textContent).not.toBe("  ");
+    expect(
+      screen.getByTestId("dashboard-section-1").compareDocumentPosition(block) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(screen.getByTestId("dashboard-notice-ticker-1").textContent).toBe(
+      "Free delivery todayFree delivery today",
+    );
+  });
+
+  it("shows the location view in place of the feed once the chosen store is cleared", async () => {
+    global.locationMessage = "We do not deliver here.";
+    await show(feedOf({ dealproduct: [product(1)] }));
+    global.nearStoreModel = undefined;
+    act(() => state?.setState());
+    expect(screen.getByTestId("dashboard-location-error").textContent).toContain("We do not deliver here.");
+    global.locationMessage = undefined;
+  });
+});
+
+describe("bundle cards", () => {
+  it("show price, struck price, stock and discount as the product has them", async () => {
+    await show(
+      feedOf({
+        dealproduct: [
+          product(1, { price: undefined, discountPer: 0 }),
+          product(2, { mrp: 5, discountPer: 15 }),
+          product(3, { mrp: 8, stock: 0 }),
+        ],
+      }),
+    );
+    const card = (id: number) => screen.getByTestId(`bundle-card-${id}`);
+    expect(card(1).textContent).toContain("Price unavailable");
+    expect(card(1).querySelector('[data-testid="bundle-discount"]')).toBeNull();
+    expect(card(2).querySelector('[data-testid="bundle-discount"]')?.textContent).toBe("15% Off");
+    expect(card(2).querySelector("[class*=mrp]")).toBeNull();
+    expect(card(3).querySelector("[class*=mrp]")?.textContent).toBe("8.00");
+    expect(card(3).textContent).toContain("Out of Stock");
+    expect(card(3).querySelector('[data-testid="bundle-add-3"]')).toBeNull();
+  });
+});
+
+describe("store actions", () => {
+  it.each([
+    ["a guest", undefined, "04 123 4567", null],
+    ["a customer, with a plausible number", 5, "04 123 4567", ["share", "call"]],
+    ["a customer, with no usable number", 5, "ask at the till", ["share"]],
+  ])("for %s: %j", async (_who, id, phone, entries) => {
+    global.currentUser = Object.assign(new CurrentUser(), { id, token: id ? "t" : undefined });
+    global.nearStoreModel = Object.assign(new NearStoreModel(), { storeId: 1, phoneNumber: phone });
+    try {
+      await show(feedOf({ dealproduct: [product(1)] }));
+      const button = screen.queryByTestId("dashboard-store-actions");
+      if (entries === null) {
+        expect(button).toBeNull();
+        expect(screen.queryByTestId("dashboard-notifications")).toBeNull();
+        return;
+      }
+      fireEvent.click(button!);
+      const shown = [...screen.getByTestId("dashboard-store-menu").querySelectorAll("button")].map((b) =>
+        b.getAttribute("data-testid")?.replace("dashboard-store-", ""),
+      );
+      expect(shown).toEqual(entries);
+    } finally {
+      global.currentUser = new CurrentUser();
+    }
+  });
+});

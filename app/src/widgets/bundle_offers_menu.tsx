@@ -1,0 +1,307 @@
+import addIcon from "@material-symbols/svg-400/outlined/add.svg";
+import favoriteIcon from "@material-symbols/svg-400/outlined/favorite.svg";
+import favoriteFillIcon from "@material-symbols/svg-400/outlined/favorite-fill.svg";
+import imageIcon from "@material-symbols/svg-400/outlined/image.svg";
+import starIcon from "@material-symbols/svg-400/outlined/star-fill.svg";
+import { observer } from "mobx-react-lite";
+import { useEffect, useReducer, useState } from "react";
+import { CartController } from "../controllers/cart_controller";
+import { Get } from "../controllers/controller_registry";
+import { loaderDialogRoute } from "../dialog/loader_dialog";
+import { AppLocalizations, currentAppLocalizations } from "../l10n/app_localizations";
+import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
+import { cartMessage } from "../models/businessLayer/api_core";
+import { APIHelper } from "../models/businessLayer/api_helper";
+import { global } from "../models/businessLayer/global";
+import type { Product } from "../models/category_product_model";
+import { pushScreen } from "../screens/app/screen_links";
+import { type AppRoute, appNavigator, type Navigator } from "../utils/navigator";
+import { useRoute } from "../utils/route_context";
+import { showToastMessage } from "../utils/show_toast_message";
+import { within } from "../utils/within";
+import styles from "./bundle_offers_menu.module.css";
+import { Icon } from "./icon";
+import { NetworkImageView } from "./network_image_view";
+
+/** How long a wishlist change may take. */
+export const bundleLimits = { wishlistMs: 20_000 };
+
+function endOfFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+/**
+ * The wishlist changes of one strip: one at a time (every heart is disabled meanwhile), each
+ * numbered, with its own loader. A reply is used only while the strip is shown, on top, for the
+ * same customer and store, and while its loader was not closed by anything else.
+ */
+export class _BundleOffersMenuState {
+  readonly _apiHelper = new APIHelper();
+  _loaderRoute: AppRoute<void> | undefined;
+  _busy = false;
+  _generation = 0;
+  mounted = false;
+  /** The route the strip is drawn in; none counts as on top. */
+  route: AppRoute<unknown> | undefined;
+  /** Draws the strip again. */
+  redraw: () => void = () => {};
+
+  get navigator(): Navigator {
+    return this.route?.navigator ?? appNavigator;
+  }
+
+  get _onTop(): boolean {
+    return this.route === undefined || this.route.isCurrent;
+  }
+
+  mount(): void {
+    this.mounted = true;
+  }
+
+  private _setBusy(busy: boolean): void {
+    if (!this.mounted) return;
+    this._busy = busy;
+    this.redraw();
+  }
+
+  /** One guarded wishlist change; true when the service took it. */
+  async addRemoveWishList(varientId: number | undefined): Promise<boolean> {
+    if (!this.mounted || this._busy || !this._onTop) return false;
+    const t = currentAppLocalizations();
+    if (varientId === undefined || varientId < 1) {
+      showToastMessage(t.tryAgainLater);
+      return false;
+    }
+    const generation = ++this._generation;
+    const customerId = global.currentUser.id;
+    const storeId = global.nearStoreModel?.storeId;
+    this._setBusy(true);
+    const loader = this._showWishlistLoader();
+    let result: Awaited<ReturnType<APIHelper["addRemoveWishList"]>>;
+    try {
+      result = await within(this._apiHelper.addRemoveWishList(varientId), bundleLimits.wishlistMs);
+    } catch {
+      result = undefined;
+    }
+    this._removeWishlistLoader(loader);
+    const current = this.mounted && this._generation === generation;
+    if (current) this._setBusy(false);
+    if (
+      current &&
+      this._onTop &&
+      customerId === global.currentUser.id &&
+      storeId === global.nearStoreModel?.storeId
+    ) {
+      const success = result?.status === "1" || result?.status === "2";
+      if (!success) showToastMessage(cartMessage(result?.message, t.tryAgainLater));
+      return success;
+    }
+    return false;
+  }
+
+  _showWishlistLoader(): AppRoute<void> {
+    const route = loaderDialogRoute();
+    this._loaderRoute = route;
+    const closed = () => {
+      // Closed by something else (the back button): the running change no longer counts.
+      if (this._loaderRoute !== route) return;
+      this._loaderRoute = undefined;
+      this._generation += 1;
+      this._setBusy(false);
+    };
+    this.navigator.push(route).then(closed, closed);
+    return route;
+  }
+
+  _removeWishlistLoader(route: AppRoute<void>): void {
+    if (this._loaderRoute === route) this._loaderRoute = undefined;
+    if (route.isActive) route.navigator?.removeRoute(route);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._generation += 1;
+    const route = this._loaderRoute;
+    if (!route) return;
+    this._loaderRoute = undefined;
+    endOfFrame(() => {
+      if (route.isActive) route.navigator?.removeRoute(route);
+    });
+  }
+}
+
+/** The price as the currency sign and the amount with two decimals. */
+export function bundlePrice(
+  price: number | undefined,
+  sign = global.appInfo.currencySign,
+): string | undefined {
+  if (price === undefined) return undefined;
+  return `${sign ?? ""} ${price.toFixed(2)}`.trim();
+}
+
+/** Whether the product can be bought now. */
+function inStock(product: Product): boolean {
+  return product.stock !== undefined && product.stock >= 1;
+}
+
+function openProduct(product: Product, id = product.productId): void {
+  if (id === undefined || id <= 0) return;
+  void pushScreen("ProductDescriptionScreen", { productId: id, product });
+}
+
+/**
+ * A horizontal strip of product cards, each with its discount badge and wishlist heart. The
+ * cards of a strip stand in one row that takes the height of its tallest card, so every card
+ * has the height its longest texts need at the customer's text size.
+ */
+export function BundleOffersMenu({ products, testId }: { products: readonly Product[]; testId?: string }) {
+  const route = useRoute();
+  const [state] = useState(() => new _BundleOffersMenuState());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  state.route = route;
+  state.redraw = redraw;
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  const l10n = AppLocalizations.of();
+  if (products.length === 0) return null;
+
+  const toggle = async (product: Product) => {
+    if ((global.currentUser.id ?? 0) < 1) {
+      setTimeout(() => {
+        if (state.mounted) void pushScreen("LoginScreen");
+      }, 0);
+      return;
+    }
+    if ((await state.addRemoveWishList(product.varientId)) && state.mounted) {
+      product.isFavourite = !product.isFavourite;
+      redraw();
+    }
+  };
+
+  return (
+    <div className={styles.strip} data-testid={testId}>
+      {products.map((product, i) => {
+        const discount = product.discountPer ?? 0;
+        return (
+          <div
+            key={`${product.varientId ?? "v"}-${product.productId ?? i}`}
+            className={styles.cell}
+            data-testid={`bundle-card-${product.varientId}`}
+          >
+            <BundleOffersMenuItem product={product} />
+            <div className={styles.badgeSlot}>
+              {discount >= 1 ? (
+                <span className={styles.badge} data-testid="bundle-discount">
+                  {discount}% {l10n.bundleOff}
+                </span>
+              ) : (
+                <span style={{ display: "block", inlineSize: 60, blockSize: 16 }} />
+              )}
+            </div>
+            <button
+              type="button"
+              className={styles.heart}
+              disabled={state._busy}
+              aria-pressed={product.isFavourite}
+              aria-label={l10n.bundleWishlist}
+              onClick={() => void toggle(product)}
+              data-testid={`bundle-heart-${product.varientId}`}
+            >
+              <Icon src={product.isFavourite ? favoriteFillIcon : favoriteIcon} size={20} color="#f44336" />
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** One product card; it follows the shared basket so that it redraws after basket changes. */
+export const BundleOffersMenuItem = observer(function BundleOffersMenuItem({
+  product,
+}: {
+  product: Product;
+}) {
+  const l10n = AppLocalizations.of();
+  const [cart] = useState(() => Get.findOrPut(CartController, () => new CartController()));
+  void cart.revision;
+  const name = CatalogueLocalizations.productName(l10n, product);
+  const unit = product.unit?.trim() ? CatalogueLocalizations.unit(l10n, product.unit) : "";
+  const pack =
+    [product.quantity === undefined ? "" : String(product.quantity), unit]
+      .filter((p) => p !== "")
+      .join(" ") ||
+    (product.type ?? "");
+  const price = bundlePrice(product.price);
+  const struck =
+    product.mrp !== undefined && product.price !== undefined && product.mrp > product.price
+      ? bundlePrice(product.mrp)
+      : undefined;
+  const stocked = inStock(product);
+  const rated = (product.avgRating ?? 0) >= 1;
+  const base = global.appInfo.imageUrl ?? "";
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      onClick={() => openProduct(product)}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") openProduct(product);
+      }}
+      data-testid={`bundle-item-${product.varientId}`}
+    >
+      <div className={styles.pictureBox}>
+        <NetworkImageView
+          imageUrl={base && product.productImage ? `${base}${product.productImage}` : ""}
+          fit="contain"
+          className={styles.picture}
+          alt={name}
+          fallback={<Icon src={imageIcon} size={40} color="var(--md-sys-color-outline)" />}
+        />
+        {stocked ? null : (
+          <span className={styles.outOfStock} data-testid="bundle-out-of-stock">
+            {l10n.bundleOutOfStock}
+          </span>
+        )}
+      </div>
+      <p className={styles.name}>{name}</p>
+      <p className={styles.pack}>{pack}</p>
+      <div className={styles.priceRow}>
+        <div className={styles.prices}>
+          <span className={styles.price} data-testid="bundle-price">
+            {price ?? l10n.bundlePriceUnavailable}
+          </span>
+          {struck ? <span className={styles.mrp}>{struck}</span> : null}
+        </div>
+        {stocked ? (
+          <button
+            type="button"
+            className={styles.add}
+            title={`${l10n.bundleAddToCart} ${name}`}
+            aria-label={`${l10n.bundleAddToCart} ${name}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              openProduct(product, product.productId ?? product.pId);
+            }}
+            data-testid={`bundle-add-${product.varientId}`}
+          >
+            <Icon src={addIcon} size={22} />
+          </button>
+        ) : null}
+      </div>
+      {rated ? (
+        <div className={styles.rating}>
+          <Icon src={starIcon} size={14} color="var(--md-sys-color-primary)" />
+          <span>
+            {product.avgRating} | {product.countRating} {l10n.bundleRatings}
+          </span>
+        </div>
+      ) : null}
+    </div>
+  );
+});

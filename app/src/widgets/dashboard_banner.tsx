@@ -1,0 +1,183 @@
+import type { EmblaCarouselType } from "embla-carousel";
+import useEmblaCarousel from "embla-carousel-react";
+import { type CSSProperties, useEffect, useReducer, useRef, useState } from "react";
+import { AppLocalizations } from "../l10n/app_localizations";
+import type { Banner } from "../models/banner_model";
+import { global } from "../models/businessLayer/global";
+import styles from "./dashboard.module.css";
+import { DashboardBannerItem } from "./dashboard_banner_item";
+import { BannerCarouselState } from "./dashboard_banner_state";
+
+/** Every how many milliseconds a carousel of two banners or more turns by itself. */
+export const AUTO_PLAY_MS = 3_000;
+
+/** A carousel of banners with its dots; two banners or more turn by themselves and endlessly. */
+export function DashboardBanner({
+  banners,
+  margin,
+  isSecond,
+}: {
+  banners: readonly Banner[];
+  margin?: CSSProperties["margin"];
+  isSecond: boolean;
+}) {
+  const l10n = AppLocalizations.of();
+  const [state] = useState(() => new BannerCarouselState(banners.length));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const api = useRef<{ generation: number; api: EmblaCarouselType } | undefined>(undefined);
+  /** When a dot last moved the carousel: auto-play waits after manual navigation. */
+  const movedByHand = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  state.didUpdate(banners.length);
+  if (banners.length === 0) return null;
+
+  const generation = state._generation;
+  const onSelect = (index: number, builtFor: number) => {
+    if (state.onPageChanged(index, builtFor, mounted.current)) redraw();
+  };
+  const moveTo = (index: number) => {
+    const current = api.current;
+    if (!state.mayMove(generation, mounted.current, current?.generation === generation)) return;
+    movedByHand.current = Date.now();
+    current?.api.scrollTo(index);
+  };
+
+  return (
+    <div
+      className={styles.banner}
+      data-testid={isSecond ? "dashboard-banner-second" : "dashboard-banner-first"}
+    >
+      <BannerCarousel
+        key={state.key}
+        testId={state.key}
+        banners={banners}
+        isSecond={isSecond}
+        margin={margin}
+        startIndex={state._current}
+        front={state._current}
+        movedByHand={movedByHand}
+        onSelect={(i) => onSelect(i, generation)}
+        onApi={(a) => {
+          api.current = a ? { generation, api: a } : undefined;
+        }}
+      />
+      <div className={styles.dots} data-testid="dashboard-banner-selector">
+        {banners.map((_, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position
+            key={i}
+            type="button"
+            className={styles.dot}
+            title={l10n.galleryTab(i + 1, banners.length)}
+            aria-label={l10n.galleryTab(i + 1, banners.length)}
+            aria-selected={i === state._current}
+            role="tab"
+            onClick={() => moveTo(i)}
+            data-testid={`dashboard-banner-page-${i}`}
+          >
+            <span className={styles.dotMark} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function BannerCarousel({
+  banners,
+  isSecond,
+  margin,
+  startIndex,
+  front,
+  movedByHand,
+  onSelect,
+  onApi,
+  testId,
+}: {
+  banners: readonly Banner[];
+  isSecond: boolean;
+  margin?: CSSProperties["margin"];
+  startIndex: number;
+  front: number;
+  movedByHand: { readonly current: number };
+  onSelect: (index: number) => void;
+  onApi: (api: EmblaCarouselType | undefined) => void;
+  testId: string;
+}) {
+  const turns = banners.length >= 2;
+  const rtl = global.isRTL === true;
+  const [ref, api] = useEmblaCarousel({
+    loop: turns,
+    startIndex,
+    align: "center",
+    direction: rtl ? "rtl" : "ltr",
+    duration: 40,
+    active: turns,
+  });
+  const select = useRef(onSelect);
+  select.current = onSelect;
+  const publish = useRef(onApi);
+  publish.current = onApi;
+
+  useEffect(() => {
+    if (!api) return;
+    publish.current(api);
+    const changed = () => select.current(api.selectedScrollSnap());
+    api.on("select", changed);
+    if (!turns)
+      return () => {
+        api.off("select", changed);
+        publish.current(undefined);
+      };
+    // Auto-play: every 3 s, not while touched, and only 3 s after a touch or a dot's move.
+    let touching = false;
+    let lastTouch = 0;
+    const down = () => {
+      touching = true;
+      lastTouch = Date.now();
+    };
+    const up = () => {
+      touching = false;
+      lastTouch = Date.now();
+    };
+    api.on("pointerDown", down);
+    api.on("pointerUp", up);
+    const timer = setInterval(() => {
+      if (touching || Date.now() - Math.max(lastTouch, movedByHand.current) < AUTO_PLAY_MS) return;
+      api.scrollNext();
+    }, AUTO_PLAY_MS);
+    return () => {
+      clearInterval(timer);
+      api.off("select", changed);
+      api.off("pointerDown", down);
+      api.off("pointerUp", up);
+      publish.current(undefined);
+    };
+  }, [api, turns, movedByHand]);
+
+  return (
+    <div
+      className={styles.carousel}
+      ref={ref}
+      style={{ margin }}
+      dir={rtl ? "rtl" : "ltr"}
+      data-testid={testId}
+      data-autoplay={turns}
+    >
+      <div className={styles.carouselTrack}>
+        {banners.map((banner, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: banners have no id of their own
+          <div key={i} className={styles.carouselSlide} data-front={i === front}>
+            <DashboardBannerItem banner={banner} isSecond={isSecond} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

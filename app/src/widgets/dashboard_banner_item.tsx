@@ -1,0 +1,45 @@
+import type { Banner } from "../models/banner_model";
+import { global } from "../models/businessLayer/global";
+import { pushScreen } from "../screens/app/screen_links";
+import styles from "./dashboard.module.css";
+import { NetworkImageView } from "./network_image_view";
+
+/** Where a banner leads: a second-row banner to its product, a first-row one to its category's list. */
+export function openBanner(banner: Banner, isSecond: boolean): Promise<boolean> {
+  if (isSecond)
+    return pushScreen("ProductDescriptionScreen", { productId: banner.varientId, detailSource: 0 });
+  return pushScreen("ProductListScreen", {
+    source: 0,
+    categoryId: banner.catId,
+    title: banner.title,
+    titleTranslations: new Map(),
+  });
+}
+
+/** The address of a banner's picture; empty without a picture or an image address. */
+export function bannerImageUrl(banner: Banner): string {
+  const base = global.appInfo.imageUrl;
+  const name = banner.bannerImage;
+  return base && name ? `${base}${name}` : "";
+}
+
+/** One page of a banner carousel. */
+export function DashboardBannerItem({ banner, isSecond }: { banner: Banner; isSecond: boolean }) {
+  return (
+    <button
+      type="button"
+      className={styles.bannerItem}
+      onClick={() => void openBanner(banner, isSecond)}
+      aria-label={banner.title}
+      data-testid="dashboard-banner-item"
+    >
+      <NetworkImageView
+        imageUrl={bannerImageUrl(banner)}
+        fit="cover"
+        className={styles.bannerPicture}
+        alt={banner.title ?? ""}
+        fallback={<img src="/assets/images/icon.svg" alt="" className={styles.bannerFallback} />}
+      />
+    </button>
+  );
+}

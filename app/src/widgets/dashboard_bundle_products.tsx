@@ -1,0 +1,42 @@
+import type { Product } from "../models/category_product_model";
+import { pushScreen } from "../screens/app/screen_links";
+import { chosenStoreId } from "../screens/dashboard/dashboard_store";
+import { BundleOffersMenu } from "./bundle_offers_menu";
+import { DashboardSectionHeader } from "./dashboard_section_header";
+
+/** What "View all" of a product section opens: its whole list, starting with what is shown. */
+export function sectionListArguments(source: number, listTitle: string, products: readonly Product[]) {
+  return {
+    source,
+    title: listTitle,
+    titleTranslations: new Map<string, string>(),
+    initialProducts: products,
+    initialStoreId: chosenStoreId(),
+  };
+}
+
+/** A product section: its header and its strip of product cards. */
+export function DashboardBundleProducts({
+  title,
+  listTitle,
+  products,
+  source,
+}: {
+  title: string;
+  listTitle: string;
+  products: readonly Product[];
+  source: number;
+}) {
+  return (
+    <div data-testid={`dashboard-section-${source}`}>
+      <DashboardSectionHeader
+        title={title}
+        onViewAll={() =>
+          void pushScreen("ProductListScreen", sectionListArguments(source, listTitle, products))
+        }
+        testId={`dashboard-section-${source}-header`}
+      />
+      <BundleOffersMenu products={products} />
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { useReducer, useRef } from "react";
+import { AppLocalizations } from "../l10n/app_localizations";
+import type { CategoryList } from "../models/category_list_model";
+import { pushScreen } from "../screens/app/screen_links";
+import styles from "./dashboard.module.css";
+import { DashboardSectionHeader } from "./dashboard_section_header";
+import { SelectCategoryCard } from "./select_category_card";
+
+/** Marks the tapped category as the only selected one of the strip. */
+export function selectCategory(categories: readonly CategoryList[], index: number): void {
+  categories.forEach((c, i) => {
+    c.isSelected = i === index;
+  });
+}
+
+/** The category strip: a header with "View all" and one card per top category. */
+export function DashboardCategories({ categories }: { categories: readonly CategoryList[] }) {
+  const l10n = AppLocalizations.of();
+  const selectedIndex = useRef(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const height = SelectCategoryCard.labelHeight() + 78;
+  return (
+    <div data-testid="dashboard-categories">
+      <DashboardSectionHeader
+        title={l10n.dashboardCategories}
+        onViewAll={() => void pushScreen("AllCategoriesScreen")}
+        testId="dashboard-categories-header"
+      />
+      <div
+        className={styles.categoryStrip}
+        style={{ blockSize: height }}
+        data-testid="dashboard-category-strip"
+      >
+        {categories.map((category, index) => (
+          <SelectCategoryCard
+            key={category.catId ?? `i${index}`}
+            category={category}
+            width={104}
+            margin={0}
+            selected={category.isSelected}
+            testId={`dashboard-category-${category.catId}`}
+            onTap={() => {
+              selectCategory(categories, index);
+              selectedIndex.current = index;
+              redraw();
+              void pushScreen("SubCategoriesScreen", {
+                title: category.title,
+                titleTranslations: category.titleTranslations,
+                categoryId: category.catId,
+              });
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

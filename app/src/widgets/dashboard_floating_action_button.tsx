@@ -1,0 +1,99 @@
+import callIcon from "@material-symbols/svg-400/outlined/call.svg";
+import requestIcon from "@material-symbols/svg-400/outlined/content_paste.svg";
+import moreIcon from "@material-symbols/svg-400/outlined/more_vert.svg";
+import shareIcon from "@material-symbols/svg-400/outlined/share.svg";
+import { useEffect, useRef, useState } from "react";
+import { AppLocalizations } from "../l10n/app_localizations";
+import { global } from "../models/businessLayer/global";
+import { hasScreen, pushScreen } from "../screens/app/screen_links";
+import { chosenStoreId, isSignedIn, storeTelUrl } from "../screens/dashboard/dashboard_store";
+import styles from "./dashboard.module.css";
+import { Icon } from "./icon";
+
+/** The entries of the store-action menu, in their order. */
+export enum _StoreAction {
+  share = "share",
+  call = "call",
+  request = "request",
+}
+
+/** The entries the menu offers now: the call only for a plausible number, screens only when built. */
+export function storeActions(phone: string | undefined, requestBuilt = hasScreen("ProductRequestScreen")) {
+  const actions: _StoreAction[] = [_StoreAction.share];
+  if (storeTelUrl(phone) !== undefined) actions.push(_StoreAction.call);
+  if (requestBuilt) actions.push(_StoreAction.request);
+  return actions;
+}
+
+/** The store's actions (invite, call, product request), for a signed-in customer of a chosen store. */
+export function DashboardFloatingActionButton({
+  onCall,
+  onShare,
+}: {
+  onCall: (phone: string) => void;
+  onShare: (options: { callId: number }) => void;
+}) {
+  const l10n = AppLocalizations.of();
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const away = (e: PointerEvent) => {
+      if (!box.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener("pointerdown", away);
+    return () => document.removeEventListener("pointerdown", away);
+  }, [open]);
+  if (chosenStoreId() === undefined || !isSignedIn()) return null;
+  const phone = global.nearStoreModel?.phoneNumber;
+  const entries = {
+    [_StoreAction.share]: {
+      icon: shareIcon,
+      label: l10n.menuReferAndEarn,
+      run: () => onShare({ callId: 0 }),
+    },
+    [_StoreAction.call]: { icon: callIcon, label: l10n.menuContactUs, run: () => onCall(phone ?? "") },
+    [_StoreAction.request]: {
+      icon: requestIcon,
+      label: l10n.menuProductRequest,
+      run: () => void pushScreen("ProductRequestScreen"),
+    },
+  };
+  return (
+    <div className={styles.menu} ref={box}>
+      <button
+        type="button"
+        className={styles.actionButton}
+        title={l10n.dashboardStoreActions}
+        aria-label={l10n.dashboardStoreActions}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+        data-testid="dashboard-store-actions"
+      >
+        <Icon src={moreIcon} />
+      </button>
+      {open ? (
+        <div className={styles.menuList} role="menu" data-testid="dashboard-store-menu">
+          {storeActions(phone).map((action) => (
+            <div key={action} role="none">
+              <button
+                type="button"
+                role="menuitem"
+                className={styles.menuEntry}
+                onClick={() => {
+                  setOpen(false);
+                  entries[action].run();
+                }}
+                data-testid={`dashboard-store-${action}`}
+              >
+                <Icon src={entries[action].icon} size={22} />
+                {entries[action].label}
+              </button>
+            </div>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

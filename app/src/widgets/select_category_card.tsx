@@ -1,0 +1,116 @@
+import imageIcon from "@material-symbols/svg-400/outlined/image.svg";
+import type { CSSProperties } from "react";
+import { AppLocalizations } from "../l10n/app_localizations";
+import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
+import { global } from "../models/businessLayer/global";
+import type { CategoryList } from "../models/category_list_model";
+import type { SubCategory } from "../models/subcategory_model";
+import { Icon } from "./icon";
+import { NetworkImageView } from "./network_image_view";
+import styles from "./select_category_card.module.css";
+
+const LABEL_SIZE = 13;
+const LABEL_LINE_HEIGHT = 1.3;
+
+/** How much the customer's text size scales a text: the root font size over 16 points. */
+export function textScale(): number {
+  if (typeof document === "undefined" || typeof getComputedStyle !== "function") return 1;
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/** The address of a card's picture: a full http(s) address as it is, else under the image base. */
+export function categoryImageUrl(image: string | null | undefined, base = global.appInfo.imageUrl): string {
+  const path = image?.trim() ?? "";
+  if (/^https?:\/\//i.test(path)) {
+    try {
+      const url = new URL(path);
+      if (url.protocol === "https:" || url.protocol === "http:") return path;
+    } catch {
+      // Not an address: a path under the base.
+    }
+  }
+  return `${base ?? ""}${path}`;
+}
+
+export interface SelectCategoryCardProps {
+  category?: CategoryList;
+  onTap?: () => void;
+  selected?: boolean;
+  /** Corner radius; 14 when absent. */
+  radius?: number;
+  subCategory?: SubCategory;
+  /** 1 shows `subCategory`, anything else `category`. */
+  kind?: number;
+  width: number;
+  /** Outer margin; when absent 0 at the start, 3 above and below, 16 at the end. */
+  margin?: CSSProperties["margin"];
+  testId?: string;
+}
+
+/** A category or sub-category: a round picture over a label of at most two lines. */
+export function SelectCategoryCard({
+  category,
+  onTap,
+  selected = false,
+  radius,
+  subCategory,
+  kind,
+  width,
+  margin,
+  testId,
+}: SelectCategoryCardProps) {
+  const l10n = AppLocalizations.of();
+  const entry = kind === 1 ? subCategory : category;
+  const title = CatalogueLocalizations.categoryTitle(
+    l10n,
+    entry?.title,
+    entry?.titleTranslations ?? new Map(),
+  );
+  const outer: CSSProperties =
+    margin === undefined ? { marginBlock: 3, marginInlineStart: 0, marginInlineEnd: 16 } : { margin };
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      style={{ ...outer, inlineSize: width, borderRadius: radius ?? 14 }}
+      onClick={onTap}
+      aria-pressed={selected}
+      data-testid={testId}
+    >
+      <div className={styles.pictureArea}>
+        <div className={styles.picture}>
+          <NetworkImageView
+            imageUrl={categoryImageUrl(entry?.image)}
+            fit="cover"
+            fallback={
+              <div className={styles.fallback} data-testid="category-card-fallback">
+                <Icon src={imageIcon} size={24} color="#e0e0e0" />
+              </div>
+            }
+          />
+        </div>
+      </div>
+      <div className={styles.label} style={{ blockSize: SelectCategoryCard.labelHeight() }}>
+        <p className={styles.labelText} style={SelectCategoryCard.labelStyle({ selected })}>
+          {title}
+        </p>
+      </div>
+    </button>
+  );
+}
+
+/** The label's text style. */
+SelectCategoryCard.labelStyle = ({ selected = false }: { selected?: boolean } = {}): CSSProperties => ({
+  fontSize: `${LABEL_SIZE / 16}rem`,
+  lineHeight: LABEL_LINE_HEIGHT,
+  fontWeight: selected ? 700 : 500,
+});
+
+/** The height of the label part: two label lines at the customer's text size, plus 8. */
+SelectCategoryCard.labelHeight = (scale = textScale()): number =>
+  Math.ceil(2 * LABEL_SIZE * scale * LABEL_LINE_HEIGHT) + 8;
+
+/** The height a card needs: its label, the 70-point picture, 4 above it and the margins. */
+SelectCategoryCard.minimumHeight = (scale = textScale()): number =>
+  SelectCategoryCard.labelHeight(scale) + 70 + 14;

@@ -1,0 +1,176 @@
+import type { Page } from "@playwright/test";
+import type { TestService } from "../service/src/testing";
+import { expect, test } from "./fixtures";
+
+const DUBAI = { latitude: 25.1136, longitude: 55.2003 };
+const ABU_DHABI = { latitude: 24.4539, longitude: 54.3773 };
+
+/** Starts the app with the demo customer's session stored, in the given language. */
+async function startSignedIn(page: Page, service: TestService, language: string) {
+  await page.goto("/?blank");
+  const session = JSON.stringify({
+    id: service.demoId,
+    name: "Demo Customer",
+    user_phone: "0500000001",
+    token: service.sessionFor(service.demoId),
+  });
+  await page.evaluate(
+    ([s, lang]) => {
+      localStorage.clear();
+      localStorage.setItem("velmora.currentUser", s);
+      localStorage.setItem("velmora.velmora_locale", lang);
+    },
+    [session, language] as const,
+  );
+  await page.reload();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+}
+
+/** A touch drag through the browser's own input pipeline. */
+async function drag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromY) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(fromY + ((toY - fromY) * i) / 12),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+function countFeedRequests(page: Page): { count: number } {
+  const seen = { count: 0 };
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/api/oneapi") seen.count += 1;
+  });
+  return seen;
+}
+
+test.describe("in Dubai", () => {
+  test.use({ permissions: ["geolocation"], geolocation: DUBAI });
+
+  for (const language of ["en", "ar"] as const) {
+    test(`${language}: the store's feed with its pictures, notice, banners and strips`, async ({
+      page,
+      service,
+      consoleErrors,
+    }) => {
+      await startSignedIn(page, service, language);
+      const feed = page.getByTestId("dashboard-feed");
+      await expect(feed).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId("dashboard-location")).toContainText(language === "en" ? "Dubai" : "");
+      await expect(page.getByTestId("dashboard-heading")).toContainText(
+        language === "en" ? "Get your groceries" : "احصل على مشترياتك الغذائية",
+      );
+      await expect(page.getByTestId("dashboard-section-1-header")).toContainText(
+        language === "en" ? "Bundle Offers" : "عروض الحزم",
+      );
+      const picture = page.getByTestId("dashboard-section-1").getByTestId("network-image").first();
+      await expect
+        .poll(() => picture.evaluate((el) => (el as HTMLImageElement).naturalWidth), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      const banner = page.getByTestId("dashboard-banner-first").getByTestId("dashboard-banner-carousel-0");
+      await expect(banner).toHaveAttribute("data-autoplay", "true");
+      await expect(banner).toHaveAttribute("dir", language === "en" ? "ltr" : "rtl");
+      // Two banners or more turn by themselves; the dots follow.
+      const dots = page.getByTestId("dashboard-banner-first").getByTestId("dashboard-banner-selector");
+      await expect(dots.getByTestId("dashboard-banner-page-0")).toHaveAttribute("aria-selected", "true");
+      await expect(dots.getByTestId("dashboard-banner-page-1")).toHaveAttribute("aria-selected", "true", {
+        timeout: 6_000,
+      });
+
+      // The ticker runs left to right in layout in both languages; outside English it ends with ",".
+      const ticker = page.getByTestId(
+        language === "en" ? "dashboard-notice-ticker-1" : "dashboard-notice-ticker-2",
+      );
+      await expect(ticker).toBeVisible();
+      if (language === "ar")
+        expect((await ticker.locator("span").first().textContent())?.endsWith(",")).toBe(true);
+      const moved = await ticker.evaluate(async (el) => {
+        const at = () => new DOMMatrix(getComputedStyle(el).transform).m41;
+        const first = at();
+        await new Promise((r) => setTimeout(r, 400));
+        return at() - first;
+      });
+      expect(moved).toBeLessThan(0);
+
+      // The category strip runs from the start edge: mirrored in Arabic.
+      const cards = page.getByTestId("dashboard-category-strip").locator("button");
+      const [a, b] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+      if (language === "en") expect(a!.x).toBeLessThan(b!.x);
+      else expect(a!.x).toBeGreaterThan(b!.x);
+      await expect(page.locator("html")).toHaveAttribute("dir", language === "en" ? "ltr" : "rtl");
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  test("pull-to-refresh loads the feed again, and the heart keeps its state across a reload", async ({
+    page,
+    service,
+  }) => {
+    const feedRequests = countFeedRequests(page);
+    await startSignedIn(page, service, "en");
+    await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
+    expect(feedRequests.count).toBe(1);
+    // The pull starts on the heading, once the feed has settled.
+    await page.waitForTimeout(300);
+    await drag(page, 200, 150, 600);
+    await expect.poll(() => feedRequests.count).toBe(2);
+    await expect(page.getByTestId("dashboard-feed")).toBeVisible();
+
+    const heart = page.getByTestId("dashboard-section-1").locator('[data-testid^="bundle-heart-"]').first();
+    const id = await heart.getAttribute("data-testid");
+    const before = await heart.getAttribute("aria-pressed");
+    await heart.click();
+    await expect(heart).toHaveAttribute("aria-pressed", before === "true" ? "false" : "true");
+    await page.reload();
+    await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("dashboard-section-1").getByTestId(id!).first()).toHaveAttribute(
+      "aria-pressed",
+      before === "true" ? "false" : "true",
+    );
+  });
+
+  test("a feed slower than its limit shows the error view, and Try again recovers", async ({
+    page,
+    service,
+  }) => {
+    await page.clock.install();
+    service.ctx.faults.set("/api/oneapi", { delayMs: 60_000, times: 1 });
+    try {
+      const asked = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/oneapi");
+      await startSignedIn(page, service, "en");
+      await asked;
+      await page.clock.fastForward(21_000);
+      const error = page.getByTestId("dashboard-load-error");
+      await expect(error).toContainText("We could not load your groceries.");
+      await error.getByTestId("error-retry").click();
+      await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
+    } finally {
+      service.ctx.faults.clear("/api/oneapi");
+    }
+  });
+});
+
+test.describe("outside every store", () => {
+  test.use({ permissions: ["geolocation"], geolocation: ABU_DHABI });
+
+  for (const language of ["en", "ar"] as const) {
+    test(`${language}: the service's reason and a retry`, async ({ page, service }) => {
+      const feedRequests = countFeedRequests(page);
+      await startSignedIn(page, service, language);
+      const error = page.getByTestId("dashboard-location-error");
+      await expect(error).toBeVisible({ timeout: 15_000 });
+      await expect(error.getByTestId("error-message")).toHaveText(/\S/);
+      if (language === "en") await expect(error).toContainText("We do not deliver to this location yet.");
+      await expect(error.getByTestId("error-retry")).toHaveText(
+        language === "en" ? "Try again" : "المحاولة مرة أخرى",
+      );
+      await error.getByTestId("error-retry").click();
+      await expect(error).toBeVisible();
+      expect(feedRequests.count).toBe(0);
+    });
+  }
+});
