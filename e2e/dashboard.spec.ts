@@ -1,30 +1,8 @@
 import type { Page } from "@playwright/test";
-import type { TestService } from "../service/src/testing";
-import { expect, test } from "./fixtures";
+import { expect, startSignedIn, test } from "./fixtures";
 
 const DUBAI = { latitude: 25.1136, longitude: 55.2003 };
 const ABU_DHABI = { latitude: 24.4539, longitude: 54.3773 };
-
-/** Starts the app with the demo customer's session stored, in the given language. */
-async function startSignedIn(page: Page, service: TestService, language: string) {
-  await page.goto("/?blank");
-  const session = JSON.stringify({
-    id: service.demoId,
-    name: "Demo Customer",
-    user_phone: "0500000001",
-    token: service.sessionFor(service.demoId),
-  });
-  await page.evaluate(
-    ([s, lang]) => {
-      localStorage.clear();
-      localStorage.setItem("velmora.currentUser", s);
-      localStorage.setItem("velmora.velmora_locale", lang);
-    },
-    [session, language] as const,
-  );
-  await page.reload();
-  await expect(page.getByTestId("home-shell")).toBeVisible();
-}
 
 /** A touch drag through the browser's own input pipeline. */
 async function drag(page: Page, x: number, fromY: number, toY: number) {

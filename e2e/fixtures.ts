@@ -1,6 +1,6 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { startTestService, type TestService } from "../service/src/testing";
 
 /**
@@ -31,3 +31,24 @@ export const test = base.extend<{ consoleErrors: string[] }, { service: TestServ
 });
 
 export { expect };
+
+/** Starts the app with the demo customer's session stored, in the given language. */
+export async function startSignedIn(page: Page, service: TestService, language: string) {
+  await page.goto("/?blank");
+  const session = JSON.stringify({
+    id: service.demoId,
+    name: "Demo Customer",
+    user_phone: "0500000001",
+    token: service.sessionFor(service.demoId),
+  });
+  await page.evaluate(
+    ([s, lang]) => {
+      localStorage.clear();
+      localStorage.setItem("velmora.currentUser", s);
+      localStorage.setItem("velmora.velmora_locale", lang);
+    },
+    [session, language] as const,
+  );
+  await page.reload();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+}
