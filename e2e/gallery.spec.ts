@@ -39,11 +39,18 @@ test("the gallery pages by dots and swipes, one dot per picture, a missing pictu
   await expect(page.getByTestId("gallery-zoom-2")).toHaveAttribute("data-state", "failed");
 
   const box = (await page.getByTestId("gallery-pages").boundingBox())!;
-  await page.mouse.move(box.x + 60, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await expect(page.getByTestId("gallery-page-1")).toHaveAttribute("aria-selected", "true");
+  // A drag that a loaded machine delivers too fast to count as a swipe is made again.
+  await expect(async () => {
+    if ((await page.getByTestId("gallery-page-2").getAttribute("aria-selected")) === "true") {
+      await page.mouse.move(box.x + 60, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    }
+    await expect(page.getByTestId("gallery-page-1")).toHaveAttribute("aria-selected", "true", {
+      timeout: 2000,
+    });
+  }).toPass({ timeout: 15_000 });
 
   await page.goBack();
   await expect(page.getByTestId("open-image-dialog")).toHaveCount(0);

@@ -19,10 +19,57 @@ export const imageCacheTiming = { lookupMs: 1_500 };
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
+const HINT_KEY = "velmora.image_cache_hint";
+const HINT_LIMIT = 400;
+
+/**
+ * The addresses this page has stored in the cache, kept beside it so that a picture the cache
+ * cannot hold is asked for on the network at once, without waiting for the cache to start.
+ */
+class StoredAddresses {
+  private readonly urls: Set<string>;
+
+  constructor() {
+    let saved: unknown = [];
+    try {
+      saved = JSON.parse(localStorage.getItem(HINT_KEY) ?? "[]");
+    } catch {
+      saved = [];
+    }
+    this.urls = new Set(Array.isArray(saved) ? saved.filter((u): u is string => typeof u === "string") : []);
+  }
+
+  has(url: string): boolean {
+    return this.urls.has(url);
+  }
+
+  add(url: string): void {
+    this.urls.delete(url);
+    this.urls.add(url);
+    while (this.urls.size > HINT_LIMIT) this.urls.delete(this.urls.values().next().value as string);
+    this.save();
+  }
+
+  delete(url: string): void {
+    if (this.urls.delete(url)) this.save();
+  }
+
+  private save(): void {
+    try {
+      localStorage.setItem(HINT_KEY, JSON.stringify([...this.urls]));
+    } catch {
+      // Without the hint every lookup simply waits for the cache.
+    }
+  }
+}
+
 /** The cache in its own worker; everything answers "nothing" once the worker cannot run. */
 export class WorkerImageCache implements ImageCache {
   private worker: Worker | undefined;
   private broken = false;
+  /** The worker has answered once: lookups are quick from now on. */
+  private ready = false;
+  private stored: StoredAddresses | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
@@ -35,6 +82,7 @@ export class WorkerImageCache implements ImageCache {
       });
       worker.onmessage = (event: MessageEvent<CacheReply>) => {
         const reply = event.data;
+        this.ready = true;
         const waiting = this.pending.get(reply.id);
         if (!waiting) return;
         this.pending.delete(reply.id);
@@ -85,17 +133,35 @@ export class WorkerImageCache implements ImageCache {
     });
   }
 
+  private storedAddresses(): StoredAddresses | undefined {
+    if (!this.stored && typeof localStorage !== "undefined") this.stored = new StoredAddresses();
+    return this.stored;
+  }
+
   async lookup(url: string): Promise<Blob | null> {
+    const stored = this.storedAddresses();
+    // While the cache is starting, a picture it was never given is a miss without waiting.
+    if (!this.ready && stored && !stored.has(url)) {
+      this.start();
+      return null;
+    }
     try {
       const blob = await this.call<Blob | null>({ op: "lookup", url }, imageCacheTiming.lookupMs);
-      return blob instanceof Blob && blob.size > 0 ? blob : null;
+      const found = blob instanceof Blob && blob.size > 0 ? blob : null;
+      if (!found) stored?.delete(url);
+      return found;
     } catch {
       return null;
     }
   }
 
   async store(url: string, picture: Blob): Promise<void> {
-    await this.call({ op: "store", url, picture }).catch(() => {});
+    try {
+      await this.call({ op: "store", url, picture });
+      this.storedAddresses()?.add(url);
+    } catch {
+      // The picture was shown; it is only not kept.
+    }
   }
 
   entries(): Promise<{ persistent: boolean; entries: ImageCacheEntry[] }> {
