@@ -5,17 +5,11 @@
 // 8 product strips of 20 products each being on screen.
 // Run: npm run bench dashboard (or npx tsx bench/dashboard.bench.ts [runs])
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "@playwright/test";
-import { build } from "vite";
-import { findChromium } from "../scripts/chromium.mjs";
-import { startTestService, type TestService } from "../service/src/testing";
+import type { Browser } from "@playwright/test";
+import type { TestService } from "../service/src/testing";
+import { withBuiltApp } from "./app_bench";
 import { timing } from "./timing";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const runs = Number(process.argv[2] ?? 5);
 const DUBAI = "25.1136|55.2003";
 
@@ -110,26 +104,7 @@ async function bigFeedRender(browser: Browser, service: TestService, body: strin
   }
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("Chromium not found (CHROMIUM_PATH or PATH): nothing measured.");
-  console.log(JSON.stringify({ skipped: true }));
-  process.exit(0);
-}
-const outDir = mkdtempSync(join(tmpdir(), "velmora-dashboard-"));
-await build({ root: join(root, "app"), logLevel: "warn", build: { outDir, emptyOutDir: true } });
-const service = await startTestService({ appDist: outDir });
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
-try {
+await withBuiltApp("dashboard", async (browser, service) => {
   const body = await bigFeed(service);
   const pictures: number[] = [];
   const renders: number[] = [];
@@ -150,8 +125,4 @@ try {
     "feed of 8 strips × 20 products: reply → drawn": figures.feedOf8x20RenderMs,
   });
   console.log(JSON.stringify(figures));
-} finally {
-  await browser.close();
-  await service.close();
-  rmSync(outDir, { recursive: true, force: true });
-}
+});

@@ -5,18 +5,12 @@
 // JavaScript each path loads.
 // Run: npm run bench startup (or npx tsx bench/startup.bench.ts [runs])
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { build } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
-import { startTestService, type TestService } from "../service/src/testing";
+import type { Browser, Page } from "@playwright/test";
+import type { TestService } from "../service/src/testing";
+import { withBuiltApp } from "./app_bench";
 import { timing } from "./timing";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const runs = Number(process.argv[2] ?? 5);
 
 async function slowPage(browser: Browser, origin: string) {
@@ -83,20 +77,7 @@ async function storedSession(browser: Browser, service: TestService) {
   }
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("Chromium not found (CHROMIUM_PATH or PATH): nothing measured.");
-  console.log(JSON.stringify({ skipped: true }));
-  process.exit(0);
-}
-const outDir = mkdtempSync(join(tmpdir(), "velmora-startup-"));
-await build({ root: join(root, "app"), logLevel: "warn", build: { outDir, emptyOutDir: true } });
-const service = await startTestService({ appDist: outDir });
-const browser = await chromium.launch({
-  executablePath,
-  args: CHROMIUM_ARGS,
-});
-try {
+await withBuiltApp("startup", async (browser, service) => {
   const visitors = [];
   const sessions = [];
   for (let i = 0; i < runs; i += 1) {
@@ -126,8 +107,4 @@ try {
     `JavaScript loaded (gzip): new visitor ${figures.newVisitor.javaScriptGzipBytes} B, stored session ${figures.storedSession.javaScriptGzipBytes} B`,
   );
   console.log(JSON.stringify(figures));
-} finally {
-  await browser.close();
-  await service.close();
-  rmSync(outDir, { recursive: true, force: true });
-}
+});

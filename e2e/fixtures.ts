@@ -32,8 +32,12 @@ export const test = base.extend<{ consoleErrors: string[] }, { service: TestServ
 
 export { expect };
 
-/** Starts the app with the demo customer's session stored, in the given language. */
-export async function startSignedIn(page: Page, service: TestService, language: string) {
+/**
+ * Loads the app with the demo customer's session stored, as a previous sign-in leaves it, in
+ * the given language (the saved one, or the default, when none is given).
+ */
+export async function storeSession(page: Page, service: TestService, language?: string) {
+  await page.goto("about:blank");
   await page.goto("/?blank");
   const session = JSON.stringify({
     id: service.demoId,
@@ -45,10 +49,15 @@ export async function startSignedIn(page: Page, service: TestService, language: 
     ([s, lang]) => {
       localStorage.clear();
       localStorage.setItem("velmora.currentUser", s);
-      localStorage.setItem("velmora.velmora_locale", lang);
+      if (lang) localStorage.setItem("velmora.velmora_locale", lang);
     },
-    [session, language] as const,
+    [session, language ?? ""] as const,
   );
   await page.reload();
+}
+
+/** As `storeSession`, and waits for the home shell. */
+export async function startSignedIn(page: Page, service: TestService, language: string) {
+  await storeSession(page, service, language);
   await expect(page.getByTestId("home-shell")).toBeVisible();
 }

@@ -1,27 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { TestService } from "../service/src/testing";
-import { expect, test } from "./fixtures";
-
-/** Starts the app with the demo customer's session stored, as a previous sign-in leaves it. */
-async function startSignedIn(page: Page, service: TestService, language?: string) {
-  await page.goto("about:blank");
-  await page.goto("/?blank");
-  const session = JSON.stringify({
-    id: service.demoId,
-    name: "Demo Customer",
-    user_phone: "0500000001",
-    token: service.sessionFor(service.demoId),
-  });
-  await page.evaluate(
-    ([s, lang]) => {
-      localStorage.clear();
-      localStorage.setItem("velmora.currentUser", s);
-      if (lang) localStorage.setItem("velmora.velmora_locale", lang);
-    },
-    [session, language ?? ""] as const,
-  );
-  await page.reload();
-}
+import { expect, storeSession, test } from "./fixtures";
 
 async function startAsNewVisitor(page: Page, language?: string) {
   await page.goto("about:blank");
@@ -121,7 +99,7 @@ for (const [language, texts] of [
     page,
     service,
   }) => {
-    await startSignedIn(page, service, language);
+    await storeSession(page, service, language);
     await expect(page.getByTestId("home-shell")).toBeVisible();
     await expect(page.getByTestId("intro")).toHaveCount(0);
     await expect(page.getByTestId("nav-home")).toHaveText(texts.home);
@@ -163,7 +141,7 @@ for (const [language, texts] of [
     page,
     service,
   }) => {
-    await startSignedIn(page, service, language);
+    await storeSession(page, service, language);
     await page.evaluate(() => localStorage.setItem("velmora.lastloc", "25.2|55.3"));
     await page.getByTestId("dashboard-menu").click();
     const signOut = page.getByTestId("menu-sign-out");
@@ -224,7 +202,7 @@ test("a message the service sends to the signed-in customer shows as a notificat
   service,
 }) => {
   await context.grantPermissions(["notifications"]);
-  await startSignedIn(page, service);
+  await storeSession(page, service);
   await expect(page.getByTestId("home-shell")).toBeVisible();
   // Registration runs after the first frame; wait until the device is registered and listening.
   await expect
@@ -252,7 +230,7 @@ test("the menu button closes a drawer that is still opening, and leaves a closin
   page,
   service,
 }) => {
-  await startSignedIn(page, service);
+  await storeSession(page, service);
   const drawer = page.getByTestId("swiper-drawer");
   const menu = page.getByTestId("dashboard-menu");
   // Presses without waiting for the moving button to come to rest.
