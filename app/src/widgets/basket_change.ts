@@ -1,7 +1,6 @@
 import { type ObservableSet, observable, runInAction } from "mobx";
 import type { CartController } from "../controllers/cart_controller";
 import type { ATCMS } from "../models/addtocartmessagestatus";
-import { global } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import type { Variant } from "../models/variant_model";
 import { clock } from "../services/clock";
@@ -9,10 +8,7 @@ import { clock } from "../services/clock";
 /** How long a screen waits for a basket change before it tells the customer it failed. */
 export const basketLimits = { waitMs: 20_000 };
 
-/** Whether a customer is signed in (a guest has no id above 0). */
-export function isSignedIn(): boolean {
-  return (global.currentUser.id ?? 0) >= 1;
-}
+export { isSignedIn } from "../models/businessLayer/global";
 
 /** Anything that carries a basket quantity of one pack: a product record or a pack record. */
 type QuantityRecord = { varientId?: number; cartQty?: number };

@@ -83,6 +83,11 @@ export async function getApiHeaders(authorized: boolean): Promise<Record<string,
   return headers;
 }
 
+/** Whether a customer is signed in (a guest has no id of 1 or more). */
+export function isSignedIn(): boolean {
+  return currentCustomerId() >= 1;
+}
+
 /** The id of the current customer, 0 for a guest. */
 export function currentCustomerId(): number {
   return global.currentUser.id ?? 0;

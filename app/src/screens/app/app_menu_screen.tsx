@@ -15,7 +15,7 @@ import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localiz
 import type { MessageKey, Messages } from "../../l10n/app_localizations_en";
 import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
-import { global } from "../../models/businessLayer/global";
+import { global, isSignedIn } from "../../models/businessLayer/global";
 import { CurrentUser } from "../../models/user_model";
 import { platform } from "../../platform/platform";
 import { LocaleProvider } from "../../provider/locale_provider";
@@ -176,7 +176,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 ];
 
 function isGuest(): boolean {
-  return (global.currentUser.id ?? 0) < 1;
+  return !isSignedIn();
 }
 
 function available(target: Target): boolean {

@@ -1,14 +1,11 @@
 import { global } from "../../models/businessLayer/global";
+import { chosenStoreId as storeIdOf } from "../../models/nearby_store_model";
+
+export { isSignedIn } from "../../models/businessLayer/global";
 
 /** The chosen store's id, when a store is chosen. */
 export function chosenStoreId(): number | undefined {
-  const store = global.nearStoreModel;
-  return store?.hasStore ? store.storeId : undefined;
-}
-
-/** Whether a customer is signed in (a guest has no id). */
-export function isSignedIn(): boolean {
-  return (global.currentUser?.id ?? 0) >= 1;
+  return storeIdOf(global.nearStoreModel);
 }
 
 /**

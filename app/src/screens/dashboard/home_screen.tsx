@@ -4,7 +4,7 @@ import { Get } from "../../controllers/controller_registry";
 import { HomeController } from "../../controllers/home_controller";
 import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
-import { global } from "../../models/businessLayer/global";
+import { isSignedIn } from "../../models/businessLayer/global";
 import { MyBottomNavigationBar } from "../../widgets/my_bottom_navigation_bar";
 import { AppDrawerWrapperScreen } from "../app/app_drawer_wrapper_screen";
 import { hasScreen, type LinkedScreen, lazyScreen, loadScreen } from "../app/screen_links";
@@ -16,7 +16,7 @@ export interface HomeScreenProps {
 }
 
 function isGuest(): boolean {
-  return (global.currentUser.id ?? 0) < 1;
+  return !isSignedIn();
 }
 
 /** Whether a text field has the focus (the keyboard is open on a phone). */
