@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { putNamedImage } from "../service/src/lib/images";
-import { expect, test } from "./fixtures";
+import { drag, expect, test } from "./fixtures";
 
 // A 2 x 2 PNG.
 const PNG = Buffer.from(
@@ -23,20 +23,6 @@ async function pictureShown(page: Page, url: string) {
   await expect(img).toBeVisible();
   await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   return img;
-}
-
-/** A touch drag through the browser's own input pipeline. */
-async function drag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromY) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: point(fromY + ((toY - fromY) * i) / 12),
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 test.describe("right to left", () => {

@@ -1,22 +1,8 @@
 import type { Page } from "@playwright/test";
-import { expect, startSignedIn, test } from "./fixtures";
+import { drag, expect, startSignedIn, test } from "./fixtures";
 
 const DUBAI = { latitude: 25.1136, longitude: 55.2003 };
 const ABU_DHABI = { latitude: 24.4539, longitude: 54.3773 };
-
-/** A touch drag through the browser's own input pipeline. */
-async function drag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromY) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: point(fromY + ((toY - fromY) * i) / 12),
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 function countFeedRequests(page: Page): { count: number } {
   const seen = { count: 0 };

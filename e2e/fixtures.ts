@@ -61,3 +61,17 @@ export async function startSignedIn(page: Page, service: TestService, language: 
   await storeSession(page, service, language);
   await expect(page.getByTestId("home-shell")).toBeVisible();
 }
+
+/** A touch drag through the browser's own input pipeline. */
+export async function drag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromY) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(fromY + ((toY - fromY) * i) / 12),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}

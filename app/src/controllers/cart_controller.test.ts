@@ -1,37 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BASKET_NOT_CONFIRMED, BASKET_NOT_UPDATED } from "../models/businessLayer/api_commerce";
-import { APIHelper } from "../models/businessLayer/api_helper";
-import type { DioResult } from "../models/businessLayer/dio_result";
 import { global } from "../models/businessLayer/global";
-import { Cart } from "../models/cart_model";
+import type { Cart } from "../models/cart_model";
 import { Product } from "../models/category_product_model";
 import { NearStoreModel } from "../models/nearby_store_model";
 import { CurrentUser } from "../models/user_model";
 import { Variant } from "../models/variant_model";
 import { LoadingState } from "../services/reactive_state";
 import { apiSuite } from "../testing/api_suite";
-import { fakeClockPerTest, Replies, settle } from "../testing/controller_fakes";
+import { BasketFake, basket, fakeClockPerTest, type Replies, settle } from "../testing/controller_fakes";
 import { BASKET_LOAD_FAILED, BASKET_SCOPE_CHANGED, CartController } from "./cart_controller";
 
 const clock = fakeClockPerTest();
-
-/** Basket requests that wait until the test answers them. */
-class BasketFake extends APIHelper {
-  readonly replies = new Replies();
-  override showCart() {
-    return this.replies.ask<DioResult<Cart>>("show");
-  }
-  override addToCart(qty: number, varientId: number | undefined) {
-    return this.replies.ask<DioResult<Cart>>("add", qty, varientId);
-  }
-}
-
-/** A basket with one line per [variant id, quantity]. */
-function basket(...lines: [number, number][]): Cart {
-  const cart = Cart.empty();
-  cart.data = lines.map(([varientId, qty]) => Object.assign(new Product(), { varientId, qty }));
-  return cart;
-}
 
 function shopAs(customerId: number | undefined, storeId: number | undefined, token = `token-${customerId}`) {
   global.currentUser = Object.assign(new CurrentUser(), { id: customerId, token });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach } from "vitest";
+import { APIHelper } from "../models/businessLayer/api_helper";
 import { DioResult } from "../models/businessLayer/dio_result";
+import { Cart } from "../models/cart_model";
 import { Product } from "../models/category_product_model";
 import { Variant } from "../models/variant_model";
 import { clock, FakeClock } from "../services/clock";
@@ -88,4 +90,22 @@ export function products(count: number, from = 1): Product[] {
   return Array.from({ length: count }, (_, i) =>
     product({ productId: from + i, productName: `P${from + i}` }),
   );
+}
+
+/** Basket requests that wait until the test answers them. */
+export class BasketFake extends APIHelper {
+  readonly replies = new Replies();
+  override showCart() {
+    return this.replies.ask<DioResult<Cart>>("show");
+  }
+  override addToCart(qty: number, varientId: number | undefined) {
+    return this.replies.ask<DioResult<Cart>>("add", qty, varientId);
+  }
+}
+
+/** A basket with one line per [variant id, quantity]. */
+export function basket(...lines: [number, number][]): Cart {
+  const cart = Cart.empty();
+  cart.data = lines.map(([varientId, qty]) => Object.assign(new Product(), { varientId, qty }));
+  return cart;
 }

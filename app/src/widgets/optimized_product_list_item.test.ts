@@ -1,34 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartController } from "../controllers/cart_controller";
-import { APIHelper } from "../models/businessLayer/api_helper";
-import type { DioResult } from "../models/businessLayer/dio_result";
 import { global } from "../models/businessLayer/global";
-import { Cart } from "../models/cart_model";
-import { Product } from "../models/category_product_model";
+import type { Product } from "../models/category_product_model";
 import { NearStoreModel } from "../models/nearby_store_model";
 import { CurrentUser } from "../models/user_model";
-import { fakeClockPerTest, product, Replies, settle } from "../testing/controller_fakes";
+import { BasketFake, basket, fakeClockPerTest, product, settle } from "../testing/controller_fakes";
 import { Navigator, pageRoute } from "../utils/navigator";
 import { basketLimits } from "./basket_change";
 import { ProductRowState } from "./optimized_product_list_item";
 
 const clock = fakeClockPerTest();
-
-class BasketFake extends APIHelper {
-  readonly replies = new Replies();
-  override showCart() {
-    return this.replies.ask<DioResult<Cart>>("show");
-  }
-  override addToCart(qty: number, varientId: number | undefined) {
-    return this.replies.ask<DioResult<Cart>>("add", qty, varientId);
-  }
-}
-
-function basket(...lines: [number, number][]): Cart {
-  const cart = Cart.empty();
-  cart.data = lines.map(([varientId, qty]) => Object.assign(new Product(), { varientId, qty }));
-  return cart;
-}
 
 function signIn(id: number | undefined) {
   global.currentUser = Object.assign(new CurrentUser(), { id, token: `t${id}` });

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
-import { APIHelper } from "../../models/businessLayer/api_helper";
 import type { DioResult } from "../../models/businessLayer/dio_result";
 import { global } from "../../models/businessLayer/global";
-import { Cart } from "../../models/cart_model";
-import { Product } from "../../models/category_product_model";
+import type { Product } from "../../models/category_product_model";
 import { NearStoreModel } from "../../models/nearby_store_model";
 import { ProductDetail } from "../../models/product_detail_model";
 import { CurrentUser } from "../../models/user_model";
-import { fakeClockPerTest, product, Replies, settle } from "../../testing/controller_fakes";
+import { BasketFake, basket, fakeClockPerTest, product, settle } from "../../testing/controller_fakes";
 import { mountScreenState } from "../../testing/screen_env";
 import { basketLimits } from "../../widgets/basket_change";
 import { ProductRowState } from "../../widgets/optimized_product_list_item";
@@ -20,14 +18,7 @@ import {
 
 const clock = fakeClockPerTest();
 
-class ShopFake extends APIHelper {
-  readonly replies = new Replies();
-  override showCart() {
-    return this.replies.ask<DioResult<Cart>>("show");
-  }
-  override addToCart(qty: number, varientId: number | undefined) {
-    return this.replies.ask<DioResult<Cart>>("add", qty, varientId);
-  }
+class ShopFake extends BasketFake {
   override getProductDetail(id: number | undefined) {
     return this.replies.ask<DioResult<ProductDetail>>("product", id);
   }
@@ -37,12 +28,6 @@ class ShopFake extends APIHelper {
   override getBannerProductDetail(id: number) {
     return this.replies.ask<DioResult<ProductDetail> | undefined>("banner", id);
   }
-}
-
-function basket(...lines: [number, number][]): Cart {
-  const cart = Cart.empty();
-  cart.data = lines.map(([varientId, qty]) => Object.assign(new Product(), { varientId, qty }));
-  return cart;
 }
 
 function signIn(id: number | undefined) {
