@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -25,6 +26,15 @@ export interface Service {
 /** Upload limit of a multipart request (the largest file any route takes). */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
+/** "http://host:port" of the address the service listens on (the settings' before it listens). */
+function listeningOrigin(address: AddressInfo | string | null, settings: Settings): string {
+  const bound = address !== null && typeof address === "object";
+  const host = bound ? address.address : settings.host;
+  const port = bound ? address.port : settings.port;
+  const name = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  return `http://${name.includes(":") ? `[${name}]` : name}:${port}`;
+}
+
 export async function buildService(db: DB, settings: Settings): Promise<Service> {
   const ctx: ServiceContext = {
     db,
@@ -32,9 +42,10 @@ export async function buildService(db: DB, settings: Settings): Promise<Service>
     faults: new FaultSwitch(),
     outbox: new Outbox(),
     push: new PushHub(db),
+    publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app.server.address(), settings),
   };
   // No request logging: bodies and headers carry passwords, tokens and codes.
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,

@@ -4,6 +4,11 @@ import { join } from "node:path";
 export interface Settings {
   host: string;
   port: number;
+  /**
+   * The origin customers reach the service at (scheme, host and port, no path), used in reset
+   * links and picture addresses; the listening address when absent.
+   */
+  publicOrigin?: string;
   /** SQLite file; ":memory:" for a throw-away database. */
   databasePath: string;
   /** Folder of the built app served at "/"; absent serves only the API. */
@@ -20,6 +25,7 @@ export function settingsFromEnv(root: string, env: NodeJS.ProcessEnv = process.e
   return {
     host: env.HOST ?? "127.0.0.1",
     port: Number.isFinite(port) ? port : 8080,
+    publicOrigin: env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, "") || undefined,
     databasePath: env.DATABASE_PATH ?? join(root, "data", "velmora.db"),
     appDist: env.APP_DIST ?? join(root, "app", "dist"),
     uploadDir: env.UPLOAD_DIR ?? join(root, "data", "uploads"),

@@ -5,6 +5,7 @@ import type { ServiceContext } from "./lib/context.js";
 import { createSession } from "./lib/sessions.js";
 import { referralCode, seedDemoCustomer } from "./seed/core.js";
 import { seedDatabase, seedDemoHistory } from "./seed/index.js";
+import type { Settings } from "./settings.js";
 
 export const TEST_DEMO_EMAIL = "demo@velmora.test";
 export const TEST_DEMO_PASSWORD = "demo-pass-1234";
@@ -24,8 +25,13 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A stand-in service on an ephemeral port with a fresh in-memory database. */
-export async function startTestService(options: { appDist?: string } = {}): Promise<TestService> {
+/**
+ * A stand-in service on an ephemeral port with a fresh in-memory database; `settings` replace
+ * the defaults (limits, expiries, the public origin).
+ */
+export async function startTestService(
+  options: { appDist?: string; settings?: Partial<Settings> } = {},
+): Promise<TestService> {
   const db = openDatabase(":memory:");
   seedDatabase(db);
   await seedDemoCustomer(db, TEST_DEMO_EMAIL, TEST_DEMO_PASSWORD);
@@ -37,6 +43,7 @@ export async function startTestService(options: { appDist?: string } = {}): Prom
     appDist: options.appDist,
     demoEmail: TEST_DEMO_EMAIL,
     demoPassword: TEST_DEMO_PASSWORD,
+    ...options.settings,
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;

@@ -15,6 +15,17 @@ export interface ServiceContext {
   faults: FaultSwitch;
   outbox: Outbox;
   push: PushHub;
+  /**
+   * The origin customers reach the service at, e.g. "http://127.0.0.1:8080": the configured
+   * public origin, else the listening address. Links and picture addresses are built from it,
+   * never from a request's Host header.
+   */
+  publicOrigin(): string;
+}
+
+/** The base URL of pictures served by this service, ending with "/". */
+export function imageBase(ctx: ServiceContext): string {
+  return `${ctx.publicOrigin()}/images/`;
 }
 
 /** The signed-in customer of the request (by bearer token), or null for a guest. */

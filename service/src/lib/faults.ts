@@ -11,13 +11,14 @@ export interface Fault {
   delayMs?: number;
   /** Drop the connection without an answer. */
   destroy?: boolean;
-  /** How many requests the fault applies to; unlimited when absent. */
+  /** How many requests the fault applies to; unlimited when absent, none when 0. */
   times?: number;
 }
 
 /**
  * The fault switch for tests: in-process only, never reachable over HTTP. A path is the
- * request path without the query, e.g. "/api/app_info".
+ * decoded request path without the query, e.g. "/api/app_info", as the router matches it (so
+ * "/api/app%5Finfo" is faulted too).
  */
 export class FaultSwitch {
   private readonly faults = new Map<string, Fault>();
@@ -33,12 +34,13 @@ export class FaultSwitch {
 
   /** Applies the fault of the request's path; answers true when the reply was sent. */
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-    const path = request.url.split("?")[0];
+    const path = decodedPath(request.url);
     const fault = this.faults.get(path);
     if (!fault) return false;
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(path);
+      if (fault.times < 0) return false;
     }
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.destroy) {
@@ -55,5 +57,18 @@ export class FaultSwitch {
       await reply.send(fault.body ?? "");
     }
     return true;
+  }
+}
+
+/**
+ * The path of a request URL without its query, percent-decoded as the router reads it (an
+ * encoded "/" stays encoded, being no separator); as sent when it cannot be decoded.
+ */
+export function decodedPath(url: string): string {
+  const path = url.split("?")[0];
+  try {
+    return decodeURIComponent(path.replace(/%2F/gi, "%252F"));
+  } catch {
+    return path;
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 
 /** Every reply of the API is an object with a text status, a message and data. */
 export function ok(data: unknown = null, message = "Success", extra: Record<string, unknown> = {}) {
@@ -11,10 +11,4 @@ export function fail(message: string, extra: Record<string, unknown> = {}) {
 
 export function sendError(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send(fail(message));
-}
-
-/** The base URL of pictures served by this service, ending with "/". */
-export function imageBase(request: FastifyRequest): string {
-  const host = request.headers.host ?? "127.0.0.1";
-  return `${request.protocol}://${host}/images/`;
 }

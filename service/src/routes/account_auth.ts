@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { ownUserId, requireCustomer, type ServiceContext } from "../lib/context.js";
 import { type Form, readForm } from "../lib/form.js";
 import { maskPhone } from "../lib/outbox.js";
@@ -241,10 +241,6 @@ function checkCode(ctx: ServiceContext, row: ChallengeRow | undefined, otp: stri
 function requestedPhone(form: Form): string | null {
   const phone = (form.text("user_phone") ?? "").replace(/[\s\-()]/g, "");
   return /^\+[1-9]\d{7,14}$/.test(phone) ? phone : null;
-}
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? "127.0.0.1"}`;
 }
 
 /** Sign-in, sign-up, SMS codes, passwords and the customer's own profile. */
@@ -498,7 +494,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
       ctx.outbox.send({
         channel: "email",
         to: row.email,
-        text: `Set a new Velmora password\nOpen this link within one hour to choose a new password:\n${originOf(request)}/reset-password?token=${token}\nIf you did not ask for this, ignore this message.`,
+        text: `Set a new Velmora password\nOpen this link within one hour to choose a new password:\n${ctx.publicOrigin()}/reset-password?token=${token}\nIf you did not ask for this, ignore this message.`,
         secret: token,
       });
     }

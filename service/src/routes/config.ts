@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { basketLineCount } from "../lib/basket.js";
-import { customerOf, ownUserId, type ServiceContext } from "../lib/context.js";
+import { customerOf, imageBase, ownUserId, type ServiceContext } from "../lib/context.js";
 import { readForm } from "../lib/form.js";
 import { fromMinor } from "../lib/money.js";
-import { fail, imageBase, ok } from "../lib/reply.js";
+import { fail, ok } from "../lib/reply.js";
 
 export function configValues(ctx: ServiceContext): Record<string, string> {
   const rows = ctx.db.prepare("SELECT key, value FROM app_config").all() as { key: string; value: string }[];
@@ -36,7 +36,7 @@ export async function configRoutes(app: FastifyInstance, ctx: ServiceContext) {
       android_app_link: cfg.android_app_link ?? "",
       payment_currency: cfg.payment_currency ?? "AED",
       ios_app_link: cfg.ios_app_link ?? "",
-      image_url: imageBase(request),
+      image_url: imageBase(ctx),
       wishlist_count: 0,
       live_chat: Number.parseInt(cfg.live_chat ?? "0", 10),
     };
