@@ -6,6 +6,7 @@ export default defineConfig({
     environment: "node",
     testTimeout: 20000,
     pool: "forks",
+    setupFiles: ["app/src/testing/setup.ts"],
     // The colour utilities ship imports without file extensions, which only a bundler resolves.
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },

@@ -10,6 +10,7 @@ import { registerServiceWorker } from "./platform/service_worker";
 import { LocaleProvider } from "./provider/locale_provider";
 import { LocaleScope } from "./provider/locale_scope";
 import { setupNotifications } from "./push_display";
+import "./screens/app/screen_links";
 import { SplashScreen } from "./screens/app/splash_screen";
 import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_client";
 import { installTheme } from "./theme/theme_utils";

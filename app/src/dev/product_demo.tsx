@@ -4,9 +4,9 @@ import { screenView } from "../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../models/businessLayer/base_route";
 import { global } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
-import { splashDestinations } from "../screens/app/splash_screen";
+import { screenLinks } from "../screens/app/screen_links";
+import { builtScreen, installScreens } from "../utils/open_screen";
 import { OptimizedProductsMenu } from "../widgets/optimized_products_menu";
-import "../screens/app/screen_links";
 
 /*
  * A stand-in for the store front, reachable only with "?product-demo" until the dashboard
@@ -17,9 +17,12 @@ import "../screens/app/screen_links";
 
 /** After the start-up, signed in or not, the demo page comes in place of home or the introduction. */
 export function installProductDemo(): void {
-  const demo = async () => <ProductDemoScreen />;
-  splashDestinations.home = demo;
-  splashDestinations.intro = demo;
+  const demo = async () => ProductDemoScreen;
+  installScreens({
+    ...screenLinks,
+    HomeScreen: builtScreen(screenLinks.HomeScreen.path, demo),
+    IntroScreen: builtScreen(screenLinks.IntroScreen.path, demo),
+  });
 }
 
 class ProductDemoScreen extends BaseRoute {

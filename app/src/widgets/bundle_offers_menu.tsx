@@ -14,8 +14,8 @@ import { cartMessage } from "../models/businessLayer/api_core";
 import { APIHelper } from "../models/businessLayer/api_helper";
 import { global } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
-import { pushScreen } from "../screens/app/screen_links";
 import { type AppRoute, appNavigator, type Navigator } from "../utils/navigator";
+import { open } from "../utils/open_screen";
 import { useRoute } from "../utils/route_context";
 import { showToastMessage } from "../utils/show_toast_message";
 import { within } from "../utils/within";
@@ -147,7 +147,7 @@ function inStock(product: Product): boolean {
 
 function openProduct(product: Product, id = product.productId): void {
   if (id === undefined || id <= 0) return;
-  void pushScreen("ProductDescriptionScreen", { productId: id, product });
+  void open("ProductDescriptionScreen", { productId: id, product });
 }
 
 /**
@@ -171,7 +171,7 @@ export function BundleOffersMenu({ products, testId }: { products: readonly Prod
   const toggle = async (product: Product) => {
     if ((global.currentUser.id ?? 0) < 1) {
       setTimeout(() => {
-        if (state.mounted) void pushScreen("LoginScreen");
+        if (state.mounted) void open("LoginScreen");
       }, 0);
       return;
     }

@@ -1,19 +1,20 @@
 import type { Banner } from "../models/banner_model";
 import { global } from "../models/businessLayer/global";
-import { pushScreen } from "../screens/app/screen_links";
+import { open } from "../utils/open_screen";
 import styles from "./dashboard.module.css";
 import { NetworkImageView } from "./network_image_view";
 
 /** Where a banner leads: a second-row banner to its product, a first-row one to its category's list. */
-export function openBanner(banner: Banner, isSecond: boolean): Promise<boolean> {
-  if (isSecond)
-    return pushScreen("ProductDescriptionScreen", { productId: banner.varientId, detailSource: 0 });
-  return pushScreen("ProductListScreen", {
-    source: 0,
-    categoryId: banner.catId,
-    title: banner.title,
-    titleTranslations: new Map(),
-  });
+export function openBanner(banner: Banner, isSecond: boolean): void {
+  if (isSecond) void open("ProductDescriptionScreen", { productId: banner.varientId, detailSource: 0 });
+  else {
+    void open("ProductListScreen", {
+      source: 0,
+      categoryId: banner.catId,
+      title: banner.title,
+      titleTranslations: new Map(),
+    });
+  }
 }
 
 /** The address of a banner's picture; empty without a picture or an image address. */
@@ -29,7 +30,7 @@ export function DashboardBannerItem({ banner, isSecond }: { banner: Banner; isSe
     <button
       type="button"
       className={styles.bannerItem}
-      onClick={() => void openBanner(banner, isSecond)}
+      onClick={() => openBanner(banner, isSecond)}
       aria-label={banner.title}
       data-testid="dashboard-banner-item"
     >

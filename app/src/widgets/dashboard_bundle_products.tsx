@@ -1,6 +1,6 @@
 import type { Product } from "../models/category_product_model";
-import { pushScreen } from "../screens/app/screen_links";
 import { chosenStoreId } from "../screens/dashboard/dashboard_store";
+import { open } from "../utils/open_screen";
 import { BundleOffersMenu } from "./bundle_offers_menu";
 import { DashboardSectionHeader } from "./dashboard_section_header";
 
@@ -31,9 +31,7 @@ export function DashboardBundleProducts({
     <div data-testid={`dashboard-section-${source}`}>
       <DashboardSectionHeader
         title={title}
-        onViewAll={() =>
-          void pushScreen("ProductListScreen", sectionListArguments(source, listTitle, products))
-        }
+        onViewAll={() => void open("ProductListScreen", sectionListArguments(source, listTitle, products))}
         testId={`dashboard-section-${source}-header`}
       />
       <BundleOffersMenu products={products} />

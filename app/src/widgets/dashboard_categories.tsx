@@ -1,7 +1,7 @@
 import { useReducer, useRef } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import type { CategoryList } from "../models/category_list_model";
-import { pushScreen } from "../screens/app/screen_links";
+import { open } from "../utils/open_screen";
 import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
 import { SelectCategoryCard } from "./select_category_card";
@@ -23,7 +23,7 @@ export function DashboardCategories({ categories }: { categories: readonly Categ
     <div data-testid="dashboard-categories">
       <DashboardSectionHeader
         title={l10n.dashboardCategories}
-        onViewAll={() => void pushScreen("AllCategoriesScreen")}
+        onViewAll={() => void open("AllCategoriesScreen")}
         testId="dashboard-categories-header"
       />
       <div
@@ -43,7 +43,7 @@ export function DashboardCategories({ categories }: { categories: readonly Categ
               selectCategory(categories, index);
               selectedIndex.current = index;
               redraw();
-              void pushScreen("SubCategoriesScreen", {
+              void open("SubCategoriesScreen", {
                 title: category.title,
                 titleTranslations: category.titleTranslations,
                 categoryId: category.catId,

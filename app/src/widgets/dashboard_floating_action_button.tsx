@@ -5,8 +5,8 @@ import shareIcon from "@material-symbols/svg-400/outlined/share.svg";
 import { useEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { global } from "../models/businessLayer/global";
-import { hasScreen, pushScreen } from "../screens/app/screen_links";
 import { chosenStoreId, isSignedIn, storeTelUrl } from "../screens/dashboard/dashboard_store";
+import { hasScreen, open } from "../utils/open_screen";
 import styles from "./dashboard.module.css";
 import { Icon } from "./icon";
 
@@ -34,16 +34,16 @@ export function DashboardFloatingActionButton({
   onShare: (options: { callId: number }) => void;
 }) {
   const l10n = AppLocalizations.of();
-  const [open, setOpen] = useState(false);
+  const [expanded, setExpanded] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!open) return;
+    if (!expanded) return;
     const away = (e: PointerEvent) => {
-      if (!box.current?.contains(e.target as Node)) setOpen(false);
+      if (!box.current?.contains(e.target as Node)) setExpanded(false);
     };
     document.addEventListener("pointerdown", away);
     return () => document.removeEventListener("pointerdown", away);
-  }, [open]);
+  }, [expanded]);
   if (chosenStoreId() === undefined || !isSignedIn()) return null;
   const phone = global.nearStoreModel?.phoneNumber;
   const entries = {
@@ -56,7 +56,7 @@ export function DashboardFloatingActionButton({
     [_StoreAction.request]: {
       icon: requestIcon,
       label: l10n.menuProductRequest,
-      run: () => void pushScreen("ProductRequestScreen"),
+      run: () => void open("ProductRequestScreen"),
     },
   };
   return (
@@ -67,13 +67,13 @@ export function DashboardFloatingActionButton({
         title={l10n.dashboardStoreActions}
         aria-label={l10n.dashboardStoreActions}
         aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        aria-expanded={expanded}
+        onClick={() => setExpanded((o) => !o)}
         data-testid="dashboard-store-actions"
       >
         <Icon src={moreIcon} />
       </button>
-      {open ? (
+      {expanded ? (
         <div className={styles.menuList} role="menu" data-testid="dashboard-store-menu">
           {storeActions(phone).map((action) => (
             <div key={action} role="none">
@@ -82,7 +82,7 @@ export function DashboardFloatingActionButton({
                 role="menuitem"
                 className={styles.menuEntry}
                 onClick={() => {
-                  setOpen(false);
+                  setExpanded(false);
                   entries[action].run();
                 }}
                 data-testid={`dashboard-store-${action}`}

@@ -1,8 +1,8 @@
 import { AppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import type { CategoryProdList } from "../models/category_prod_list";
-import { pushScreen } from "../screens/app/screen_links";
 import { chosenStoreId } from "../screens/dashboard/dashboard_store";
+import { open } from "../utils/open_screen";
 import { BundleOffersMenu } from "./bundle_offers_menu";
 import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
@@ -23,7 +23,7 @@ export function DashboardProductListByCategory({ categories }: { categories: rea
               category.catTitleTranslations,
             )}
             onViewAll={() =>
-              void pushScreen("ProductListScreen", {
+              void open("ProductListScreen", {
                 source: 0,
                 categoryId: category.catId,
                 title: category.catTitle,

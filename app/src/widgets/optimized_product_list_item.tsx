@@ -10,10 +10,9 @@ import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { global } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import type { Variant } from "../models/variant_model";
-import { type LinkedScreen, loadScreen } from "../screens/app/screen_links";
 import { logException } from "../utils/debug_log";
-import { NavigationUtils } from "../utils/navigation_utils";
-import { type AppRoute, appNavigator } from "../utils/navigator";
+import type { AppRoute } from "../utils/navigator";
+import { type OpenOptions, open } from "../utils/open_screen";
 import { useRoute } from "../utils/route_context";
 import { basketQuantity, changeBasket, isSignedIn, isVariantLocked } from "./basket_change";
 import { CircularProgressIndicator } from "./circular_progress_indicator";
@@ -39,20 +38,6 @@ export function productPictureUrl(path: string | undefined): string {
 /** A price that counts: present and above 0 (a deal price of 0 is no deal). */
 function offered(price: number | undefined): number | undefined {
   return price !== undefined && price > 0 ? price : undefined;
-}
-
-/** Pushes a linked screen (sliding in) on the navigator, once its module has loaded. */
-export async function pushLinkedScreen(
-  route: AppRoute<unknown> | undefined,
-  name: LinkedScreen,
-  props: object = {},
-): Promise<void> {
-  try {
-    const screen = await loadScreen(name, props);
-    if (screen) void (route?.navigator ?? appNavigator).push(NavigationUtils.createAnimatedRoute(screen));
-  } catch (e) {
-    logException("optimized_product_list_item", "pushLinkedScreen", e);
-  }
 }
 
 /**
@@ -133,11 +118,16 @@ export class ProductRowState {
     }
   }
 
+  /** How the row opens the screens it leads to: sliding in over its page. */
+  get _slideIn(): OpenOptions {
+    return { navigator: this.route?.navigator, transition: "slide" };
+  }
+
   /** One unit more, or one less; one change per row (and per pack) at a time. */
   async _changeQuantity(decrease: boolean): Promise<void> {
     if (this.isBusy || !this._active || !this._available) return;
     if (!isSignedIn()) {
-      await pushLinkedScreen(this.route, "LoginScreen");
+      await open("LoginScreen", {}, this._slideIn);
       return;
     }
     const current = this._quantity;
@@ -175,7 +165,7 @@ export class ProductRowState {
   _navigateToProductDetails(): void {
     const id = this.product.productId ?? this.product.pId;
     if (!this._active || id === undefined) return;
-    void pushLinkedScreen(this.route, "ProductDescriptionScreen", { productId: id, product: this.product });
+    void open("ProductDescriptionScreen", { productId: id, product: this.product }, this._slideIn);
   }
 }
 

@@ -19,12 +19,12 @@ import { barcodeScanner, SCAN_CANCELLED } from "../../platform/barcode_scanner";
 import { deviceLocation } from "../../platform/device_location";
 import { type Placemark, reverseGeocoder } from "../../platform/reverse_geocoder";
 import { systemNavigator } from "../../platform/system_navigator";
-import { productPageLink } from "../../screens/products/product_page_link";
 import { logException } from "../../utils/debug_log";
 import { showDialog } from "../../utils/dialogs";
 import type { ScreenMessenger } from "../../utils/messenger";
-import { type AppRoute, appNavigator, type Navigator, pageRoute } from "../../utils/navigator";
+import { type AppRoute, appNavigator, type Navigator } from "../../utils/navigator";
 import { networkErrorSnackBar } from "../../utils/network_error_snack_bar";
+import { open } from "../../utils/open_screen";
 import { NavigatorContext, RouteContext } from "../../utils/route_context";
 import { showToastMessage } from "../../utils/show_toast_message";
 import type { ImageModel } from "../image_model";
@@ -404,8 +404,14 @@ export abstract class BaseState<P extends object = object> {
       this.hideLoader();
       if (!result) return;
       if (result.status === "1") {
-        const build = productPageLink.build;
-        if (this._mounted && result.data && build) void this.navigator.push(pageRoute(build(result.data)));
+        const productDetail = result.data;
+        if (this._mounted && productDetail) {
+          await open(
+            "ProductDescriptionScreen",
+            { productDetail },
+            { navigator: this.navigator, when: () => this._mounted },
+          );
+        }
       } else {
         showToastMessage(contentMessage(result.message, currentAppLocalizations().somethingWentWrong));
       }

@@ -1,7 +1,8 @@
-import { createElement } from "react";
+import { createElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { productPageLink } from "../../screens/products/product_page_link";
+import type { ProductDescriptionScreenProps } from "../../screens/products/product_description_screen";
 import { mountScreenState } from "../../testing/screen_env";
+import { withScreens } from "../../testing/screens";
 import { captureDebugLog } from "../../utils/debug_log";
 import { appNavigator } from "../../utils/navigator";
 import { Product } from "../category_product_model";
@@ -18,14 +19,18 @@ class ProbeState extends BaseRouteState {
 }
 
 let log: ReturnType<typeof captureDebugLog>;
+let restoreScreens: () => void;
 beforeEach(() => {
   log = captureDebugLog();
   global.languageCode = "en";
-  productPageLink.build = (detail) => createElement("div", { "data-product": detail.detail?.productId });
+  restoreScreens = withScreens({
+    ProductDescriptionScreen: ({ productDetail }) =>
+      createElement("div", { "data-product": productDetail?.detail?.productId }),
+  });
 });
 afterEach(() => {
   log.restore();
-  productPageLink.build = undefined;
+  restoreScreens();
   while (appNavigator.routes.length > 0) appNavigator.removeRoute(appNavigator.routes[0]);
 });
 
@@ -44,11 +49,11 @@ describe("barcode lookup", () => {
     return d;
   };
 
-  it.each<[string, DioResult<ProductDetail> | undefined, string[], string | undefined]>([
+  it.each<[string, DioResult<ProductDetail> | undefined, number[], string | undefined]>([
     [
       "status 1 opens the product page with the found detail",
       DioResult.of(200, "1", "", detail()),
-      ["product"],
+      [42],
       undefined,
     ],
     [
@@ -74,7 +79,12 @@ describe("barcode lookup", () => {
     };
     await state._getBarcodeResult("4006381333931");
     expect(codes).toEqual(["4006381333931"]);
-    const above = appNavigator.routes.slice(1).map(() => "product");
+    const above = appNavigator.routes
+      .slice(1)
+      .map(
+        (r) =>
+          (r.element as ReactElement<ProductDescriptionScreenProps>).props.productDetail?.detail?.productId,
+      );
     expect(above).toEqual(pushed);
     expect(toast()).toBe(toasted);
   });

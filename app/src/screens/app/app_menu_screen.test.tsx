@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { global } from "../../models/businessLayer/global";
 import { FakePushMessaging, pushMessaging } from "../../platform/messaging";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
+import { hasScreen } from "../../utils/open_screen";
 import { VelmoraPush } from "../../velmora_push";
 import { signOut, visibleMenuEntries } from "./app_menu_screen";
-import { hasScreen } from "./screen_links";
 
 let env: ApiEnv;
 let restorePush: () => void;

@@ -9,7 +9,7 @@ import settingsIcon from "@material-symbols/svg-400/outlined/settings.svg";
 import translateIcon from "@material-symbols/svg-400/outlined/translate.svg";
 import membershipIcon from "@material-symbols/svg-400/sharp/card_membership.svg";
 import giftcardIcon from "@material-symbols/svg-400/sharp/redeem.svg";
-import type { ReactElement, RefObject } from "react";
+import type { RefObject } from "react";
 import { showAlertDialog } from "../../dialog/alert_dialog";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
 import type { MessageKey, Messages } from "../../l10n/app_localizations_en";
@@ -20,14 +20,13 @@ import { CurrentUser } from "../../models/user_model";
 import { platform } from "../../platform/platform";
 import { LocaleProvider } from "../../provider/locale_provider";
 import { logException } from "../../utils/debug_log";
-import { pageRoute } from "../../utils/navigator";
+import { hasScreen, open, type ScreenCall, screenCall } from "../../utils/open_screen";
 import { VelmoraPush } from "../../velmora_push";
 import { AppMenuListTile } from "../../widgets/app_menu_list_tile";
 import { Icon } from "../../widgets/icon";
 import { NetworkImageView, networkImageUrl } from "../../widgets/network_image_view";
 import type { SwiperDrawer } from "../../widgets/swiper_drawer";
 import styles from "./app_menu_screen.module.css";
-import { hasScreen, type LinkedScreen, loadScreen } from "./screen_links";
 
 const FILE = "app_menu_screen";
 
@@ -35,7 +34,7 @@ const FILE = "app_menu_screen";
 type TextKey = { [K in MessageKey]: Messages[K] extends string ? K : never }[MessageKey];
 
 /** Where an entry leads: a screen with its arguments, or the sign-out. */
-type Target = { screen: LinkedScreen; props?: object } | "signOut";
+type Target = ScreenCall | "signOut";
 
 export interface MenuEntry {
   id: string;
@@ -48,8 +47,8 @@ export interface MenuEntry {
   signedIn: Target;
 }
 
-const login: Target = { screen: "LoginScreen" };
-const to = (screen: LinkedScreen, props?: object): Target => ({ screen, props });
+const login = screenCall("LoginScreen", {});
+const to = screenCall;
 
 /** The menu's entries in their order. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
@@ -58,16 +57,16 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     title: "menuAllCategories",
     svgAsset: "/assets/images/all_categories_logo.svg",
     needsStore: true,
-    guest: to("AllCategoriesScreen"),
-    signedIn: to("AllCategoriesScreen"),
+    guest: to("AllCategoriesScreen", {}),
+    signedIn: to("AllCategoriesScreen", {}),
   },
   {
     id: "top-deals",
     title: "menuTopDeals",
     svgAsset: "/assets/images/top_deals_logo.svg",
     needsStore: true,
-    guest: to("TopDealsScreen"),
-    signedIn: to("TopDealsScreen"),
+    guest: to("TopDealsScreen", {}),
+    signedIn: to("TopDealsScreen", {}),
   },
   {
     id: "product-request",
@@ -75,7 +74,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     svgAsset: "/assets/images/product_request_logo.svg",
     needsStore: true,
     guest: login,
-    signedIn: to("ProductRequestScreen"),
+    signedIn: to("ProductRequestScreen", {}),
   },
   {
     id: "wish-list",
@@ -83,15 +82,15 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     svgAsset: "/assets/images/track_order_logo.svg",
     needsStore: true,
     guest: login,
-    signedIn: to("WishListScreen"),
+    signedIn: to("WishListScreen", {}),
   },
   {
     id: "coupons",
     title: "menuCoupons",
     svgAsset: "/assets/images/coupons_logo.svg",
     needsStore: true,
-    guest: to("CouponsScreen"),
-    signedIn: to("CouponsScreen"),
+    guest: to("CouponsScreen", {}),
+    signedIn: to("CouponsScreen", {}),
   },
   {
     id: "membership",
@@ -99,7 +98,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     icon: membershipIcon,
     needsStore: false,
     guest: login,
-    signedIn: to("MemberShipScreen"),
+    signedIn: to("MemberShipScreen", {}),
   },
   {
     id: "rewards",
@@ -123,23 +122,23 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     icon: giftIcon,
     needsStore: false,
     guest: login,
-    signedIn: to("ReferAndEarnScreen"),
+    signedIn: to("ReferAndEarnScreen", {}),
   },
   {
     id: "app-settings",
     title: "menuAppSettings",
     icon: settingsIcon,
     needsStore: false,
-    guest: to("SettingScreen"),
-    signedIn: to("SettingScreen"),
+    guest: to("SettingScreen", {}),
+    signedIn: to("SettingScreen", {}),
   },
   {
     id: "select-language",
     title: "menuSelectLanguage",
     icon: translateIcon,
     needsStore: false,
-    guest: to("ChooseLanguageScreen"),
-    signedIn: to("ChooseLanguageScreen"),
+    guest: to("ChooseLanguageScreen", {}),
+    signedIn: to("ChooseLanguageScreen", {}),
   },
   {
     id: "contact-us",
@@ -147,7 +146,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     icon: contactIcon,
     needsStore: false,
     guest: login,
-    signedIn: to("ContactUsScreen"),
+    signedIn: to("ContactUsScreen", {}),
   },
   {
     id: "about-us",
@@ -238,10 +237,14 @@ export class _AppMenuScreenState extends BaseRouteState<AppMenuScreenProps> {
   }
 
   /** Closes the drawer (without waiting) and pushes the page over the home shell. */
-  async _open(make: () => Promise<ReactElement | undefined>): Promise<void> {
+  _open({ screen, props }: ScreenCall): void {
     this._closeDrawer();
-    const screen = await make();
-    if (screen && this.mounted) void this.navigator.goTo(screen);
+    // A `ScreenCall` pairs each screen with its own props; the compiler cannot follow the pair here.
+    void open(screen, props as never, {
+      navigator: this.navigator,
+      unlessOnTop: true,
+      when: () => this.mounted,
+    });
   }
 
   onEntry(entry: MenuEntry): void {
@@ -250,11 +253,11 @@ export class _AppMenuScreenState extends BaseRouteState<AppMenuScreenProps> {
       void this._signOutDialog();
       return;
     }
-    void this._open(() => loadScreen(target.screen, target.props));
+    this._open(target);
   }
 
   onHeader(): void {
-    if (isGuest()) void this._open(() => loadScreen("LoginScreen"));
+    if (isGuest()) this._open(login);
     else this._closeDrawer();
   }
 
@@ -274,12 +277,7 @@ export class _AppMenuScreenState extends BaseRouteState<AppMenuScreenProps> {
       });
       if (answer !== true) return;
       await signOut();
-      let next = await loadScreen("LoginScreen");
-      if (!next) {
-        const { SplashScreen } = await import("./splash_screen");
-        next = <SplashScreen />;
-      }
-      void this.navigator.replaceAll(pageRoute(next));
+      await open("LoginScreen", {}, { navigator: this.navigator, replace: "all" });
     } catch (e) {
       logException(FILE, "_signOutDialog", e);
     }

@@ -5,9 +5,9 @@ import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global } from "../../models/businessLayer/global";
 import { textStyle } from "../../theme/style";
+import { open } from "../../utils/open_screen";
 import { Icon } from "../../widgets/icon";
 import styles from "./intro_screen.module.css";
-import { loadScreen } from "./screen_links";
 
 export const INTRO_PICTURES = [
   "/assets/images/intro_1.svg",
@@ -117,8 +117,15 @@ export class _IntroScreenState extends BaseRouteState {
       });
       return;
     }
-    const login = await loadScreen("LoginScreen");
-    if (login && this.mounted && this.route?.isCurrent) void this.navigator.goTo(login);
+    await open(
+      "LoginScreen",
+      {},
+      {
+        navigator: this.navigator,
+        unlessOnTop: true,
+        when: () => this.mounted && this.route?.isCurrent === true,
+      },
+    );
   }
 
   override build() {

@@ -1,116 +1,146 @@
-import { type ComponentType, lazy, type ReactElement, Suspense } from "react";
-import type { ProductDetail } from "../../models/product_detail_model";
-import { logException } from "../../utils/debug_log";
-import { appNavigator, pageRoute } from "../../utils/navigator";
-import { productPageLink } from "../products/product_page_link";
+import type { CartController } from "../../controllers/cart_controller";
+import type { EnhancedProductListController } from "../../controllers/enhanced_product_list_controller";
+import type { OrderController } from "../../controllers/order_controller";
+import type { Address } from "../../models/address_model";
+import type { APIHelper } from "../../models/businessLayer/api_helper";
+import type { Product } from "../../models/category_product_model";
+import type { MembershipModel } from "../../models/membership_model";
+import type { Order } from "../../models/order_model";
+import type { ProductFilter } from "../../models/product_filter";
+import type { CurrentUser } from "../../models/user_model";
+import { builtScreen, installScreens, plannedScreen } from "../../utils/open_screen";
 
 /*
- * Screens of other parts of the app that the shell opens, loaded on demand: none of them is
- * on the way to the first screen. A screen whose module is not part of the build yet is not
- * offered (its entry or button is left out).
+ * Every screen that one screen opens from another, by name, with its source file and its
+ * arguments; each loads on first use, so none of them is on the way to the first screen.
+ * `open(name, props, options)` (utils/open_screen) opens them.
+ *
+ * A screen that is built has a loader, and the compiler checks every opener's props against
+ * the screen's own. A screen that is not built yet keeps the arguments its Part gives it and
+ * has none: `hasScreen` answers false and the entries and buttons that lead to it are left out.
+ * Building one means replacing its `plannedScreen` line by a `builtScreen` one.
  */
-const modules = import.meta.glob<Record<string, ComponentType<object>>>([
-  "../auth/login_screen.tsx",
-  "../profile/user_profile_screen.tsx",
-  "../profile/setting_screen.tsx",
-  "../profile/choose_language_screen.tsx",
-  "../profile/about_us_and_terms_of_service_screen.tsx",
-  "../products/search_screen.tsx",
-  "../products/all_categories_screen.tsx",
-  "../products/top_deals_screen.tsx",
-  "../products/product_request_screen.tsx",
-  "../products/product_description_screen.tsx",
-  "../products/product_list_screen.tsx",
-  "../products/sub_categories_screen.tsx",
-  "../products/rating_list_screen.tsx",
-  "../support/notification_screen.tsx",
-  "../cart/cart_screen.tsx",
-  "../cart/wish_list_screen.tsx",
-  "../orders/order_history_screen.tsx",
-  "../rewards/coupons_screen.tsx",
-  "../rewards/member_ship_screen.tsx",
-  "../rewards/reward_screen.tsx",
-  "../rewards/wallet_screen.tsx",
-  "../rewards/refer_and_earn_screen.tsx",
-  "../support/contact_us_screen.tsx",
-]);
+export const screenLinks = {
+  // The app shell
+  SplashScreen: builtScreen(
+    "screens/app/splash_screen.tsx",
+    async () => (await import("./splash_screen")).SplashScreen,
+  ),
+  IntroScreen: builtScreen(
+    "screens/app/intro_screen.tsx",
+    async () => (await import("./intro_screen")).IntroScreen,
+  ),
+  HomeScreen: builtScreen(
+    "screens/dashboard/home_screen.tsx",
+    async () => (await import("../dashboard/home_screen")).HomeScreen,
+  ),
 
-const places = {
-  LoginScreen: "../auth/login_screen.tsx",
-  UserProfileScreen: "../profile/user_profile_screen.tsx",
-  SettingScreen: "../profile/setting_screen.tsx",
-  ChooseLanguageScreen: "../profile/choose_language_screen.tsx",
-  AboutUsAndTermsOfServiceScreen: "../profile/about_us_and_terms_of_service_screen.tsx",
-  SearchScreen: "../products/search_screen.tsx",
-  AllCategoriesScreen: "../products/all_categories_screen.tsx",
-  TopDealsScreen: "../products/top_deals_screen.tsx",
-  ProductRequestScreen: "../products/product_request_screen.tsx",
-  ProductDescriptionScreen: "../products/product_description_screen.tsx",
-  ProductListScreen: "../products/product_list_screen.tsx",
-  SubCategoriesScreen: "../products/sub_categories_screen.tsx",
-  RatingListScreen: "../products/rating_list_screen.tsx",
-  NotificationScreen: "../support/notification_screen.tsx",
-  CartScreen: "../cart/cart_screen.tsx",
-  WishListScreen: "../cart/wish_list_screen.tsx",
-  OrderHistoryScreen: "../orders/order_history_screen.tsx",
-  CouponsScreen: "../rewards/coupons_screen.tsx",
-  MemberShipScreen: "../rewards/member_ship_screen.tsx",
-  RewardScreen: "../rewards/reward_screen.tsx",
-  WalletScreen: "../rewards/wallet_screen.tsx",
-  ReferAndEarnScreen: "../rewards/refer_and_earn_screen.tsx",
-  ContactUsScreen: "../support/contact_us_screen.tsx",
-} as const;
+  // Sign-in and the account
+  LoginScreen: builtScreen(
+    "screens/auth/login_screen.tsx",
+    async () => (await import("../auth/login_screen")).LoginScreen,
+  ),
+  SmsOtpLoginScreen: plannedScreen<{ linkMode: boolean }, boolean>("screens/auth/sms_otp_login_screen.tsx"),
+  SignUpScreen: plannedScreen<{ user: CurrentUser }>("screens/auth/signup_screen.tsx"),
+  ForgotPasswordScreen: plannedScreen("screens/auth/forgot_password_screen.tsx"),
+  ChangePasswordScreen: plannedScreen("screens/auth/change_password_screen.tsx"),
+  UserProfileScreen: builtScreen(
+    "screens/profile/user_profile_screen.tsx",
+    async () => (await import("../profile/user_profile_screen")).UserProfileScreen,
+  ),
+  ProfileEditScreen: plannedScreen<object, boolean>("screens/profile/profile_edit_screen.tsx"),
+  SettingScreen: plannedScreen("screens/profile/app_setting_screen.tsx"),
+  ChooseLanguageScreen: plannedScreen("screens/profile/choose_language_screen.tsx"),
+  AboutUsAndTermsOfServiceScreen: plannedScreen<{ isAboutUs: boolean }>(
+    "screens/profile/about_us_and_terms_of_services.tsx",
+  ),
+  AddAddressScreen: plannedScreen<
+    {
+      address: Address;
+      apiHelper?: APIHelper;
+      onSaved?: () => Promise<void>;
+      onSaveStarted?: () => void;
+    },
+    boolean
+  >("screens/addresses/add_address_screen.tsx"),
+  AddressListScreen: plannedScreen("screens/addresses/address_list_screen.tsx"),
 
-export type LinkedScreen = keyof typeof places;
+  // The catalogue
+  SearchScreen: plannedScreen("screens/dashboard/search_screen.tsx"),
+  SearchResultsScreen: plannedScreen<{ searchText: string }>(
+    "screens/dashboard/optimized_search_results_screen.tsx",
+  ),
+  NotificationScreen: plannedScreen("screens/dashboard/notification_screen.tsx"),
+  ProductDescriptionScreen: builtScreen(
+    "screens/products/product_description_screen.tsx",
+    async () => (await import("../products/product_description_screen")).ProductDescriptionScreen,
+  ),
+  ProductListScreen: plannedScreen<{
+    source: number;
+    categoryId?: number;
+    title?: string;
+    titleTranslations: ReadonlyMap<string, string>;
+    controller?: EnhancedProductListController;
+    initialProducts?: readonly Product[];
+    initialStoreId?: number;
+  }>("screens/products/optimized_productlist_screen.tsx"),
+  FilterScreen: plannedScreen<{ filter: ProductFilter; hasProducts: boolean }, ProductFilter>(
+    "screens/products/filter_screen.tsx",
+  ),
+  AllCategoriesScreen: plannedScreen("screens/products/all_categories_screen.tsx"),
+  SubCategoriesScreen: plannedScreen<{
+    title?: string;
+    titleTranslations: ReadonlyMap<string, string>;
+    categoryId?: number;
+  }>("screens/products/sub_categories_screen.tsx"),
+  TopDealsScreen: plannedScreen("screens/products/top_deals_screen.tsx"),
+  ProductRequestScreen: plannedScreen("screens/products/product_request_screen.tsx"),
 
-/** Whether the screen is part of this build. */
-export function hasScreen(name: LinkedScreen): boolean {
-  return places[name] in modules;
+  // The basket and orders
+  CartScreen: plannedScreen("screens/cart/cart_screen.tsx"),
+  CheckoutScreen: plannedScreen<{ cartController: CartController }>("screens/cart/checkout_screen.tsx"),
+  PaymentGatewayScreen: plannedScreen<{
+    screenId?: number;
+    amount?: number;
+    membershipPlan?: MembershipModel;
+    order?: Order;
+    cartController?: CartController;
+  }>("screens/cart/payment_screen.tsx"),
+  WishListScreen: plannedScreen("screens/cart/wishlist_screen.tsx"),
+  OrderConfirmationScreen: plannedScreen<{ screenId: number; order?: Order; status?: number }>(
+    "screens/orders/order_confirmation_screen.tsx",
+  ),
+  OrderHistoryScreen: plannedScreen("screens/orders/optimized_order_history_screen.tsx"),
+  OrderSummaryScreen: plannedScreen<{ order: Order; orderController: OrderController }>(
+    "screens/orders/order_summary_screen.tsx",
+  ),
+  CancelOrderScreen: plannedScreen<{ order: Order; orderController: OrderController }>(
+    "screens/orders/cancel_order_screen.tsx",
+  ),
+  RateOrderScreen: plannedScreen<{ order: Order; itemIndex: number }>("screens/orders/rate_order_screen.tsx"),
+
+  // Wallet, rewards and support
+  WalletScreen: plannedScreen<{ requestTimeout: number }>("screens/rewards/wallet_screen.tsx"),
+  CouponsScreen: plannedScreen<{
+    couponMode?: number;
+    screenId?: number;
+    cartId?: string;
+    cartController?: CartController;
+  }>("screens/rewards/coupons_screen.tsx"),
+  MemberShipScreen: plannedScreen("screens/rewards/membership_screen.tsx"),
+  SubscriptionDetailScreen: plannedScreen<{ plan: MembershipModel }>(
+    "screens/rewards/subscription_detail_screen.tsx",
+  ),
+  RewardScreen: plannedScreen<{ requestTimeout: number }>("screens/rewards/reward_screen.tsx"),
+  ReferAndEarnScreen: plannedScreen("screens/rewards/refer_and_earn_screen.tsx"),
+  ContactUsScreen: plannedScreen("screens/support/contact_us_screen.tsx"),
+  RatingListScreen: plannedScreen<{ varientId: number }>("screens/support/rating_list_screen.tsx"),
+};
+
+type ScreenLinks = typeof screenLinks;
+
+declare module "../../utils/open_screen" {
+  interface ScreenTable extends ScreenLinks {}
 }
 
-/** The screen's element, once its module has loaded; undefined when it is not part of the build. */
-export async function loadScreen(name: LinkedScreen, props: object = {}): Promise<ReactElement | undefined> {
-  const load = modules[places[name]];
-  if (!load) return undefined;
-  try {
-    const Screen = (await load())[name];
-    return Screen ? <Screen {...props} /> : undefined;
-  } catch (e) {
-    logException("screen_links", "loadScreen", e);
-    return undefined;
-  }
-}
-
-const lazyScreens = new Map<LinkedScreen, ComponentType<object>>();
-
-/** Pushes the screen with its arguments, when it is part of this build; what it returns is not used. */
-export async function pushScreen(name: LinkedScreen, props: object = {}): Promise<boolean> {
-  const screen = await loadScreen(name, props);
-  if (!screen) return false;
-  void appNavigator.push(pageRoute(screen));
-  return true;
-}
-
-/** The screen as a component that loads on first draw (inside a Suspense); undefined when absent. */
-export function lazyScreen(name: LinkedScreen): ComponentType<object> | undefined {
-  const load = modules[places[name]];
-  if (!load) return undefined;
-  let screen = lazyScreens.get(name);
-  if (!screen) {
-    screen = lazy(async () => ({ default: (await load())[name] }));
-    lazyScreens.set(name, screen);
-  }
-  return screen;
-}
-
-// The barcode lookup of every screen opens the product page, loaded on first use.
-const ProductPage = lazyScreen("ProductDescriptionScreen") as
-  | ComponentType<{ productDetail: ProductDetail }>
-  | undefined;
-if (ProductPage && !productPageLink.build) {
-  productPageLink.build = (detail) => (
-    <Suspense fallback={null}>
-      <ProductPage productDetail={detail} />
-    </Suspense>
-  );
-}
+installScreens(screenLinks);

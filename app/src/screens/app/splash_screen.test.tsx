@@ -3,9 +3,10 @@ import { global } from "../../models/businessLayer/global";
 import { FakePushMessaging, pushMessaging } from "../../platform/messaging";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
 import { mountScreenState } from "../../testing/screen_env";
+import { withScreens } from "../../testing/screens";
 import { captureDebugLog } from "../../utils/debug_log";
 import { dialogRoute } from "../../utils/dialogs";
-import { _SplashScreenState, splashDestinations, splashLimits } from "./splash_screen";
+import { _SplashScreenState, splashLimits } from "./splash_screen";
 
 function HomeMark() {
   return null;
@@ -17,7 +18,7 @@ function IntroMark() {
 let env: ApiEnv;
 let log: ReturnType<typeof captureDebugLog>;
 let restorePush: () => void;
-const saved = { ...splashDestinations };
+let restoreScreens: () => void;
 const savedLimits = { ...splashLimits };
 
 beforeAll(async () => {
@@ -28,8 +29,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   log = captureDebugLog();
-  splashDestinations.home = async () => <HomeMark />;
-  splashDestinations.intro = async () => <IntroMark />;
+  restoreScreens = withScreens({ HomeScreen: HomeMark, IntroScreen: IntroMark });
   env.prefs.values.clear();
   env.service.ctx.faults.clear();
   restorePush = pushMessaging.override(new FakePushMessaging());
@@ -37,7 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   log.restore();
   restorePush();
-  Object.assign(splashDestinations, saved);
+  restoreScreens();
   Object.assign(splashLimits, savedLimits);
 });
 

@@ -11,7 +11,7 @@ import { CurrentUser } from "../../models/user_model";
 import { pushMessaging } from "../../platform/messaging";
 import { platform } from "../../platform/platform";
 import type { PreferenceStore } from "../../platform/preference_store";
-import { pageRoute } from "../../utils/navigator";
+import { open } from "../../utils/open_screen";
 import { within } from "../../utils/within";
 import { DashboardErrorView } from "../dashboard/dashboard_error_view";
 import styles from "./splash_screen.module.css";
@@ -22,18 +22,6 @@ export const splashLimits = {
   configuration: 20_000,
   optional: 5_000,
   pushToken: 5_000,
-};
-
-/** Where a finished start goes; loaded on demand, so the first frame carries neither. */
-export const splashDestinations = {
-  home: async () => {
-    const { HomeScreen } = await import("../dashboard/home_screen");
-    return <HomeScreen />;
-  },
-  intro: async () => {
-    const { IntroScreen } = await import("./intro_screen");
-    return <IntroScreen />;
-  },
 };
 
 /** The first screen of every start: restores what the phone keeps, loads the configuration and moves on. */
@@ -105,11 +93,21 @@ export class _SplashScreenState extends BaseRouteState {
         await this._restoreNearbyStore(run);
         if (!this._active(run)) return;
       }
+      // Signed in, the home shell; else the introduction. Either loads on demand, so the first
+      // frame carries neither.
       const signedIn = (global.currentUser.id ?? 0) >= 1;
-      const screen = await (signedIn ? splashDestinations.home() : splashDestinations.intro());
-      if (!this.mounted || !this._active(run)) return;
-      this._navigated = true;
-      void this.navigator.pushReplacement(pageRoute(screen));
+      await open(
+        signedIn ? "HomeScreen" : "IntroScreen",
+        {},
+        {
+          navigator: this.navigator,
+          replace: "top",
+          when: () => {
+            this._navigated = this._active(run);
+            return this._navigated;
+          },
+        },
+      );
     } catch {
       if (this._active(run)) this.setState(() => (this._hasError = true));
     } finally {

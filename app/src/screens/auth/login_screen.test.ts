@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TEST_DEMO_EMAIL, TEST_DEMO_PASSWORD } from "../../../../service/src/testing";
 import { AppInfo } from "../../models/app_info_model";
@@ -9,9 +8,10 @@ import { FakePushMessaging, pushMessaging } from "../../platform/messaging";
 import type { ApiEnv } from "../../testing/api_env";
 import { apiSuite } from "../../testing/api_suite";
 import { mountScreenState } from "../../testing/screen_env";
+import { withScreens } from "../../testing/screens";
 import { Navigator, pageRoute } from "../../utils/navigator";
 import { VelmoraPush } from "../../velmora_push";
-import { _LoginScreenState, loginLimits, loginScreenLinks } from "./login_screen";
+import { _LoginScreenState, loginLimits } from "./login_screen";
 
 const NO_ACCOUNT = "No account was found for this email. Choose Create an account to register.";
 const FAILED = "Sign in could not be completed. Check your connection and try again.";
@@ -27,12 +27,12 @@ function SignUpScreen(_props: { user: CurrentUser }) {
 const suite = apiSuite(() => {
   loginLimits.replyMs = 20_000;
   global.appInfo = new AppInfo();
-  for (const key of Object.keys(loginScreenLinks))
-    delete loginScreenLinks[key as keyof typeof loginScreenLinks];
+  restoreScreens();
 });
 const { fault } = suite;
 let env: ApiEnv;
 let restorePush: () => void;
+let restoreScreens = () => {};
 beforeAll(() => {
   env = suite.env;
 });
@@ -154,7 +154,7 @@ describe("sign-in", () => {
     const first = state.loginWithEmail();
     expect(state._isBusy).toBe(true);
     await state.loginWithEmail();
-    state._skip();
+    await state._skip();
     expect(navigator.maybePop()).toBe(false);
     await first;
     expect([send.mock.calls.length, state._errorText]).toEqual([1, NO_ACCOUNT]);
@@ -178,7 +178,7 @@ describe("sign-in", () => {
 describe("the other ways on", () => {
   it("Skip leaves only the home shell and stores nothing", async () => {
     const { state, navigator } = mountLogin("", "");
-    state._skip();
+    await state._skip();
     expect(names(navigator)).toEqual(["HomeScreen"]);
     expect(await storedSession()).toBeNull();
   });
@@ -186,21 +186,22 @@ describe("the other ways on", () => {
   it.each([
     ["the typed e-mail, trimmed", "  new@b.test ", "new@b.test"],
     ["an empty e-mail", "", ""],
-  ])("Create an account opens sign-up with %s", (_name, typed, expected) => {
-    loginScreenLinks.signUp = (user) => createElement(SignUpScreen, { user });
+  ])("Create an account opens sign-up with %s", async (_name, typed, expected) => {
+    restoreScreens = withScreens({ SignUpScreen });
     const { state, navigator } = mountLogin(typed, "");
-    state._openRegistration();
+    await state._openRegistration();
     const top = navigator.current!;
     expect(top.name).toBe("SignUpScreen");
     const user = (top.element as { props: { user: CurrentUser } }).props.user;
     expect([user.email, user.id, user.name]).toEqual([expected, undefined, undefined]);
   });
 
-  it("offers no entry whose screen the app does not have", () => {
+  it("offers no entry whose screen the app does not have", async () => {
+    restoreScreens = withScreens({ SignUpScreen: null, ForgotPasswordScreen: null, SmsOtpLoginScreen: null });
     const { state, navigator } = mountLogin("a@b.test", "");
-    state._openRegistration();
-    state._openForgotPassword();
-    state._openSmsSignIn();
+    await state._openRegistration();
+    await state._openForgotPassword();
+    await state._openSmsSignIn();
     expect(names(navigator)).toEqual(["IntroScreen", "screen-under-test"]);
   });
 
@@ -210,7 +211,7 @@ describe("the other ways on", () => {
     ["SMS sign-in off", false, false, false],
     ["no configuration loaded", undefined, false, false],
   ])("the SMS entry with %s", (_name, enabled, keyboardOpen, shown) => {
-    loginScreenLinks.smsSignIn = () => createElement(SmsScreen);
+    restoreScreens = withScreens({ SmsOtpLoginScreen: SmsScreen });
     global.appInfo = new AppInfo();
     if (enabled !== undefined) global.appInfo.smsOtpEnabled = enabled;
     const { state } = mountLogin("", "");

@@ -1,4 +1,3 @@
-import type { ReactElement } from "react";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
 import { contentMessage } from "../../models/businessLayer/api_core";
 import { screenView } from "../../models/businessLayer/base";
@@ -12,8 +11,8 @@ import { LocaleProvider } from "../../provider/locale_provider";
 import components from "../../theme/components.module.css";
 import { normalHeadingStyle } from "../../theme/style";
 import { logException } from "../../utils/debug_log";
-import { NavigationUtils } from "../../utils/navigation_utils";
 import type { Navigator } from "../../utils/navigator";
+import { hasScreen, type OpenOptions, open } from "../../utils/open_screen";
 import { within } from "../../utils/within";
 import { VelmoraPush } from "../../velmora_push";
 import { BottomButton } from "../../widgets/bottom_button";
@@ -21,27 +20,14 @@ import { MyTextField } from "../../widgets/common/my_text_field";
 import { PasswordVisibilityButton } from "../../widgets/common/password_visibility_button";
 import { FocusNode, TextEditingController } from "../../widgets/common/text_input_support";
 import { MyInkWell } from "../../widgets/my_ink_well";
-import { HomeScreen } from "../dashboard/home_screen";
 import styles from "./login_screen.module.css";
 
 /** How long the sign-in waits for the service's answer; tests may lower it. */
 export const loginLimits = { replyMs: 20_000 };
 
-/**
- * The account screens the sign-in screen leads to. An entry is offered only once its screen is
- * set here, so nothing leads to a page the app does not have.
- */
-export const loginScreenLinks: {
-  /** Sign-up, started with the e-mail typed so far. */
-  signUp?: (user: CurrentUser) => ReactElement;
-  forgotPassword?: () => ReactElement;
-  /** SMS sign-in (not phone linking). */
-  smsSignIn?: () => ReactElement;
-} = {};
-
 /** Replaces the whole stack with the home shell, so that back never returns here. */
-export function openHomeShell(navigator: Navigator): void {
-  void navigator.replaceAll(<HomeScreen />);
+export async function openHomeShell(navigator: Navigator): Promise<void> {
+  await open("HomeScreen", {}, { navigator, replace: "all" });
 }
 
 function texts() {
@@ -125,7 +111,7 @@ export class _LoginScreenState extends BaseRouteState {
         if (!this.mounted) return;
         void VelmoraPush.start().catch(() => {});
         void VelmoraPush.sync().catch(() => {});
-        openHomeShell(this.navigator);
+        await openHomeShell(this.navigator);
       } else if (result.status === "2") {
         this._errorText = t.loginNoAccount;
       } else {
@@ -139,31 +125,30 @@ export class _LoginScreenState extends BaseRouteState {
     }
   }
 
+  /** How the screen opens the account screens it leads to: sliding in over it. */
+  get _slideIn(): OpenOptions {
+    return { navigator: this.navigator, transition: "slide" };
+  }
+
   /** Opens sign-up with the e-mail typed so far (trimmed, even when empty). */
-  _openRegistration(): void {
-    const signUp = loginScreenLinks.signUp;
-    if (this._isBusy || !signUp) return;
+  async _openRegistration(): Promise<void> {
+    if (this._isBusy) return;
     const user = new CurrentUser();
     user.email = this._emailController.text.trim();
-    void this.navigator.push(NavigationUtils.createAnimatedRoute(signUp(user)));
+    await open("SignUpScreen", { user }, this._slideIn);
   }
 
-  _openForgotPassword(): void {
-    const forgot = loginScreenLinks.forgotPassword;
-    if (this._isBusy || !forgot) return;
-    void this.navigator.push(NavigationUtils.createAnimatedRoute(forgot()));
+  async _openForgotPassword(): Promise<void> {
+    if (!this._isBusy) await open("ForgotPasswordScreen", {}, this._slideIn);
   }
 
-  _openSmsSignIn(): void {
-    const sms = loginScreenLinks.smsSignIn;
-    if (this._isBusy || !sms) return;
-    void this.navigator.push(NavigationUtils.createAnimatedRoute(sms()));
+  async _openSmsSignIn(): Promise<void> {
+    if (!this._isBusy) await open("SmsOtpLoginScreen", { linkMode: false }, this._slideIn);
   }
 
   /** On as a guest: the home shell replaces the whole stack and nothing is stored. */
-  _skip(): void {
-    if (this._isBusy) return;
-    openHomeShell(this.navigator);
+  async _skip(): Promise<void> {
+    if (!this._isBusy) await openHomeShell(this.navigator);
   }
 
   _togglePassword(): void {
@@ -174,9 +159,7 @@ export class _LoginScreenState extends BaseRouteState {
 
   /** Whether the SMS sign-in entry shows: keyboard closed and SMS sign-in offered by the service. */
   _smsEntryVisible(keyboardOpen: boolean): boolean {
-    return (
-      !keyboardOpen && global.appInfo?.smsOtpEnabled === true && loginScreenLinks.smsSignIn !== undefined
-    );
+    return !keyboardOpen && global.appInfo?.smsOtpEnabled === true && hasScreen("SmsOtpLoginScreen");
   }
 
   override build() {
@@ -217,7 +200,12 @@ const LoginView = screenView(function LoginView({ state }: { state: _LoginScreen
   return (
     <div className={styles.page} data-testid="login-pop-guard">
       <header className={styles.appBar}>
-        <TextButton label={t.loginSkip} disabled={busy} onClick={() => state._skip()} testId="login-skip" />
+        <TextButton
+          label={t.loginSkip}
+          disabled={busy}
+          onClick={() => void state._skip()}
+          testId="login-skip"
+        />
       </header>
       <div className={styles.body} inert={busy} data-testid="login-inputs-guard">
         {!keyboardOpen && <div className={styles.topSpace} aria-hidden />}
@@ -263,13 +251,13 @@ const LoginView = screenView(function LoginView({ state }: { state: _LoginScreen
           }
           testId="login-password"
         />
-        {loginScreenLinks.forgotPassword && (
+        {hasScreen("ForgotPasswordScreen") && (
           <div className={styles.forgotRow}>
             <TextButton
               label={t.forgotPassword}
               className={styles.forgot}
               disabled={busy}
-              onClick={() => state._openForgotPassword()}
+              onClick={() => void state._openForgotPassword()}
               testId="login-forgot-password"
             />
           </div>
@@ -286,12 +274,12 @@ const LoginView = screenView(function LoginView({ state }: { state: _LoginScreen
           onPressed={() => void state.loginWithEmail()}
           testId="login-submit"
         />
-        {loginScreenLinks.signUp && (
+        {hasScreen("SignUpScreen") && (
           <TextButton
             label={t.loginCreateAccount}
             className={styles.centred}
             disabled={busy}
-            onClick={() => state._openRegistration()}
+            onClick={() => void state._openRegistration()}
             testId="login-create-account"
           />
         )}
@@ -299,7 +287,7 @@ const LoginView = screenView(function LoginView({ state }: { state: _LoginScreen
           <TextButton
             label={t.loginWithSms}
             className={styles.centred}
-            onClick={() => state._openSmsSignIn()}
+            onClick={() => void state._openSmsSignIn()}
             testId="login-sms"
           />
         )}

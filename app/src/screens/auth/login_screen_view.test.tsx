@@ -9,11 +9,16 @@ import { global } from "../../models/businessLayer/global";
 import { FakeKeyboardInset, keyboardInset } from "../../platform/keyboard_inset";
 import { FakeSystemNavigator, systemNavigator } from "../../platform/system_navigator";
 import { renderInLocale } from "../../testing/render";
+import { withScreens } from "../../testing/screens";
 import { Navigator, pageRoute } from "../../utils/navigator";
 import { NavigatorHost } from "../../utils/navigator_view";
-import { LoginScreen, loginScreenLinks } from "./login_screen";
+import { LoginScreen } from "./login_screen";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function SmsOtpLoginScreen() {
+  return <p>SMS</p>;
+}
 
 let keyboard: FakeKeyboardInset;
 const restores: (() => void)[] = [];
@@ -22,11 +27,10 @@ beforeEach(() => {
   restores.push(keyboardInset.override(keyboard), systemNavigator.override(new FakeSystemNavigator()));
   global.appInfo = new AppInfo();
   global.appInfo.smsOtpEnabled = true;
-  loginScreenLinks.smsSignIn = () => <p>SMS</p>;
+  restores.push(withScreens({ SmsOtpLoginScreen }));
 });
 afterEach(() => {
   for (const r of restores.splice(0).reverse()) r();
-  delete loginScreenLinks.smsSignIn;
   global.appInfo = new AppInfo();
   vi.restoreAllMocks();
 });

@@ -11,6 +11,7 @@ import { global } from "../../models/businessLayer/global";
 import { HomeScreenData } from "../../models/home_screen_data_model";
 import { phoneCall } from "../../platform/phone_call";
 import { logException } from "../../utils/debug_log";
+import { hasScreen, open } from "../../utils/open_screen";
 import { within } from "../../utils/within";
 import dashboardStyles from "../../widgets/dashboard.module.css";
 import { DashboardAppNotice } from "../../widgets/dashboard_app_notice";
@@ -25,7 +26,6 @@ import { DashboardScreenHeading } from "../../widgets/dashboard_screen_heading";
 import { DashboardTopSellingProductList } from "../../widgets/dashboard_top_selling_product_list_view";
 import { Icon } from "../../widgets/icon";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
-import { hasScreen, pushScreen } from "../app/screen_links";
 import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
 import { chosenStoreId, isSignedIn, storeTelUrl } from "./dashboard_store";
@@ -209,7 +209,7 @@ const DashboardView = screenView(function DashboardView({ state }: { state: _Das
           <button
             type="button"
             className={dashboardStyles.actionButton}
-            onClick={() => void pushScreen("NotificationScreen")}
+            onClick={() => void open("NotificationScreen")}
             aria-label={l10n.dashboardNotifications}
             title={l10n.dashboardNotifications}
             data-testid="dashboard-notifications"

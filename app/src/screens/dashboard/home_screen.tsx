@@ -5,9 +5,9 @@ import { HomeController } from "../../controllers/home_controller";
 import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { isSignedIn } from "../../models/businessLayer/global";
+import { hasScreen, lazyScreen, open } from "../../utils/open_screen";
 import { MyBottomNavigationBar } from "../../widgets/my_bottom_navigation_bar";
 import { AppDrawerWrapperScreen } from "../app/app_drawer_wrapper_screen";
-import { hasScreen, type LinkedScreen, lazyScreen, loadScreen } from "../app/screen_links";
 import styles from "./home_screen.module.css";
 
 export interface HomeScreenProps {
@@ -63,25 +63,24 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
   }
 
   /** Pushes a screen over the shell, unless that screen is already on top. */
-  private async _push(name: LinkedScreen): Promise<void> {
-    const screen = await loadScreen(name);
-    if (screen && this.mounted) void this.navigator.goTo(screen);
+  private _push(name: "SearchScreen" | "LoginScreen" | "CartScreen"): void {
+    void open(name, {}, { navigator: this.navigator, unlessOnTop: true, when: () => this.mounted });
   }
 
   onTab = (tab: number): void => {
     if (tab === 1) {
-      void this._push("SearchScreen");
+      this._push("SearchScreen");
       return;
     }
     if ((tab === 2 || tab === 3) && isGuest()) {
-      void this._push("LoginScreen");
+      this._push("LoginScreen");
       return;
     }
     this.homeController.changeTabIndex(tab);
   };
 
   _openCart = (): void => {
-    void this._push(isGuest() ? "LoginScreen" : "CartScreen");
+    this._push(isGuest() ? "LoginScreen" : "CartScreen");
   };
 
   /** Whether a bar destination can do anything now; one whose screen is missing is left out. */
@@ -123,10 +122,9 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
   }
 }
 
-const OrdersTab = lazyScreen("OrderHistoryScreen");
-const ProfileTab = lazyScreen("UserProfileScreen");
-
 const HomeView = screenView(function HomeView({ state }: { state: _HomeScreenState }) {
+  const OrdersTab = lazyScreen("OrderHistoryScreen");
+  const ProfileTab = lazyScreen("UserProfileScreen");
   const tab = state.homeController.tabIndex;
   const pane = (index: number, content: React.ReactNode) => (
     <div className={styles.tab} hidden={tab !== index} data-testid={`home-tab-${index}`}>

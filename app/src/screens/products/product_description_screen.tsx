@@ -9,6 +9,7 @@ import { ProductDetail } from "../../models/product_detail_model";
 import type { Variant } from "../../models/variant_model";
 import { showModalBottomSheet } from "../../utils/dialogs";
 import type { AppRoute } from "../../utils/navigator";
+import { type OpenOptions, open } from "../../utils/open_screen";
 import {
   basketQuantity,
   changeBasket,
@@ -16,9 +17,7 @@ import {
   isVariantLocked,
   waitAtMost,
 } from "../../widgets/basket_change";
-import { pushLinkedScreen } from "../../widgets/optimized_product_list_item";
 import { ProductDescriptionView, VariantSheet } from "./product_description_view";
-import { productPageLink } from "./product_page_link";
 
 export interface ProductDescriptionScreenProps {
   /** The product to load; a variant id when `detailSource` is 0. */
@@ -118,6 +117,11 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
     return p.varients.every((v) => (v.stock ?? 0) < 1);
   }
 
+  /** How the page opens the screens it leads to: sliding in over it. */
+  get _slideIn(): OpenOptions {
+    return { navigator: this.navigator, transition: "slide" };
+  }
+
   get anyInBasket(): boolean {
     return this.product?.varients.some((v) => this.quantityOf(v) >= 1) ?? false;
   }
@@ -125,16 +129,16 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
   /** The bottom button: sign-in for a guest, the basket once a pack is in it, else the pack sheet. */
   _onBottomButton = (): void => {
     if (!isSignedIn()) {
-      void pushLinkedScreen(this.route, "LoginScreen");
+      void open("LoginScreen", {}, this._slideIn);
       return;
     }
     if (this.allOutOfStock) return;
-    if (this.anyInBasket) void pushLinkedScreen(this.route, "CartScreen");
+    if (this.anyInBasket) void open("CartScreen", {}, this._slideIn);
     else this._showVariantModalBottomSheet();
   };
 
   _openBasket = (): void => {
-    void pushLinkedScreen(this.route, isSignedIn() ? "CartScreen" : "LoginScreen");
+    void open(isSignedIn() ? "CartScreen" : "LoginScreen", {}, this._slideIn);
   };
 
   _showVariantModalBottomSheet(): void {
@@ -166,7 +170,7 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
     const origin = originRoute ?? this.route;
     if (!origin?.isActive || !this.mounted || this._cartBusy || !origin.isCurrent) return;
     if (!isSignedIn()) {
-      await pushLinkedScreen(this.route, "LoginScreen");
+      await open("LoginScreen", {}, this._slideIn);
       return;
     }
     const product = this.product;
@@ -205,7 +209,7 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
   _toggleWishlist = async (): Promise<void> => {
     if (!isSignedIn()) {
       setTimeout(() => {
-        if (this.mounted) void pushLinkedScreen(this.route, "LoginScreen");
+        if (this.mounted) void open("LoginScreen", {}, this._slideIn);
       }, 0);
       return;
     }
@@ -234,16 +238,18 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
       tag.isSelected = true;
       this._selectedTagIndex = index;
     });
-    void pushLinkedScreen(this.route, "ProductListScreen", {
-      source: 2,
-      title: tag.tag ?? "",
-      titleTranslations: new Map(),
-    });
+    void open(
+      "ProductListScreen",
+      { source: 2, title: tag.tag ?? "", titleTranslations: new Map() },
+      this._slideIn,
+    );
   }
 
   _openRatings(): void {
     const varientId = this.product?.varientId;
-    if (varientId !== undefined) void pushLinkedScreen(this.route, "RatingListScreen", { varientId });
+    if (varientId !== undefined) {
+      void open("RatingListScreen", { varientId }, this._slideIn);
+    }
   }
 
   _back = (): void => {
@@ -256,6 +262,3 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
     return <ProductDescriptionView state={this} />;
   }
 }
-
-/** The lookup's detail, shown as it is. */
-productPageLink.build = (detail) => <ProductDescriptionScreen productDetail={detail} />;

@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Address } from "../../models/address_model";
 import { AppInfo } from "../../models/app_info_model";
@@ -8,16 +7,17 @@ import { CurrentUser } from "../../models/user_model";
 import type { ApiEnv } from "../../testing/api_env";
 import { apiSuite } from "../../testing/api_suite";
 import { mountScreenState } from "../../testing/screen_env";
+import { withScreens } from "../../testing/screens";
 import { captureDebugLog } from "../../utils/debug_log";
-import { _UserProfileScreenState, profileScreenLinks } from "./user_profile_screen";
+import { _UserProfileScreenState } from "./user_profile_screen";
 
-function Probe(_props: { address?: Address }) {
+function Probe(_props: object) {
   return null;
 }
 
+let restoreScreens = () => {};
 const suite = apiSuite(() => {
-  for (const key of Object.keys(profileScreenLinks))
-    delete profileScreenLinks[key as keyof typeof profileScreenLinks];
+  restoreScreens();
   global.appInfo = new AppInfo();
   global.userProfileController.currentUser = new CurrentUser();
   global.userProfileController.addressList = [];
@@ -100,11 +100,12 @@ describe("SMS verification tile", () => {
 
   it("turns verified at once after a link, and hides when the refresh then fails", async () => {
     setLinked(false);
-    profileScreenLinks.smsPhoneLink = () => createElement(Probe);
+    restoreScreens = withScreens({ SmsOtpLoginScreen: Probe });
     const { state, navigator } = await mountLoaded();
     fault("app_info", { status: 500, delayMs: 100 });
     const linking = state._verifyAccountPhone();
-    expect(navigator.current?.name).toBe("Probe");
+    await vi.waitFor(() => expect(navigator.current?.name).toBe("Probe"));
+    expect(navigator.current?.element).toMatchObject({ props: { linkMode: true } });
     navigator.current!.close(true);
     await vi.waitFor(() => expect(state._smsPhoneLinked).toBe(true));
     expect(state._smsTile).toMatchObject({ available: true, verified: true });
@@ -118,10 +119,11 @@ describe("SMS verification tile", () => {
     ["another customer by then", true, true],
   ])("a link ending with %s changes nothing", async (_name, result, switchCustomer) => {
     setLinked(false);
-    profileScreenLinks.smsPhoneLink = () => createElement(Probe);
+    restoreScreens = withScreens({ SmsOtpLoginScreen: Probe });
     const { state, navigator } = await mountLoaded();
     const refresh = vi.spyOn(state, "_refreshSmsLinkState");
     const linking = state._verifyAccountPhone();
+    await vi.waitFor(() => expect(navigator.current?.name).toBe("Probe"));
     if (switchCustomer) global.currentUser = CurrentUser.fromJson({ id: 999, token: "other" });
     navigator.current!.close(result);
     await linking;
@@ -130,7 +132,7 @@ describe("SMS verification tile", () => {
 
   it("ignores taps once the phone is linked", async () => {
     setLinked(true);
-    profileScreenLinks.smsPhoneLink = () => createElement(Probe);
+    restoreScreens = withScreens({ SmsOtpLoginScreen: Probe });
     const { state, navigator } = await mountLoaded();
     await state._verifyAccountPhone();
     expect(navigator.routes).toHaveLength(1);
@@ -163,11 +165,10 @@ describe("tiles and their taps", () => {
   });
 
   it("opens the address form for a first address and the list once there are addresses", async () => {
-    profileScreenLinks.addAddress = (address) => createElement(Probe, { address });
-    profileScreenLinks.addressList = () => createElement(Probe);
+    restoreScreens = withScreens({ AddAddressScreen: Probe, AddressListScreen: Probe });
     const { state, navigator } = await mountLoaded();
     expect(state._firstAddress).toBeUndefined();
-    state._openAddresses();
+    await state._openAddresses();
     const form = navigator.current!.element as { props: { address?: Address } };
     expect(form.props.address).toBeInstanceOf(Address);
     expect([form.props.address?.isSelected, form.props.address?.addressId]).toEqual([false, undefined]);
@@ -176,7 +177,7 @@ describe("tiles and their taps", () => {
     home.houseNo = "Villa 12";
     global.userProfileController.addressList = [home];
     expect(state._firstAddress).toBe("Villa 12");
-    state._openAddresses();
+    await state._openAddresses();
     expect((navigator.current!.element as { props: { address?: Address } }).props.address).toBeUndefined();
   });
 
@@ -185,10 +186,11 @@ describe("tiles and their taps", () => {
     ["leaving without saving", undefined, 0],
     ["a false result", false, 0],
   ])("profile editing ending with %s", async (_name, result, reloads) => {
-    profileScreenLinks.profileEdit = () => createElement(Probe);
+    restoreScreens = withScreens({ ProfileEditScreen: Probe });
     const { state, navigator } = await mountLoaded();
     const reload = vi.spyOn(state, "_getMyProfile");
     const editing = state._openProfileEdit();
+    await vi.waitFor(() => expect(navigator.current?.name).toBe("Probe"));
     navigator.current!.close(result);
     await editing;
     expect([reload.mock.calls.length, state._profileLoaded]).toEqual([reloads, true]);

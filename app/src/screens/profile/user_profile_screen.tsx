@@ -1,7 +1,7 @@
 import editIcon from "@material-symbols/svg-400/outlined/edit.svg";
 import lockIcon from "@material-symbols/svg-400/outlined/lock.svg";
 import { runInAction } from "mobx";
-import type { ReactElement, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { Address } from "../../models/address_model";
 import { AppInfo } from "../../models/app_info_model";
@@ -10,8 +10,7 @@ import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route
 import { currentCustomerId, global } from "../../models/businessLayer/global";
 import { CurrentUser } from "../../models/user_model";
 import { debugLog, logException } from "../../utils/debug_log";
-import { NavigationUtils } from "../../utils/navigation_utils";
-import { pageRoute } from "../../utils/navigator";
+import { hasScreen, type OpenOptions, open } from "../../utils/open_screen";
 import { ActionAppBar, ActionButton, ActionButtonType } from "../../widgets/action_app_bar";
 import { ProfilePicture } from "../../widgets/common/profile_picture";
 import { Icon } from "../../widgets/icon";
@@ -21,20 +20,6 @@ import { SmsPhoneVerificationTile } from "./sms_phone_verification_tile";
 import styles from "./user_profile_screen.module.css";
 
 const FILE = "UserProfileScreen";
-
-/**
- * The screens the profile tab leads to. A tap is offered only once its screen is set here, so
- * nothing leads to a page the app does not have.
- */
-export const profileScreenLinks: {
-  /** Profile editing; closes with true after a save. */
-  profileEdit?: () => ReactElement;
-  addressList?: () => ReactElement;
-  addAddress?: (address: Address) => ReactElement;
-  changePassword?: () => ReactElement;
-  /** SMS phone linking; closes with true once the phone is linked. */
-  smsPhoneLink?: () => ReactElement;
-} = {};
 
 /** The profile tab of the home shell: the signed-in customer's picture, details and password. */
 export class UserProfileScreen extends BaseRoute {
@@ -91,10 +76,10 @@ export class _UserProfileScreenState extends BaseRouteState {
   /** Links the account's phone for SMS sign-in, when it is not linked yet. */
   async _verifyAccountPhone(): Promise<void> {
     const id = global.currentUser.id;
-    const link = profileScreenLinks.smsPhoneLink;
-    if (id === undefined || id === null || !this._smsLinkStateKnown || this._smsPhoneLinked === true || !link)
-      return;
-    const linked = await this.navigator.push(pageRoute<boolean>(link()));
+    if (id === undefined || id === null || !this._smsLinkStateKnown || this._smsPhoneLinked === true) return;
+    const route = await open("SmsOtpLoginScreen", { linkMode: true }, { navigator: this.navigator });
+    if (!route) return;
+    const linked = await route.popped;
     if (!this.mounted || global.currentUser.id !== id || linked !== true) return;
     // Shown as linked at once; the check that follows hides the tile only if it fails.
     this.setState(() => {
@@ -116,9 +101,8 @@ export class _UserProfileScreenState extends BaseRouteState {
 
   /** Opens profile editing; a save (result true) reloads the profile. */
   async _openProfileEdit(): Promise<void> {
-    const edit = profileScreenLinks.profileEdit;
-    if (!edit) return;
-    const saved = await this.navigator.goTo(edit());
+    const route = await open("ProfileEditScreen", {}, { navigator: this.navigator, unlessOnTop: true });
+    const saved = await route?.popped;
     if (saved !== true || !this.mounted) return;
     this.setState(() => {
       this._profileLoaded = false;
@@ -128,22 +112,20 @@ export class _UserProfileScreenState extends BaseRouteState {
   }
 
   /** The address list when the customer has addresses, else the form for a first one. */
-  _openAddresses(): void {
+  async _openAddresses(): Promise<void> {
     debugLog(">>> ADDRESS TILE tapped");
-    const screen = this._addressTarget();
-    if (screen) void this.navigator.push(NavigationUtils.createAnimatedRoute(screen));
-  }
-
-  private _addressTarget(): ReactElement | undefined {
-    if (this._controller.addressList.length > 0) return profileScreenLinks.addressList?.();
+    const slideIn: OpenOptions = { navigator: this.navigator, transition: "slide" };
+    if (this._controller.addressList.length > 0) {
+      await open("AddressListScreen", {}, slideIn);
+      return;
+    }
     const address = new Address();
     address.isSelected = false;
-    return profileScreenLinks.addAddress?.(address);
+    await open("AddAddressScreen", { address }, slideIn);
   }
 
-  _openChangePassword(): void {
-    const change = profileScreenLinks.changePassword;
-    if (change) void this.navigator.push(NavigationUtils.createAnimatedRoute(change()));
+  async _openChangePassword(): Promise<void> {
+    await open("ChangePasswordScreen", {}, { navigator: this.navigator, transition: "slide" });
   }
 
   /** The name shown under the picture; "User" without one. */
@@ -168,9 +150,7 @@ export class _UserProfileScreenState extends BaseRouteState {
 
   /** Whether the address tile leads anywhere for the current list. */
   get _addressTappable(): boolean {
-    return this._controller.addressList.length > 0
-      ? profileScreenLinks.addressList !== undefined
-      : profileScreenLinks.addAddress !== undefined;
+    return hasScreen(this._controller.addressList.length > 0 ? "AddressListScreen" : "AddAddressScreen");
   }
 
   _shimmer(): ReactNode {
@@ -206,7 +186,7 @@ function ProfileSkeleton() {
 
 const UserProfileView = screenView(function UserProfileView({ state }: { state: _UserProfileScreenState }) {
   const t = AppLocalizations.of();
-  const actions = profileScreenLinks.profileEdit
+  const actions = hasScreen("ProfileEditScreen")
     ? [
         new ActionButton({
           type: ActionButtonType.icon,
@@ -242,20 +222,20 @@ const ProfileDetails = screenView(function ProfileDetails({ state }: { state: _U
         <UserInfoTile title={t.phoneNumber} value={user?.userPhone ?? ""} testId="profile-phone" />
         <SmsPhoneVerificationTile
           {...state._smsTile}
-          onTap={profileScreenLinks.smsPhoneLink ? () => void state._verifyAccountPhone() : undefined}
+          onTap={hasScreen("SmsOtpLoginScreen") ? () => void state._verifyAccountPhone() : undefined}
         />
         <UserInfoTile
           title={t.address}
           value={controller.addressList.length > 0 ? (address ?? "") : t.nothingToSee}
-          onTap={state._addressTappable ? () => state._openAddresses() : undefined}
+          onTap={state._addressTappable ? () => void state._openAddresses() : undefined}
           testId="profile-address"
         />
         <UserInfoTile title={t.email} value={user?.email ?? ""} testId="profile-email" />
-        {profileScreenLinks.changePassword && (
+        {hasScreen("ChangePasswordScreen") && (
           <UserInfoTile
             title={t.changePassword}
             leading={<Icon src={lockIcon} size={20} />}
-            onTap={() => state._openChangePassword()}
+            onTap={() => void state._openChangePassword()}
             testId="profile-change-password"
           />
         )}

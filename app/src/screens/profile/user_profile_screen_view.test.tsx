@@ -11,15 +11,28 @@ import { global } from "../../models/businessLayer/global";
 import { CurrentUser } from "../../models/user_model";
 import { FakeSystemNavigator, systemNavigator } from "../../platform/system_navigator";
 import { renderInLocale } from "../../testing/render";
+import { withScreens } from "../../testing/screens";
 import { Navigator, pageRoute } from "../../utils/navigator";
 import { NavigatorHost } from "../../utils/navigator_view";
-import { profileScreenLinks, UserProfileScreen } from "./user_profile_screen";
+import { UserProfileScreen } from "./user_profile_screen";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+function AddressListScreen() {
+  return <p>Addresses</p>;
+}
+
 let restoreSystem: () => void;
+let restoreScreens: () => void;
 beforeEach(() => {
   restoreSystem = systemNavigator.override(new FakeSystemNavigator());
+  // The screens the tiles lead to, none of them part of the app yet.
+  restoreScreens = withScreens({
+    AddressListScreen: null,
+    AddAddressScreen: null,
+    ChangePasswordScreen: null,
+    ProfileEditScreen: null,
+  });
   global.currentUser = CurrentUser.fromJson({ id: 5, token: "t" });
   const info = new AppInfo();
   info.smsOtpEnabled = true;
@@ -37,8 +50,7 @@ afterEach(() => {
   cleanup();
   restoreSystem();
   vi.restoreAllMocks();
-  for (const key of Object.keys(profileScreenLinks))
-    delete profileScreenLinks[key as keyof typeof profileScreenLinks];
+  restoreScreens();
   global.currentUser = new CurrentUser();
   runInAction(() => {
     global.userProfileController.addressList = [];
@@ -70,7 +82,7 @@ it("shows the loaded profile's tiles in Arabic, with the English-only SMS texts,
 });
 
 it("redraws the address tile from the controller and opens the list on a tap", async () => {
-  profileScreenLinks.addressList = () => <p>Addresses</p>;
+  restoreScreens = withScreens({ AddressListScreen });
   const navigator = await show();
   const home = new Address();
   home.houseNo = "Villa 12";
@@ -81,5 +93,5 @@ it("redraws the address tile from the controller and opens the list on a tap", a
   });
   expect(screen.getByTestId("profile-address").textContent).toBe("AddressVilla 12");
   await act(async () => fireEvent.click(screen.getByTestId("profile-address")));
-  expect(navigator.routes).toHaveLength(2);
+  await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
 });
