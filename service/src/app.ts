@@ -4,11 +4,12 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { DB } from "./db/database.js";
+import { type Clock, systemClock } from "./lib/clock.js";
 import type { ServiceContext } from "./lib/context.js";
 import { FaultSwitch } from "./lib/faults.js";
 import { Outbox } from "./lib/outbox.js";
 import { PushHub } from "./lib/push_hub.js";
-import { fail } from "./lib/reply.js";
+import { fail, Refusal } from "./lib/reply.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { commerceRoutes } from "./routes/commerce.js";
@@ -35,10 +36,11 @@ function listeningOrigin(address: AddressInfo | string | null, settings: Setting
   return `http://${name.includes(":") ? `[${name}]` : name}:${port}`;
 }
 
-export async function buildService(db: DB, settings: Settings): Promise<Service> {
+export async function buildService(db: DB, settings: Settings, clock: Clock = systemClock): Promise<Service> {
   const ctx: ServiceContext = {
     db,
     settings,
+    clock,
     faults: new FaultSwitch(),
     outbox: new Outbox(),
     push: new PushHub(db),
@@ -73,6 +75,8 @@ export async function buildService(db: DB, settings: Settings): Promise<Service>
   });
 
   app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof Refusal)
+      return void reply.code(error.statusCode).send(fail(error.message, error.extra));
     const err = error as { statusCode?: number; code?: string; message?: string };
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (code >= 500) console.error(`Service error: ${err.code ?? ""} ${err.message ?? ""}`.trim());

@@ -1,6 +1,6 @@
 import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, TEST_DEMO_EMAIL, type TestService } from "./testing.js";
+import { manualClock, startTestService, TEST_DEMO_EMAIL, type TestService } from "./testing.js";
 
 interface Reply {
   status: number;
@@ -83,5 +83,93 @@ describe("the fault switch", () => {
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${svc.apiBase}app_notice`)).status);
     expect(statuses).toEqual([503, 503, 200]);
+  });
+});
+
+async function post(svc: TestService, path: string, body: unknown = {}, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(svc.apiBase + path, { method: "POST", headers, body: JSON.stringify(body) });
+  return { status: res.status, body: await res.json() };
+}
+
+describe("sessions", () => {
+  const HOUR = 60 * 60_000;
+  const clock = manualClock();
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService({ clock, settings: { sessionIdleMs: 2 * HOUR, sessionMaxMs: 5 * HOUR } });
+  });
+  afterAll(() => svc.close());
+
+  // Routes open to guests that show a customer's own values, and routes for customers only.
+  const ROUTES: [string, Record<string, unknown>][] = [
+    ["app_info", {}],
+    ["oneapi", { store_id: 1 }],
+    ["catee", { store_id: 1 }],
+    ["timeslot", { store_id: 1 }],
+    ["myprofile", {}],
+    ["show_cart", { store_id: 1 }],
+    ["show_address", {}],
+    ["notificationlist", {}],
+    ["push/device_token", { device_id: "d1" }],
+    ["change_password", {}],
+    ["logout", {}],
+  ];
+
+  it("answers 401 on every route for a token ended by signing out, and guests still get the open ones", async () => {
+    const token = svc.sessionFor(svc.demoId);
+    expect((await post(svc, "app_info", {}, token)).body.userwallet).toBeDefined();
+    const out = await post(svc, "logout", {}, token);
+    expect(out).toEqual({
+      status: 200,
+      body: { status: "1", message: "You have been signed out.", data: null },
+    });
+    for (const [path, body] of ROUTES) {
+      const r = await post(svc, path, body, token);
+      expect([path, r.status, r.body.status, r.body.message]).toEqual([
+        path,
+        401,
+        "0",
+        "Your session has ended. Sign in again.",
+      ]);
+      expect((await post(svc, path, body, "never-issued")).status).toBe(401);
+    }
+    expect((await post(svc, "app_info")).status).toBe(200);
+    expect((await post(svc, "oneapi", { store_id: 1 })).status).toBe(200);
+    expect((await post(svc, "logout")).status).toBe(401);
+  });
+
+  it("ends a session unused for the idle time, and any session at its absolute age", async () => {
+    const idle = svc.sessionFor(svc.demoId);
+    const busy = svc.sessionFor(svc.demoId);
+    for (let h = 0; h < 4; h++) {
+      clock.advance(HOUR + 1);
+      expect((await post(svc, "myprofile", {}, busy)).status).toBe(200);
+    }
+    expect((await post(svc, "myprofile", {}, idle)).status).toBe(401);
+    clock.advance(HOUR);
+    expect((await post(svc, "myprofile", {}, busy)).status).toBe(401);
+    expect(
+      svc.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE customer_id = ?").get(svc.demoId),
+    ).toEqual({
+      n: 0,
+    });
+  });
+
+  it("ends the customer's other sessions when the password changes, and keeps the changing one", async () => {
+    const id = svc.addCustomer({ phone: "551234567" });
+    const [here, there] = [svc.sessionFor(id), svc.sessionFor(id)];
+    const someoneElse = svc.sessionFor(svc.demoId);
+    const changed = await post(
+      svc,
+      "change_password",
+      { user_phone: "551234567", user_password: "new pass 123" },
+      here,
+    );
+    expect(changed.body.status).toBe("1");
+    expect((await post(svc, "myprofile", {}, here)).status).toBe(200);
+    expect((await post(svc, "myprofile", {}, there)).status).toBe(401);
+    expect((await post(svc, "myprofile", {}, someoneElse)).status).toBe(200);
   });
 });

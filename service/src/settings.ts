@@ -1,5 +1,35 @@
 import { join } from "node:path";
 
+/** The limits on guessing and probing; every count is per window of `forgetMs`. */
+export interface Limits {
+  /** Failed sign-ins of one account before each further try must wait. */
+  signInFailuresPerAccount: number;
+  /** Failed sign-ins from one client address before each further try must wait. */
+  signInFailuresPerAddress: number;
+  /** SMS code requests from one client address before each further one must wait. */
+  codeRequestsPerAddress: number;
+  /** Registrations (which tell whether an e-mail or a phone is taken) from one client address. */
+  registrationsPerAddress: number;
+  /** The first wait once a count is used up; it doubles with each further strike. */
+  firstWaitMs: number;
+  /** The longest wait. */
+  maxWaitMs: number;
+  /** A count starts again after this long without a strike. */
+  forgetMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signInFailuresPerAccount: 5,
+  signInFailuresPerAddress: 20,
+  codeRequestsPerAddress: 10,
+  registrationsPerAddress: 20,
+  firstWaitMs: 60_000,
+  maxWaitMs: 15 * 60_000,
+  forgetMs: 60 * 60_000,
+};
+
+const DAY_MS = 24 * 60 * 60_000;
+
 /** Settings of the stand-in service, read from the environment. */
 export interface Settings {
   host: string;
@@ -18,6 +48,33 @@ export interface Settings {
   demoEmail: string;
   /** Password of the demo customer created at first start; generated when absent. */
   demoPassword?: string;
+  /** A session unused this long has ended. */
+  sessionIdleMs: number;
+  /** A session this old has ended, however much it is used. */
+  sessionMaxMs: number;
+  limits: Limits;
+}
+
+/** The settings that have defaults of their own, for a service built in code (tests). */
+export const DEFAULT_SETTINGS = {
+  sessionIdleMs: 30 * DAY_MS,
+  sessionMaxMs: 90 * DAY_MS,
+  limits: DEFAULT_LIMITS,
+} satisfies Partial<Settings>;
+
+function positive(value: string | undefined, fallback: number, unit = 1): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== "" && Number.isFinite(n) && n > 0 ? n * unit : fallback;
+}
+
+/** "signInFailuresPerAccount" read from LIMIT_SIGN_IN_FAILURES_PER_ACCOUNT, and so on. */
+function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(limits) as (keyof Limits)[]) {
+    const name = `LIMIT_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+    limits[key] = positive(env[name], limits[key]);
+  }
+  return limits;
 }
 
 export function settingsFromEnv(root: string, env: NodeJS.ProcessEnv = process.env): Settings {
@@ -31,5 +88,8 @@ export function settingsFromEnv(root: string, env: NodeJS.ProcessEnv = process.e
     uploadDir: env.UPLOAD_DIR ?? join(root, "data", "uploads"),
     demoEmail: env.DEMO_EMAIL ?? "demo@velmora.test",
     demoPassword: env.DEMO_PASSWORD || undefined,
+    sessionIdleMs: positive(env.SESSION_IDLE_DAYS, DEFAULT_SETTINGS.sessionIdleMs, DAY_MS),
+    sessionMaxMs: positive(env.SESSION_MAX_DAYS, DEFAULT_SETTINGS.sessionMaxMs, DAY_MS),
+    limits: limitsFromEnv(env),
   };
 }

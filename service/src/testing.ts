@@ -1,11 +1,13 @@
 import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
 import { buildService } from "./app.js";
 import { type DB, openDatabase } from "./db/database.js";
+import type { Clock } from "./lib/clock.js";
 import type { ServiceContext } from "./lib/context.js";
 import { createSession } from "./lib/sessions.js";
 import { referralCode, seedDemoCustomer } from "./seed/core.js";
 import { seedDatabase, seedDemoHistory } from "./seed/index.js";
-import type { Settings } from "./settings.js";
+import { DEFAULT_SETTINGS, type Settings } from "./settings.js";
 
 export const TEST_DEMO_EMAIL = "demo@velmora.test";
 export const TEST_DEMO_PASSWORD = "demo-pass-1234";
@@ -17,6 +19,7 @@ export interface TestService {
   apiBase: string;
   db: DB;
   ctx: ServiceContext;
+  app: FastifyInstance;
   demoId: number;
   /** A fresh session token for the customer. */
   sessionFor(customerId: number): string;
@@ -30,21 +33,26 @@ export interface TestService {
  * the defaults (limits, expiries, the public origin).
  */
 export async function startTestService(
-  options: { appDist?: string; settings?: Partial<Settings> } = {},
+  options: { appDist?: string; settings?: Partial<Settings>; clock?: Clock } = {},
 ): Promise<TestService> {
   const db = openDatabase(":memory:");
   seedDatabase(db);
   await seedDemoCustomer(db, TEST_DEMO_EMAIL, TEST_DEMO_PASSWORD);
   seedDemoHistory(db, TEST_DEMO_EMAIL);
-  const { app, ctx } = await buildService(db, {
-    host: "127.0.0.1",
-    port: 0,
-    databasePath: ":memory:",
-    appDist: options.appDist,
-    demoEmail: TEST_DEMO_EMAIL,
-    demoPassword: TEST_DEMO_PASSWORD,
-    ...options.settings,
-  });
+  const { app, ctx } = await buildService(
+    db,
+    {
+      host: "127.0.0.1",
+      port: 0,
+      databasePath: ":memory:",
+      appDist: options.appDist,
+      demoEmail: TEST_DEMO_EMAIL,
+      demoPassword: TEST_DEMO_PASSWORD,
+      ...DEFAULT_SETTINGS,
+      ...options.settings,
+    },
+    options.clock,
+  );
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
@@ -55,8 +63,9 @@ export async function startTestService(
     apiBase: `${origin}/api/`,
     db,
     ctx,
+    app,
     demoId: demo.id,
-    sessionFor: (id) => createSession(db, id),
+    sessionFor: (id) => createSession(db, id, ctx.clock.now()),
     addCustomer(fields = {}) {
       n += 1;
       const now = new Date().toISOString();
@@ -80,6 +89,17 @@ export async function startTestService(
     async close() {
       await app.close();
       db.close();
+    },
+  };
+}
+
+/** A clock that stands still until a test moves it. */
+export function manualClock(start = Date.now()) {
+  let now = start;
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms;
     },
   };
 }

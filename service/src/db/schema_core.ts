@@ -80,4 +80,15 @@ CREATE TABLE images (
 );
 `,
   },
+  {
+    // Sessions expire: when they were opened and last used, in milliseconds.
+    id: "core-002",
+    sql: `
+ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sessions ADD COLUMN seen_ms INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET created_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+UPDATE sessions SET seen_ms = created_ms;
+CREATE INDEX sessions_by_customer ON sessions(customer_id);
+`,
+  },
 ];

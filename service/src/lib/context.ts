@@ -1,12 +1,13 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { DB } from "../db/database.js";
 import type { Settings } from "../settings.js";
+import type { Clock } from "./clock.js";
 import type { FaultSwitch } from "./faults.js";
 import type { Form } from "./form.js";
 import type { Outbox } from "./outbox.js";
 import type { PushHub } from "./push_hub.js";
-import { sendError } from "./reply.js";
-import { sessionCustomerId } from "./sessions.js";
+import { Refusal, sendError } from "./reply.js";
+import { bearerToken, liveSession, type Session } from "./sessions.js";
 
 /** What every route module of the service is given. */
 export interface ServiceContext {
@@ -15,6 +16,7 @@ export interface ServiceContext {
   faults: FaultSwitch;
   outbox: Outbox;
   push: PushHub;
+  clock: Clock;
   /**
    * The origin customers reach the service at, e.g. "http://127.0.0.1:8080": the configured
    * public origin, else the listening address. Links and picture addresses are built from it,
@@ -28,9 +30,27 @@ export function imageBase(ctx: ServiceContext): string {
   return `${ctx.publicOrigin()}/images/`;
 }
 
+export const SESSION_ENDED = "Your session has ended. Sign in again.";
+
+/**
+ * The live session of the request's bearer token, or null for a guest (no token). A token that
+ * is unknown, expired or ended is refused (401) on every route, those open to guests too, so
+ * that the app sends the customer to sign in.
+ */
+export function sessionOf(ctx: ServiceContext, request: FastifyRequest): Session | null {
+  const token = bearerToken(request);
+  if (token === null) return null;
+  const session = liveSession(ctx.db, token, ctx.clock.now(), {
+    idleMs: ctx.settings.sessionIdleMs,
+    maxMs: ctx.settings.sessionMaxMs,
+  });
+  if (!session) throw new Refusal(401, SESSION_ENDED);
+  return session;
+}
+
 /** The signed-in customer of the request (by bearer token), or null for a guest. */
 export function customerOf(ctx: ServiceContext, request: FastifyRequest): number | null {
-  return sessionCustomerId(ctx.db, request);
+  return sessionOf(ctx, request)?.customerId ?? null;
 }
 
 /** The signed-in customer's id; otherwise answers 401 and gives null. */
@@ -41,7 +61,7 @@ export function requireCustomer(
 ): number | null {
   const id = customerOf(ctx, request);
   if (id === null) {
-    void sendError(reply, 401, "Unauthenticated.");
+    void sendError(reply, 401, SESSION_ENDED);
     return null;
   }
   return id;

@@ -12,3 +12,14 @@ export function fail(message: string, extra: Record<string, unknown> = {}) {
 export function sendError(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send(fail(message));
 }
+
+/** A refusal a handler or a helper throws: answered with its HTTP status and its message. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}

@@ -6,19 +6,28 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 
-/** Creates a session for the customer and answers its bearer token (kept only as a hash). */
-export function createSession(db: DB, customerId: number): string {
-  const token = randomBytes(32).toString("base64url");
-  db.prepare("INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, ?, ?)").run(
-    hashToken(token),
-    customerId,
-    new Date().toISOString(),
-  );
-  return token;
+/** How long a session lives: unused for at most `idleMs`, and at most `maxMs` in all. */
+export interface SessionLifetime {
+  idleMs: number;
+  maxMs: number;
 }
 
-export function deleteSession(db: DB, token: string): void {
-  db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
+/** A live session: its customer and the hash of its token. */
+export interface Session {
+  customerId: number;
+  tokenHash: string;
+}
+
+/** A session's last use is written at most this often, not on every request. */
+const SEEN_PRECISION_MS = 60_000;
+
+/** Creates a session for the customer and answers its bearer token (kept only as a hash). */
+export function createSession(db: DB, customerId: number, now: number): string {
+  const token = randomBytes(32).toString("base64url");
+  db.prepare(
+    "INSERT INTO sessions (token_hash, customer_id, created_at, created_ms, seen_ms) VALUES (?, ?, ?, ?, ?)",
+  ).run(hashToken(token), customerId, new Date(now).toISOString(), now, now);
+  return token;
 }
 
 /** The bearer token of the request, or null. */
@@ -29,14 +38,38 @@ export function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** The id of the customer whose session token the request carries, or null. */
-export function sessionCustomerId(db: DB, request: FastifyRequest): number | null {
-  const token = bearerToken(request);
-  if (!token) return null;
+/**
+ * The live session of a token, or null when it is unknown, ended, expired or its customer is
+ * blocked. An expired session is removed; a live one counts as used now.
+ */
+export function liveSession(db: DB, token: string, now: number, lifetime: SessionLifetime): Session | null {
+  const tokenHash = hashToken(token);
   const row = db
     .prepare(
-      "SELECT s.customer_id AS id FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ? AND c.block = 0",
+      `SELECT s.customer_id AS customerId, s.created_ms AS createdMs, s.seen_ms AS seenMs, c.block AS block
+       FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
     )
-    .get(hashToken(token)) as { id: number } | undefined;
-  return row ? row.id : null;
+    .get(tokenHash) as { customerId: number; createdMs: number; seenMs: number; block: number } | undefined;
+  if (!row) return null;
+  if (now - row.createdMs >= lifetime.maxMs || now - row.seenMs >= lifetime.idleMs) {
+    endSession(db, tokenHash);
+    return null;
+  }
+  if (row.block) return null;
+  if (now - row.seenMs >= SEEN_PRECISION_MS) {
+    db.prepare("UPDATE sessions SET seen_ms = ? WHERE token_hash = ?").run(now, tokenHash);
+  }
+  return { customerId: row.customerId, tokenHash };
+}
+
+export function endSession(db: DB, tokenHash: string): void {
+  db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
+}
+
+/** Ends every session of the customer but the one whose token hash is `keep` (none when absent). */
+export function endSessionsOf(db: DB, customerId: number, keep?: string): void {
+  db.prepare("DELETE FROM sessions WHERE customer_id = ? AND token_hash IS NOT ?").run(
+    customerId,
+    keep ?? null,
+  );
 }

@@ -1,11 +1,11 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { ownUserId, requireCustomer, type ServiceContext } from "../lib/context.js";
+import { ownUserId, requireCustomer, SESSION_ENDED, type ServiceContext, sessionOf } from "../lib/context.js";
 import { type Form, readForm } from "../lib/form.js";
 import { maskPhone } from "../lib/outbox.js";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "../lib/passwords.js";
 import { fail, ok, sendError } from "../lib/reply.js";
-import { createSession, hashToken } from "../lib/sessions.js";
+import { createSession, endSession, endSessionsOf, hashToken } from "../lib/sessions.js";
 import { referralCode } from "../seed/core.js";
 import {
   type CustomerRow,
@@ -63,7 +63,12 @@ function secretToken(): string {
 
 /** A new session for the customer, in the reply shape of every sign-in. */
 function signedIn(ctx: ServiceContext, row: CustomerRow, message: string) {
-  return { status: "1", message, data: customerRecord(row), token: createSession(ctx.db, row.id) };
+  return {
+    status: "1",
+    message,
+    data: customerRecord(row),
+    token: createSession(ctx.db, row.id, ctx.clock.now()),
+  };
 }
 
 function rememberDevice(ctx: ServiceContext, customerId: number, deviceId: string | undefined): void {
@@ -458,9 +463,18 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     return ok(null, "Your phone is verified. SMS sign-in is enabled.");
   });
 
+  // Signing out ends the session on the service.
+  app.post("/logout", async (request, reply) => {
+    const session = sessionOf(ctx, request);
+    if (!session) return sendError(reply, 401, SESSION_ENDED);
+    endSession(db, session.tokenHash);
+    return ok(null, "You have been signed out.");
+  });
+
   app.post("/change_password", async (request, reply) => {
-    const customerId = requireCustomer(ctx, request, reply);
-    if (customerId === null) return reply;
+    const session = sessionOf(ctx, request);
+    if (!session) return sendError(reply, 401, SESSION_ENDED);
+    const customerId = session.customerId;
     const form = await readForm(request);
     const customer = customerById(db, customerId)!;
     const named = phoneKey(form.text("user_phone") ?? "", countryCode(ctx));
@@ -470,11 +484,16 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     const password = form.text("user_password") ?? "";
     const problem = passwordProblem(password);
     if (problem) return sendInvalid(reply, { user_password: [problem] });
-    db.prepare("UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?").run(
-      await hashPassword(password),
-      new Date().toISOString(),
-      customerId,
-    );
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare("UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?").run(
+        hash,
+        new Date().toISOString(),
+        customerId,
+      );
+      // The new password ends the customer's other sessions; this one goes on.
+      endSessionsOf(db, customerId, session.tokenHash);
+    })();
     return ok(null, "Your password has been changed.");
   });
 
@@ -523,7 +542,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
         row.customer_id,
       );
       // A new password ends every session that the old one opened.
-      db.prepare("DELETE FROM sessions WHERE customer_id = ?").run(row.customer_id);
+      endSessionsOf(db, row.customer_id);
     })();
     return ok(null, "Your password has been changed. Sign in with the new password.");
   });
