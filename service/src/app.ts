@@ -10,6 +10,7 @@ import { FaultSwitch } from "./lib/faults.js";
 import { Outbox } from "./lib/outbox.js";
 import { PushHub } from "./lib/push_hub.js";
 import { fail, Refusal } from "./lib/reply.js";
+import { createThrottles } from "./lib/throttle.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { commerceRoutes } from "./routes/commerce.js";
@@ -41,6 +42,7 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
     db,
     settings,
     clock,
+    throttles: createThrottles(clock, settings.limits),
     faults: new FaultSwitch(),
     outbox: new Outbox(),
     push: new PushHub(db),

@@ -1,6 +1,12 @@
 import { request as httpRequest } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { manualClock, startTestService, TEST_DEMO_EMAIL, type TestService } from "./testing.js";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  manualClock,
+  startTestService,
+  TEST_DEMO_EMAIL,
+  TEST_DEMO_PASSWORD,
+  type TestService,
+} from "./testing.js";
 
 interface Reply {
   status: number;
@@ -171,5 +177,82 @@ describe("sessions", () => {
     expect((await post(svc, "myprofile", {}, here)).status).toBe(200);
     expect((await post(svc, "myprofile", {}, there)).status).toBe(401);
     expect((await post(svc, "myprofile", {}, someoneElse)).status).toBe(200);
+  });
+});
+
+describe("limits on guessing and probing", () => {
+  const MINUTE = 60_000;
+  const limits = {
+    signInFailuresPerAccount: 3,
+    signInFailuresPerAddress: 6,
+    codeRequestsPerAddress: 2,
+    registrationsPerAddress: 2,
+    firstWaitMs: MINUTE,
+    maxWaitMs: 4 * MINUTE,
+    forgetMs: 60 * MINUTE,
+  };
+  let svc: TestService;
+  let clock: ReturnType<typeof manualClock>;
+  beforeEach(async () => {
+    clock = manualClock();
+    svc = await startTestService({ clock, settings: { limits } });
+  });
+  afterEach(() => svc.close());
+
+  const signIn = (password: string, email = TEST_DEMO_EMAIL, lang = "en") =>
+    post(svc, `login_with_email?lang=${lang}`, { email, password });
+
+  it("makes an account wait after its failed sign-ins, longer each time, and lets the owner in after the wait", async () => {
+    for (let i = 0; i < 3; i++) expect((await signIn("wrong guess")).status).toBe(200);
+    const refused = await signIn(TEST_DEMO_PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({
+      status: "0",
+      message: "Too many sign-in attempts. Try again in 1 minute.",
+      retry_after: 60,
+    });
+    const arabic = await signIn(TEST_DEMO_PASSWORD, TEST_DEMO_EMAIL, "ar");
+    expect(arabic.body.message).toBe("محاولات تسجيل دخول كثيرة. حاول مرة أخرى بعد دقيقة واحدة.");
+
+    clock.advance(MINUTE);
+    const again = await signIn("wrong guess");
+    expect(again.body.status).toBe("0");
+    expect((await signIn(TEST_DEMO_PASSWORD)).body).toMatchObject({ retry_after: 120 });
+    clock.advance(2 * MINUTE);
+    const owner = await signIn(TEST_DEMO_PASSWORD);
+    expect([owner.status, owner.body.status, typeof owner.body.token]).toEqual([200, "1", "string"]);
+    // A success starts the account's count again.
+    expect((await signIn("wrong guess")).status).toBe(200);
+  });
+
+  it("makes a client address wait after failures spread over many accounts, known or not", async () => {
+    for (let i = 0; i < 6; i++) await signIn("wrong guess", `nobody${i}@velmora.test`);
+    const refused = await signIn(TEST_DEMO_PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/^Too many sign-in attempts/);
+  });
+
+  it("limits code requests and registrations per client address", async () => {
+    const codes = [];
+    for (const phone of ["+971551110001", "+971551110002", "+971551110003"]) {
+      codes.push(await post(svc, "sms_otp/request", { user_phone: phone }));
+    }
+    expect(codes.map((r) => r.status)).toEqual([200, 200, 429]);
+    expect(codes[2].body).toMatchObject({ status: "0", resend_after: 60 });
+    expect(svc.ctx.outbox.messages.filter((m) => m.channel === "sms")).toHaveLength(2);
+
+    const probe = (email: string) =>
+      post(svc, "register_details", { name: "P", user_email: email, password: "x", user_phone: "1" });
+    const answers = [
+      await probe(TEST_DEMO_EMAIL),
+      await probe("free@velmora.test"),
+      await probe(TEST_DEMO_EMAIL),
+    ];
+    expect(answers.map((r) => r.status)).toEqual([422, 422, 429]);
+    expect(answers[0].body.errors.user_email).toEqual(["An account with this email already exists."]);
+    expect(answers[2].body.message).toBe("Too many sign-up attempts. Try again in 1 minute.");
+    expect(answers[2].body).not.toHaveProperty("errors");
+    clock.advance(MINUTE);
+    expect((await probe("free@velmora.test")).status).toBe(422);
   });
 });

@@ -8,6 +8,7 @@ import type { Outbox } from "./outbox.js";
 import type { PushHub } from "./push_hub.js";
 import { Refusal, sendError } from "./reply.js";
 import { bearerToken, liveSession, type Session } from "./sessions.js";
+import type { Throttles } from "./throttle.js";
 
 /** What every route module of the service is given. */
 export interface ServiceContext {
@@ -17,6 +18,7 @@ export interface ServiceContext {
   outbox: Outbox;
   push: PushHub;
   clock: Clock;
+  throttles: Throttles;
   /**
    * The origin customers reach the service at, e.g. "http://127.0.0.1:8080": the configured
    * public origin, else the listening address. Links and picture addresses are built from it,

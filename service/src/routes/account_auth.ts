@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ownUserId, requireCustomer, SESSION_ENDED, type ServiceContext, sessionOf } from "../lib/context.js";
 import { type Form, readForm } from "../lib/form.js";
 import { maskPhone } from "../lib/outbox.js";
@@ -149,9 +149,13 @@ function smsEnabled(ctx: ServiceContext): boolean {
   return configValues(ctx).sms_otp_enabled === "1";
 }
 
-/** Sends a new code to the number unless one was sent too recently (429). */
+/**
+ * Sends a new code to the number unless one was sent to it too recently, or the request's
+ * address has asked for too many (429).
+ */
 function issueCode(
   ctx: ServiceContext,
+  request: FastifyRequest,
   reply: FastifyReply,
   purpose: "login" | "link",
   key: string,
@@ -168,6 +172,11 @@ function issueCode(
       .code(429)
       .send(fail("Please wait before requesting another code.", { resend_after: Math.max(1, wait) }));
   }
+  const addressWait = ctx.throttles.codeAddress.waitMs(request.ip);
+  if (addressWait > 0) {
+    return sendTooMany(reply, addressWait, "Please wait before requesting another code.", "resend_after");
+  }
+  ctx.throttles.codeAddress.strike(request.ip);
   const challengeId = randomBytes(16).toString("hex");
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   db.transaction(() => {
@@ -248,6 +257,44 @@ function requestedPhone(form: Form): string | null {
   return /^\+[1-9]\d{7,14}$/.test(phone) ? phone : null;
 }
 
+/** "5 minutes" and its Arabic, for a wait of `ms` (a minute at least). */
+function minutesText(request: FastifyRequest, ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  const ar = n === 1 ? "دقيقة واحدة" : n === 2 ? "دقيقتين" : n <= 10 ? `${n} دقائق` : `${n} دقيقة`;
+  return say(request, `${n} ${n === 1 ? "minute" : "minutes"}`, ar);
+}
+
+/** Answers 429 with the wait, in seconds as `retry_after` and in the Retry-After header. */
+function sendTooMany(reply: FastifyReply, waitMs: number, message: string, field = "retry_after") {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return reply
+    .code(429)
+    .header("retry-after", String(seconds))
+    .send(fail(message, { [field]: seconds }));
+}
+
+/**
+ * Counts a registration from the request's address, whose answer tells whether an e-mail or a
+ * phone is taken; answers 429 (and gives false) once the address has made too many.
+ */
+function registrationAllowed(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply): boolean {
+  const wait = ctx.throttles.registrationAddress.waitMs(request.ip);
+  if (wait > 0) {
+    void sendTooMany(
+      reply,
+      wait,
+      say(
+        request,
+        `Too many sign-up attempts. Try again in ${minutesText(request, wait)}.`,
+        `محاولات تسجيل كثيرة. حاول مرة أخرى بعد ${minutesText(request, wait)}.`,
+      ),
+    );
+    return false;
+  }
+  ctx.throttles.registrationAddress.strike(request.ip);
+  return true;
+}
+
 /** Sign-in, sign-up, SMS codes, passwords and the customer's own profile. */
 export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const db = ctx.db;
@@ -260,9 +307,29 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     if (email === "") problems.add("email", "The email is required.");
     if (password === "") problems.add("password", "The password is required.");
     if (problems.any) return sendInvalid(reply, problems.errors);
+    // Failed sign-ins are counted per account and per client address; past the limit each
+    // further try waits, without its password being checked.
+    const { signInAccount, signInAddress } = ctx.throttles;
+    const account = email.toLowerCase();
+    const wait = Math.max(signInAccount.waitMs(account), signInAddress.waitMs(request.ip));
+    if (wait > 0) {
+      return sendTooMany(
+        reply,
+        wait,
+        say(
+          request,
+          `Too many sign-in attempts. Try again in ${minutesText(request, wait)}.`,
+          `محاولات تسجيل دخول كثيرة. حاول مرة أخرى بعد ${minutesText(request, wait)}.`,
+        ),
+      );
+    }
     const row = db.prepare("SELECT * FROM customers WHERE email = ?").get(email) as CustomerRow | undefined;
     // The same work whether or not the address is known.
     const matches = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
+    if (!row || !matches) {
+      signInAccount.strike(account);
+      signInAddress.strike(request.ip);
+    } else signInAccount.clear(account);
     if (!row) {
       return {
         status: "2",
@@ -280,6 +347,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
   });
 
   app.post("/register_details", async (request, reply) => {
+    if (!registrationAllowed(ctx, request, reply)) return reply;
     const form = await readForm(request);
     const name = (form.text("name") ?? "").trim();
     const email = (form.text("user_email") ?? "").trim();
@@ -345,7 +413,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     const form = await readForm(request);
     const phone = requestedPhone(form);
     if (!phone) return sendError(reply, 422, "Enter a valid mobile number with country code.");
-    return issueCode(ctx, reply, "login", phoneKey(phone, countryCode(ctx)), null);
+    return issueCode(ctx, request, reply, "login", phoneKey(phone, countryCode(ctx)), null);
   });
 
   app.post("/sms_otp/verify", async (request, reply) => {
@@ -398,6 +466,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     ) {
       return sendError(reply, 422, "This verification is no longer valid. Request a new code.");
     }
+    if (!registrationAllowed(ctx, request, reply)) return reply;
     const name = (form.text("name") ?? "").trim();
     const email = (form.text("user_email") ?? "").trim();
     const password = form.text("password") ?? "";
@@ -438,7 +507,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     if (!smsEnabled(ctx)) return sendError(reply, 403, "SMS sign-in is not available.");
     const customer = customerById(db, customerId)!;
     if (!customer.user_phone) return sendError(reply, 422, "Add a mobile number to your profile first.");
-    return issueCode(ctx, reply, "link", customer.user_phone, customerId);
+    return issueCode(ctx, request, reply, "link", customer.user_phone, customerId);
   });
 
   app.post("/sms_otp/link/verify", async (request, reply) => {

@@ -131,6 +131,22 @@ describe("sign-in", () => {
     expect(state._errorText).toBe(FAILED);
   });
 
+  it("shows the service's wait after too many failed sign-ins of the account", async () => {
+    const email = "guessed.at@velmora.test";
+    env.service.addCustomer({ email });
+    const { state } = mountLogin(email, "not the password");
+    for (let i = 0; i < 5; i++) {
+      await state.loginWithEmail();
+      expect(state._errorText).toBe("These sign-in details are not correct.");
+    }
+    await state.loginWithEmail();
+    expect([state._errorText, state._isBusy]).toEqual([
+      "Too many sign-in attempts. Try again in 1 minute.",
+      false,
+    ]);
+    expect(await storedSession()).toBeNull();
+  });
+
   it("ends a reply slower than its wait with the screen's text, idle again", async () => {
     loginLimits.replyMs = 100;
     fault("login_with_email", { delayMs: 1000, status: 200, body: { status: "2" } });
