@@ -1,33 +1,6 @@
-import { global } from "../models/businessLayer/global";
-
 /** One picture of a gallery: a picture name (or a whole address) in `image`. */
 export interface GalleryImage {
   image?: string | null;
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === "https:" || url.protocol === "http:";
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The address of a gallery picture: the trimmed `image` as it stands when it is an http or
- * https address, else the service's picture base followed by the name. Undefined when there is
- * nothing to ask for (no name, or a bare name without a picture base).
- */
-export function galleryPictureUrl(
-  entry: GalleryImage,
-  imageBase = global.appInfo.imageUrl,
-): string | undefined {
-  const name = (entry.image ?? "").trim();
-  if (name === "") return undefined;
-  if (isWebAddress(name)) return name;
-  const base = imageBase?.trim() ?? "";
-  return base === "" ? undefined : `${base}${name}`;
 }
 
 /** Loaded bytes over expected bytes, clamped to 0..1; undefined while the total is unknown. */

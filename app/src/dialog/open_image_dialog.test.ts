@@ -1,31 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { mountScreenState } from "../testing/screen_env";
-import { galleryPictureUrl, loadedFraction } from "./gallery_picture";
+import { loadedFraction } from "./gallery_picture";
 import { _OpenImageDialogState, type OpenImageDialogProps } from "./open_image_dialog";
 import { clampZoom, initialScale, zoomAbout } from "./zoom_math";
 
-const BASE = "http://127.0.0.1:8080/images/";
-
-describe("gallery picture address", () => {
-  it.each([
-    ["an https address unchanged", "https://cdn.example/p/1.jpg", "https://cdn.example/p/1.jpg"],
-    ["an http address unchanged", "http://cdn.example/p/1.jpg", "http://cdn.example/p/1.jpg"],
-    ["a bare name after the picture base", "apple.jpg", `${BASE}apple.jpg`],
-    ["a name trimmed first", "  apple.jpg \n", `${BASE}apple.jpg`],
-    ["another scheme as a name", "ftp://x/y.jpg", `${BASE}ftp://x/y.jpg`],
-    ["no name: nothing to ask for", "  ", undefined],
-    ["an absent name", null, undefined],
-  ])("%s", (_name, image, url) => {
-    expect(galleryPictureUrl({ image }, BASE)).toBe(url);
-  });
-
-  it("asks for nothing with a bare name and no picture base", () => {
-    expect(galleryPictureUrl({ image: "apple.jpg" }, undefined)).toBeUndefined();
-    expect(galleryPictureUrl({ image: "https://x.example/a.png" }, undefined)).toBe(
-      "https://x.example/a.png",
-    );
-  });
-
+describe("gallery picture loading", () => {
   it.each([
     [50, 200, 0.25],
     [300, 200, 1],

@@ -4,7 +4,8 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef } from "react";
 import { currentAppLocalizations } from "../l10n/app_localizations";
 import { Base, BaseState, screenView } from "../models/businessLayer/base";
-import { type GalleryImage, galleryPictureUrl } from "./gallery_picture";
+import { pictureUrl } from "../widgets/network_image_view";
+import type { GalleryImage } from "./gallery_picture";
 import styles from "./open_image_dialog.module.css";
 import { NotSupportedIcon, ZoomablePicture } from "./zoomable_picture";
 
@@ -174,7 +175,7 @@ const GalleryPages = observer(function GalleryPages({ state }: { state: _OpenIma
           <div key={i} className={styles.page} data-testid={`gallery-picture-${i}`}>
             <PicturePage
               index={i}
-              url={galleryPictureUrl(image)}
+              url={pictureUrl(image.image) || undefined}
               active={i === state.currentIndex}
               onZoom={zoomChange}
             />

@@ -21,7 +21,7 @@ import { showToastMessage } from "../utils/show_toast_message";
 import { within } from "../utils/within";
 import styles from "./bundle_offers_menu.module.css";
 import { Icon } from "./icon";
-import { NetworkImageView } from "./network_image_view";
+import { NetworkImageView, pictureUrl } from "./network_image_view";
 
 /** How long a wishlist change may take. */
 export const bundleLimits = { wishlistMs: 20_000 };
@@ -242,7 +242,6 @@ export const BundleOffersMenuItem = observer(function BundleOffersMenuItem({
       : undefined;
   const stocked = inStock(product);
   const rated = (product.avgRating ?? 0) >= 1;
-  const base = global.appInfo.imageUrl ?? "";
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own
     <div
@@ -257,7 +256,7 @@ export const BundleOffersMenuItem = observer(function BundleOffersMenuItem({
     >
       <div className={styles.pictureBox}>
         <NetworkImageView
-          imageUrl={base && product.productImage ? `${base}${product.productImage}` : ""}
+          imageUrl={pictureUrl(product.productImage)}
           fit="contain"
           className={styles.picture}
           alt={name}

@@ -1,8 +1,7 @@
 import type { Banner } from "../models/banner_model";
-import { global } from "../models/businessLayer/global";
 import { open } from "../utils/open_screen";
 import styles from "./dashboard.module.css";
-import { NetworkImageView } from "./network_image_view";
+import { NetworkImageView, pictureUrl } from "./network_image_view";
 
 /** Where a banner leads: a second-row banner to its product, a first-row one to its category's list. */
 export function openBanner(banner: Banner, isSecond: boolean): void {
@@ -17,13 +16,6 @@ export function openBanner(banner: Banner, isSecond: boolean): void {
   }
 }
 
-/** The address of a banner's picture; empty without a picture or an image address. */
-export function bannerImageUrl(banner: Banner): string {
-  const base = global.appInfo.imageUrl;
-  const name = banner.bannerImage;
-  return base && name ? `${base}${name}` : "";
-}
-
 /** One page of a banner carousel. */
 export function DashboardBannerItem({ banner, isSecond }: { banner: Banner; isSecond: boolean }) {
   return (
@@ -35,7 +27,7 @@ export function DashboardBannerItem({ banner, isSecond }: { banner: Banner; isSe
       data-testid="dashboard-banner-item"
     >
       <NetworkImageView
-        imageUrl={bannerImageUrl(banner)}
+        imageUrl={pictureUrl(banner.bannerImage)}
         fit="cover"
         className={styles.bannerPicture}
         alt={banner.title ?? ""}

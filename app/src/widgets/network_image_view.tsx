@@ -1,15 +1,34 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { global } from "../models/businessLayer/global";
 import { loadPicture } from "../platform/image_cache";
 import { CircularProgressIndicator } from "./circular_progress_indicator";
 import styles from "./network_image_view.module.css";
 
 /**
- * The address of a service picture: the image base and the picture's name joined as they
- * stand. Empty (so the fallback shows) when either is missing.
+ * The address of a picture of the service, the one rule for every picture the app shows: the
+ * name trimmed; an http or https address as it stands; any other name after the image base of
+ * the configuration. Empty (so the view's fallback shows, without a request) when there is no
+ * name, or a bare name and no image base.
  */
-export function networkImageUrl(base: string | null | undefined, name: string | null | undefined): string {
-  if (!base || !name) return "";
-  return `${base}${name}`;
+export function pictureUrl(
+  name: string | null | undefined,
+  base: string | null | undefined = global.appInfo.imageUrl,
+): string {
+  const path = name?.trim() ?? "";
+  if (path === "") return "";
+  if (isWebAddress(path)) return path;
+  const root = base?.trim() ?? "";
+  return root === "" ? "" : `${root}${path}`;
+}
+
+function isWebAddress(text: string): boolean {
+  if (!/^https?:/i.test(text)) return false;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "https:" || protocol === "http:";
+  } catch {
+    return false;
+  }
 }
 
 /** Only whole addresses are loaded; anything else (a name without its base, say) is no picture. */

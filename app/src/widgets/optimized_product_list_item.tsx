@@ -18,7 +18,7 @@ import { basketQuantity, changeBasket, isSignedIn, isVariantLocked } from "./bas
 import { CircularProgressIndicator } from "./circular_progress_indicator";
 import { ExpandableText } from "./expandable_text";
 import { Icon } from "./icon";
-import { NetworkImageView } from "./network_image_view";
+import { NetworkImageView, pictureUrl } from "./network_image_view";
 import styles from "./optimized_product_list_item.module.css";
 
 /** An amount as the app writes money: the currency sign, a blank and two decimals. */
@@ -26,13 +26,6 @@ export function moneyText(amount: number): string {
   const sign = global.appInfo.currencySign ?? "";
   const value = amount.toFixed(2);
   return sign === "" ? value : `${sign} ${value}`;
-}
-
-/** A picture path of the service as a whole address: the image base in front unless it has a scheme. */
-export function productPictureUrl(path: string | undefined): string {
-  if (!path) return "";
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-  return `${global.appInfo.imageUrl ?? ""}${path}`;
 }
 
 /** A price that counts: present and above 0 (a deal price of 0 is no deal). */
@@ -222,7 +215,7 @@ export const OptimizedProductListItem = observer(function OptimizedProductListIt
       >
         <div className={styles.picture}>
           <NetworkImageView
-            imageUrl={productPictureUrl(product.productImage)}
+            imageUrl={pictureUrl(product.productImage)}
             fallback={<Icon src={bagIcon} size={36} color="var(--md-sys-color-primary)" />}
           />
         </div>

@@ -6,7 +6,7 @@ import { CategoryList } from "../models/category_list_model";
 import { SubCategory } from "../models/subcategory_model";
 import { imageCache, MemoryImageCache } from "../platform/image_cache";
 import { renderInLocale } from "../testing/render";
-import { categoryImageUrl, SelectCategoryCard } from "./select_category_card";
+import { SelectCategoryCard } from "./select_category_card";
 
 const restores: (() => void)[] = [];
 afterEach(() => {
@@ -14,16 +14,6 @@ afterEach(() => {
 });
 
 describe("SelectCategoryCard", () => {
-  it.each([
-    ["https://cdn.example/fruit.png", "https://cdn.example/fruit.png"],
-    ["HTTP://cdn.example/a.png", "HTTP://cdn.example/a.png"],
-    ["  cat/fruit.png ", "https://shop.test/images/cat/fruit.png"],
-    ["ftp://cdn.example/a.png", "https://shop.test/images/ftp://cdn.example/a.png"],
-    [undefined, "https://shop.test/images/"],
-  ])("the picture %s is at %s", (image, url) => {
-    expect(categoryImageUrl(image, "https://shop.test/images/")).toBe(url);
-  });
-
   it("grows the label part with the text size, the picture part staying 70 + 14", () => {
     expect(SelectCategoryCard.labelHeight(1)).toBe(Math.ceil(2 * 13 * 1.3) + 8);
     expect(SelectCategoryCard.labelHeight(2)).toBe(Math.ceil(2 * 26 * 1.3) + 8);

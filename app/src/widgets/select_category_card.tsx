@@ -6,7 +6,7 @@ import { global } from "../models/businessLayer/global";
 import type { CategoryList } from "../models/category_list_model";
 import type { SubCategory } from "../models/subcategory_model";
 import { Icon } from "./icon";
-import { NetworkImageView } from "./network_image_view";
+import { NetworkImageView, pictureUrl } from "./network_image_view";
 import styles from "./select_category_card.module.css";
 
 const LABEL_SIZE = 13;
@@ -17,20 +17,6 @@ export function textScale(): number {
   if (typeof document === "undefined" || typeof getComputedStyle !== "function") return 1;
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
-
-/** The address of a card's picture: a full http(s) address as it is, else under the image base. */
-export function categoryImageUrl(image: string | null | undefined, base = global.appInfo.imageUrl): string {
-  const path = image?.trim() ?? "";
-  if (/^https?:\/\//i.test(path)) {
-    try {
-      const url = new URL(path);
-      if (url.protocol === "https:" || url.protocol === "http:") return path;
-    } catch {
-      // Not an address: a path under the base.
-    }
-  }
-  return `${base ?? ""}${path}`;
 }
 
 export interface SelectCategoryCardProps {
@@ -81,7 +67,7 @@ export function SelectCategoryCard({
       <div className={styles.pictureArea}>
         <div className={styles.picture}>
           <NetworkImageView
-            imageUrl={categoryImageUrl(entry?.image)}
+            imageUrl={pictureUrl(entry?.image)}
             fit="cover"
             fallback={
               <div className={styles.fallback} data-testid="category-card-fallback">

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { imageCache, MemoryImageCache } from "../platform/image_cache";
 import { renderInLocale } from "../testing/render";
 import { ActionAppBar, ActionButton, ActionButtonType } from "./action_app_bar";
-import { NetworkImageView, networkImageUrl } from "./network_image_view";
+import { NetworkImageView, pictureUrl } from "./network_image_view";
 import { RefreshableScreen } from "./refreshable_screen";
 
 const restores: (() => void)[] = [];
@@ -30,7 +30,7 @@ describe("RefreshableScreen", () => {
 describe("NetworkImageView", () => {
   it.each([
     ["an empty address", ""],
-    ["a name without its image base", networkImageUrl(undefined, "user_1.png")],
+    ["a name without its image base", pictureUrl("user_1.png", undefined)],
     ["a relative name", "undefineduser_1.png"],
   ])("shows the fallback for %s, without any request", (_name, url) => {
     const cache = new MemoryImageCache();
@@ -43,10 +43,27 @@ describe("NetworkImageView", () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it("joins the image base and a name only when both exist", () => {
-    expect(networkImageUrl("https://s.example/images/", "a.png")).toBe("https://s.example/images/a.png");
-    expect(networkImageUrl("https://s.example/images/", null)).toBe("");
-    expect(networkImageUrl("", "a.png")).toBe("");
+  const BASE = "https://shop.test/images/";
+  it.each<[string, string | null | undefined, string | undefined, string]>([
+    ["an https address unchanged", "https://cdn.example/p/1.jpg", BASE, "https://cdn.example/p/1.jpg"],
+    ["an http address unchanged", "http://cdn.example/p/1.jpg", BASE, "http://cdn.example/p/1.jpg"],
+    ["a scheme in capitals unchanged", "HTTP://cdn.example/a.png", BASE, "HTTP://cdn.example/a.png"],
+    ["a bare name after the image base", "apple.jpg", BASE, `${BASE}apple.jpg`],
+    ["a path trimmed first", "  cat/fruit.png \n", BASE, `${BASE}cat/fruit.png`],
+    ["another scheme as a name", "ftp://cdn.example/a.png", BASE, `${BASE}ftp://cdn.example/a.png`],
+    [
+      "a whole address without an image base",
+      "https://x.example/a.png",
+      undefined,
+      "https://x.example/a.png",
+    ],
+    ["no name: nothing to ask for", "  ", BASE, ""],
+    ["an absent name", null, BASE, ""],
+    ["no category picture", undefined, BASE, ""],
+    ["a bare name and no image base", "a.png", undefined, ""],
+    ["a bare name and an empty image base", "a.png", "", ""],
+  ])("the picture address of %s", (_name, name, base, url) => {
+    expect(pictureUrl(name, base)).toBe(url);
   });
 
   it("shows a cached picture without going to the network", async () => {

@@ -24,7 +24,7 @@ import { hasScreen, open, type ScreenCall, screenCall } from "../../utils/open_s
 import { VelmoraPush } from "../../velmora_push";
 import { AppMenuListTile } from "../../widgets/app_menu_list_tile";
 import { Icon } from "../../widgets/icon";
-import { NetworkImageView, networkImageUrl } from "../../widgets/network_image_view";
+import { NetworkImageView, pictureUrl } from "../../widgets/network_image_view";
 import type { SwiperDrawer } from "../../widgets/swiper_drawer";
 import styles from "./app_menu_screen.module.css";
 
@@ -314,7 +314,7 @@ export function UserInfoTile() {
   const l10n = AppLocalizations.of();
   const user = global.currentUser;
   const guest = isGuest();
-  const url = guest ? "" : networkImageUrl(global.appInfo.imageUrl, user.userImage);
+  const url = guest ? "" : pictureUrl(user.userImage);
   return (
     <div className={styles.header}>
       {url && global.appInfo.imageUrl && user.userImage ? <UserImage imageUrl={url} /> : <PersonAvatar />}

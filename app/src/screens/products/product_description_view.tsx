@@ -23,8 +23,7 @@ import { CartQuantityWidget } from "../../widgets/cart_quantity_widget";
 import { ExpandableText } from "../../widgets/expandable_text";
 import { Icon } from "../../widgets/icon";
 import { MyChip } from "../../widgets/my_chip";
-import { NetworkImageView } from "../../widgets/network_image_view";
-import { productPictureUrl } from "../../widgets/optimized_product_list_item";
+import { NetworkImageView, pictureUrl } from "../../widgets/network_image_view";
 import type { _ProductDescriptionScreenState } from "./product_description_screen";
 import styles from "./product_description_screen.module.css";
 
@@ -80,7 +79,7 @@ function Gallery({
 }) {
   const [page, setPage] = useState(0);
   const pictures = product.images.length > 0 ? product.images.map((i) => i.image) : [product.productImage];
-  const urls = pictures.map((p) => productPictureUrl(p) || "/assets/images/icon.svg");
+  const urls = pictures.map((p) => pictureUrl(p) || "/assets/images/icon.svg");
   return (
     <div className={styles.gallery}>
       <div
@@ -120,8 +119,7 @@ function RelatedProducts({ state, t }: { state: _ProductDescriptionScreenState; 
   return (
     <div className={styles.related} data-testid="product-related">
       {list.map((p, i) => {
-        const base = global.appInfo.imageUrl;
-        const url = base && p.productImage ? `${base}${p.productImage}` : "";
+        const url = pictureUrl(p.productImage);
         return (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: related products may lack ids

@@ -8,7 +8,7 @@ import { global } from "../../models/businessLayer/global";
 import type { PictureSource } from "../../platform/picture_picker";
 import { logException } from "../../utils/debug_log";
 import { Icon } from "../icon";
-import { NetworkImageView, networkImageUrl } from "../network_image_view";
+import { NetworkImageView, pictureUrl } from "../network_image_view";
 import styles from "./profile_picture.module.css";
 
 const profileFlow: PictureFlowSettings = {
@@ -35,7 +35,7 @@ export function ProfilePicture({ isEditable }: { isEditable: boolean }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const image = global.currentUser.userImage;
-  const url = networkImageUrl(global.appInfo.imageUrl, image);
+  const url = pictureUrl(image);
 
   const take = (source: PictureSource) => {
     setSheetOpen(false);
