@@ -6,15 +6,16 @@ export interface PhoneCall {
 }
 
 /**
- * The number as a `tel:` address: digits, a leading "+", and the dialling signs "*", "#", ","
- * and ";" are kept; blanks, dashes, brackets and anything else are dropped.
+ * The number as a `tel:` address when it plausibly is a phone number, the one check of every
+ * call the app offers: 3 to 20 characters once trimmed, digits with an optional leading "+",
+ * blanks, dashes, dots or brackets as separators (dropped) and the dialling signs "*", "#", ","
+ * and ";" (kept). Anything else gives none, and the call is not offered.
  */
-export function telUrl(phoneNumber: string): string | undefined {
-  const trimmed = phoneNumber.trim();
-  const plus = trimmed.startsWith("+") ? "+" : "";
-  const rest = trimmed.replace(/[^0-9*#,;]/g, "");
-  if (!/[0-9]/.test(rest)) return undefined;
-  return `tel:${plus}${rest}`;
+export function telUrl(phoneNumber: string | null | undefined): string | undefined {
+  const text = phoneNumber?.trim() ?? "";
+  if (text.length < 3 || text.length > 20) return undefined;
+  if (!/^\+?[0-9 ().*#,;-]+$/.test(text) || !/[0-9]/.test(text)) return undefined;
+  return `tel:${text.replace(/[ ().-]/g, "")}`;
 }
 
 /** Opens the `tel:` address through a link, so the page stays where it is. */

@@ -5,11 +5,20 @@ import { telUrl } from "./phone_call";
 describe("phone call address", () => {
   it.each([
     ["+971 4 234-5678", "tel:+97142345678"],
-    ["(04) 234 5678 ext", "tel:042345678"],
+    ["+971 4 123-4567", "tel:+97141234567"],
+    ["(04) 555.0101", "tel:045550101"],
+    ["800", "tel:800"],
     ["*123#", "tel:*123#"],
-    ["+97142345678;javascript:alert(1)", "tel:+97142345678;1"],
+    ["(04) 234 5678 ext", undefined],
+    ["+97142345678;javascript:alert(1)", undefined],
+    ["04 555 0101; rm -rf", undefined],
+    ["12", undefined],
+    ["123456789012345678901", undefined],
+    ["call us", undefined],
     ["no digits", undefined],
+    ["+", undefined],
     ["", undefined],
+    [undefined, undefined],
   ])("%s", (input, url) => {
     expect(telUrl(input)).toBe(url);
   });

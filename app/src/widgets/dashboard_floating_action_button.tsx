@@ -5,7 +5,8 @@ import shareIcon from "@material-symbols/svg-400/outlined/share.svg";
 import { useEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { global } from "../models/businessLayer/global";
-import { chosenStoreId, isSignedIn, storeTelUrl } from "../screens/dashboard/dashboard_store";
+import { telUrl } from "../platform/phone_call";
+import { chosenStoreId, isSignedIn } from "../screens/dashboard/dashboard_store";
 import { hasScreen, open } from "../utils/open_screen";
 import styles from "./dashboard.module.css";
 import { Icon } from "./icon";
@@ -20,7 +21,7 @@ export enum _StoreAction {
 /** The entries the menu offers now: the call only for a plausible number, screens only when built. */
 export function storeActions(phone: string | undefined, requestBuilt = hasScreen("ProductRequestScreen")) {
   const actions: _StoreAction[] = [_StoreAction.share];
-  if (storeTelUrl(phone) !== undefined) actions.push(_StoreAction.call);
+  if (telUrl(phone) !== undefined) actions.push(_StoreAction.call);
   if (requestBuilt) actions.push(_StoreAction.request);
   return actions;
 }

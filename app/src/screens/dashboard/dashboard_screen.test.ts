@@ -12,7 +12,6 @@ import { mountScreenState } from "../../testing/screen_env";
 import { captureDebugLog } from "../../utils/debug_log";
 import { BannerCarouselState } from "../../widgets/dashboard_banner_state";
 import { _DashboardScreenState, dashboardLimits } from "./dashboard_screen";
-import { storeTelUrl } from "./dashboard_store";
 
 const DUBAI = { latitude: 25.1136, longitude: 55.2003 };
 const limits = { ...dashboardLimits };
@@ -188,21 +187,5 @@ describe("banner carousel", () => {
     expect(carousel.onPageChanged(0, 1, true)).toBe(true);
     carousel.didUpdate(0);
     expect(carousel._current).toBe(0);
-  });
-});
-
-describe("store phone number", () => {
-  it.each([
-    ["+971 4 123-4567", "tel:+97141234567"],
-    ["(04) 555.0101", "tel:045550101"],
-    ["800", "tel:800"],
-    ["12", undefined],
-    ["123456789012345678901", undefined],
-    ["call us", undefined],
-    ["04 555 0101; rm -rf", undefined],
-    ["", undefined],
-    [undefined, undefined],
-  ])("%s gives %s", (phone, url) => {
-    expect(storeTelUrl(phone)).toBe(url);
   });
 });

@@ -28,7 +28,7 @@ import { Icon } from "../../widgets/icon";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
-import { chosenStoreId, isSignedIn, storeTelUrl } from "./dashboard_store";
+import { chosenStoreId, isSignedIn } from "./dashboard_store";
 
 const FILE = "dashboard_screen";
 
@@ -161,7 +161,6 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
   /** Opens the dialler with the store's number. */
   callNumberStore = async (phone: string): Promise<void> => {
     try {
-      if (storeTelUrl(phone) === undefined) return;
       await phoneCall.get().call(phone);
     } catch (e) {
       logException(FILE, "callNumberStore", e);
