@@ -8,8 +8,6 @@ import { clock } from "../services/clock";
 /** How long a screen waits for a basket change before it tells the customer it failed. */
 export const basketLimits = { waitMs: 20_000 };
 
-export { isSignedIn } from "../models/businessLayer/global";
-
 /** Anything that carries a basket quantity of one pack: a product record or a pack record. */
 type QuantityRecord = { varientId?: number; cartQty?: number };
 

@@ -12,7 +12,7 @@ import { AppLocalizations, currentAppLocalizations } from "../l10n/app_localizat
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { cartMessage } from "../models/businessLayer/api_core";
 import { APIHelper } from "../models/businessLayer/api_helper";
-import { global } from "../models/businessLayer/global";
+import { global, isSignedIn } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import { type AppRoute, appNavigator, type Navigator } from "../utils/navigator";
 import { open } from "../utils/open_screen";
@@ -169,7 +169,7 @@ export function BundleOffersMenu({ products, testId }: { products: readonly Prod
   if (products.length === 0) return null;
 
   const toggle = async (product: Product) => {
-    if ((global.currentUser.id ?? 0) < 1) {
+    if (!isSignedIn()) {
       setTimeout(() => {
         if (state.mounted) void open("LoginScreen");
       }, 0);

@@ -174,10 +174,6 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   },
 ];
 
-function isGuest(): boolean {
-  return !isSignedIn();
-}
-
 function available(target: Target): boolean {
   return target === "signOut" || hasScreen(target.screen);
 }
@@ -188,7 +184,7 @@ function available(target: Target): boolean {
  */
 export function visibleMenuEntries(): MenuEntry[] {
   const store = global.nearStoreModel?.hasStore === true;
-  const guest = isGuest();
+  const guest = !isSignedIn();
   return MENU_ENTRIES.filter((e) => (store || !e.needsStore) && available(guest ? e.guest : e.signedIn));
 }
 
@@ -248,7 +244,7 @@ export class _AppMenuScreenState extends BaseRouteState<AppMenuScreenProps> {
   }
 
   onEntry(entry: MenuEntry): void {
-    const target = isGuest() ? entry.guest : entry.signedIn;
+    const target = !isSignedIn() ? entry.guest : entry.signedIn;
     if (target === "signOut") {
       void this._signOutDialog();
       return;
@@ -257,7 +253,7 @@ export class _AppMenuScreenState extends BaseRouteState<AppMenuScreenProps> {
   }
 
   onHeader(): void {
-    if (isGuest()) this._open(login);
+    if (!isSignedIn()) this._open(login);
     else this._closeDrawer();
   }
 
@@ -313,7 +309,7 @@ export function UserImage({ imageUrl }: { imageUrl: string }) {
 export function UserInfoTile() {
   const l10n = AppLocalizations.of();
   const user = global.currentUser;
-  const guest = isGuest();
+  const guest = !isSignedIn();
   const url = guest ? "" : pictureUrl(user.userImage);
   return (
     <div className={styles.header}>
@@ -334,7 +330,7 @@ export function UserInfoTile() {
 
 const MenuView = screenView(function MenuView({ state }: { state: _AppMenuScreenState }) {
   const l10n = AppLocalizations.of();
-  const guest = isGuest();
+  const guest = !isSignedIn();
   return (
     <div className={styles.menu} data-testid="app-menu">
       <div className={styles.appBar}>

@@ -4,7 +4,7 @@ import { AppNotice } from "../../models/app_notice_model";
 import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
-import { global } from "../../models/businessLayer/global";
+import { global, isSignedIn } from "../../models/businessLayer/global";
 import { NearStoreModel } from "../../models/nearby_store_model";
 import { isJsonObject, parseDecimal, parseWhole, textForm } from "../../models/record_reader";
 import { CurrentUser } from "../../models/user_model";
@@ -85,19 +85,14 @@ export class _SplashScreenState extends BaseRouteState {
       if (!this._active(run)) return;
       await this._preparePush(run);
       if (!this._active(run)) return;
-      if (
-        (global.currentUser.id ?? 0) >= 1 &&
-        global.currentLatitude !== undefined &&
-        global.currentLongitude !== undefined
-      ) {
+      if (isSignedIn() && global.currentLatitude !== undefined && global.currentLongitude !== undefined) {
         await this._restoreNearbyStore(run);
         if (!this._active(run)) return;
       }
       // Signed in, the home shell; else the introduction. Either loads on demand, so the first
       // frame carries neither.
-      const signedIn = (global.currentUser.id ?? 0) >= 1;
       await open(
-        signedIn ? "HomeScreen" : "IntroScreen",
+        isSignedIn() ? "HomeScreen" : "IntroScreen",
         {},
         {
           navigator: this.navigator,
@@ -133,7 +128,7 @@ export class _SplashScreenState extends BaseRouteState {
     global.nearStoreModel = undefined;
     global.currentLocationAddress = undefined;
     global.locationMessage = undefined;
-    if (raw === null || (global.currentUser.id ?? 0) < 1) return;
+    if (raw === null || !isSignedIn()) return;
     const coordinates = acceptedCoordinates(raw);
     if (coordinates) {
       [global.currentLatitude, global.currentLongitude] = coordinates;

@@ -15,10 +15,6 @@ export interface HomeScreenProps {
   initialTab?: number;
 }
 
-function isGuest(): boolean {
-  return !isSignedIn();
-}
-
 /** Whether a text field has the focus (the keyboard is open on a phone). */
 function focusedField(): HTMLElement | undefined {
   if (typeof document === "undefined") return undefined;
@@ -72,7 +68,7 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
       this._push("SearchScreen");
       return;
     }
-    if ((tab === 2 || tab === 3) && isGuest()) {
+    if ((tab === 2 || tab === 3) && !isSignedIn()) {
       this._push("LoginScreen");
       return;
     }
@@ -80,12 +76,12 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
   };
 
   _openCart = (): void => {
-    this._push(isGuest() ? "LoginScreen" : "CartScreen");
+    this._push(!isSignedIn() ? "LoginScreen" : "CartScreen");
   };
 
   /** Whether a bar destination can do anything now; one whose screen is missing is left out. */
   destinationShown = (destination: number): boolean => {
-    const guest = isGuest();
+    const guest = !isSignedIn();
     switch (destination) {
       case 1:
         return hasScreen("SearchScreen");

@@ -4,19 +4,14 @@ import { Get } from "../../controllers/controller_registry";
 import { currentAppLocalizations } from "../../l10n/app_localizations";
 import { CatalogueLocalizations } from "../../l10n/catalogue_localizations";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
+import { isSignedIn } from "../../models/businessLayer/global";
 import type { Product } from "../../models/category_product_model";
 import { ProductDetail } from "../../models/product_detail_model";
 import type { Variant } from "../../models/variant_model";
 import { showModalBottomSheet } from "../../utils/dialogs";
 import type { AppRoute } from "../../utils/navigator";
 import { type OpenOptions, open } from "../../utils/open_screen";
-import {
-  basketQuantity,
-  changeBasket,
-  isSignedIn,
-  isVariantLocked,
-  waitAtMost,
-} from "../../widgets/basket_change";
+import { basketQuantity, changeBasket, isVariantLocked, waitAtMost } from "../../widgets/basket_change";
 import { ProductDescriptionView, VariantSheet } from "./product_description_view";
 
 export interface ProductDescriptionScreenProps {

@@ -7,7 +7,7 @@ import { Address } from "../../models/address_model";
 import { AppInfo } from "../../models/app_info_model";
 import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
-import { currentCustomerId, global } from "../../models/businessLayer/global";
+import { global, isSignedIn } from "../../models/businessLayer/global";
 import { CurrentUser } from "../../models/user_model";
 import { debugLog, logException } from "../../utils/debug_log";
 import { hasScreen, type OpenOptions, open } from "../../utils/open_screen";
@@ -35,7 +35,7 @@ export class _UserProfileScreenState extends BaseRouteState {
 
   override initState(): void {
     super.initState();
-    if (currentCustomerId() >= 1) void this._getMyProfile();
+    if (isSignedIn()) void this._getMyProfile();
   }
 
   get _controller() {
@@ -142,7 +142,7 @@ export class _UserProfileScreenState extends BaseRouteState {
   /** What the SMS verification tile shows. */
   get _smsTile(): { signedIn: boolean; available: boolean; verified: boolean } {
     return {
-      signedIn: global.currentUser.id !== undefined && global.currentUser.id !== null,
+      signedIn: isSignedIn(),
       available: this._smsLinkStateKnown && global.appInfo?.smsOtpEnabled === true,
       verified: this._smsPhoneLinked,
     };
