@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import styles from "./action_app_bar.module.css";
+import { AppBarIconButton } from "./app_bar_icon_button";
 
 /** The kinds of app-bar action. */
 export class ActionButtonType {
@@ -71,16 +72,14 @@ export function ActionAppBar({
               {action.text}
             </button>
           ) : (
-            <button
+            <AppBarIconButton
               // biome-ignore lint/suspicious/noArrayIndexKey: actions are a fixed list
               key={i}
-              type="button"
               className={styles.iconAction}
-              onClick={action.onTap}
-              aria-label={action.label}
-            >
-              {action.icon}
-            </button>
+              icon={action.icon}
+              label={action.label ?? ""}
+              onTap={action.onTap}
+            />
           ),
         )}
       </div>

@@ -8,6 +8,7 @@ import { global, isSignedIn } from "../models/businessLayer/global";
 import { telUrl } from "../platform/phone_call";
 import { chosenStoreId } from "../screens/dashboard/dashboard_store";
 import { hasScreen, open } from "../utils/open_screen";
+import { AppBarIconButton } from "./app_bar_icon_button";
 import styles from "./dashboard.module.css";
 import { Icon } from "./icon";
 
@@ -62,18 +63,14 @@ export function DashboardFloatingActionButton({
   };
   return (
     <div className={styles.menu} ref={box}>
-      <button
-        type="button"
+      <AppBarIconButton
         className={styles.actionButton}
-        title={l10n.dashboardStoreActions}
-        aria-label={l10n.dashboardStoreActions}
-        aria-haspopup="menu"
-        aria-expanded={expanded}
-        onClick={() => setExpanded((o) => !o)}
-        data-testid="dashboard-store-actions"
-      >
-        <Icon src={moreIcon} />
-      </button>
+        icon={moreIcon}
+        label={l10n.dashboardStoreActions}
+        onTap={() => setExpanded((o) => !o)}
+        menu={{ expanded }}
+        testId="dashboard-store-actions"
+      />
       {expanded ? (
         <div className={styles.menuList} role="menu" data-testid="dashboard-store-menu">
           {storeActions(phone).map((action) => (

@@ -13,6 +13,7 @@ import { phoneCall } from "../../platform/phone_call";
 import { logException } from "../../utils/debug_log";
 import { hasScreen, open } from "../../utils/open_screen";
 import { within } from "../../utils/within";
+import { AppBarIconButton } from "../../widgets/app_bar_icon_button";
 import dashboardStyles from "../../widgets/dashboard.module.css";
 import { DashboardAppNotice } from "../../widgets/dashboard_app_notice";
 import { DashboardBanner } from "../../widgets/dashboard_banner";
@@ -24,7 +25,6 @@ import { DashboardProductListByCategory } from "../../widgets/dashboard_product_
 import { DashboardProductSection } from "../../widgets/dashboard_product_section";
 import { DashboardScreenHeading } from "../../widgets/dashboard_screen_heading";
 import { DashboardTopSellingProductList } from "../../widgets/dashboard_top_selling_product_list_view";
-import { Icon } from "../../widgets/icon";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
@@ -184,37 +184,30 @@ const DashboardView = screenView(function DashboardView({ state }: { state: _Das
   return (
     <div className={styles.page} data-testid="dashboard">
       <header className={dashboardStyles.appBar}>
-        <button
-          type="button"
+        <AppBarIconButton
           className={dashboardStyles.leading}
-          onClick={() => state.props.onMenuPressed?.()}
-          aria-label={l10n.menuOpen}
-          data-testid="dashboard-menu"
-        >
-          <Icon src={dashboardIcon} />
-        </button>
+          icon={dashboardIcon}
+          label={l10n.menuOpen}
+          onTap={() => state.props.onMenuPressed?.()}
+          testId="dashboard-menu"
+        />
         <DashboardLocationTitle onTap={state.showLocationHint} />
-        <button
-          type="button"
+        <AppBarIconButton
           className={dashboardStyles.actionButton}
-          onClick={() => void state.openBarcodeScanner()}
-          aria-label={l10n.dashboardScanBarcode}
-          title={l10n.dashboardScanBarcode}
-          data-testid="dashboard-scan"
-        >
-          <Icon src={barcodeIcon} color="var(--md-sys-color-primary)" />
-        </button>
+          icon={barcodeIcon}
+          color="var(--md-sys-color-primary)"
+          label={l10n.dashboardScanBarcode}
+          onTap={() => void state.openBarcodeScanner()}
+          testId="dashboard-scan"
+        />
         {signedIn && hasScreen("NotificationScreen") ? (
-          <button
-            type="button"
+          <AppBarIconButton
             className={dashboardStyles.actionButton}
-            onClick={() => void open("NotificationScreen")}
-            aria-label={l10n.dashboardNotifications}
-            title={l10n.dashboardNotifications}
-            data-testid="dashboard-notifications"
-          >
-            <Icon src={bellIcon} />
-          </button>
+            icon={bellIcon}
+            label={l10n.dashboardNotifications}
+            onTap={() => void open("NotificationScreen")}
+            testId="dashboard-notifications"
+          />
         ) : null}
         <DashboardFloatingActionButton
           onCall={(phone) => void state.callNumberStore(phone)}

@@ -18,6 +18,7 @@ import type { Product } from "../../models/category_product_model";
 import type { Variant } from "../../models/variant_model";
 import components from "../../theme/components.module.css";
 import type { AppRoute } from "../../utils/navigator";
+import { AppBarIconButton } from "../../widgets/app_bar_icon_button";
 import { BottomButton } from "../../widgets/bottom_button";
 import { CartQuantityWidget } from "../../widgets/cart_quantity_widget";
 import { ExpandableText } from "../../widgets/expandable_text";
@@ -51,20 +52,20 @@ export const AppBarActionButton = observer(function AppBarActionButton({
   void cartController.revision;
   const count = global.cartItemCount;
   return (
-    <button
-      type="button"
+    <AppBarIconButton
       className={styles.basket}
-      onClick={onTap}
-      aria-label={t.productBasket}
-      data-testid="product-basket"
+      icon={cartIcon}
+      color="var(--md-sys-color-primary)"
+      label={t.productBasket}
+      onTap={onTap}
+      testId="product-basket"
     >
-      <Icon src={cartIcon} color="var(--md-sys-color-primary)" />
       {count !== 0 && (
         <span className={styles.badge} data-testid="product-basket-count">
           {count}
         </span>
       )}
-    </button>
+    </AppBarIconButton>
   );
 });
 
@@ -302,15 +303,14 @@ export const ProductDescriptionView = screenView(function ProductDescriptionView
   return (
     <div className={styles.screen} data-testid="product-screen">
       <header className={styles.appBar}>
-        <button
-          type="button"
+        <AppBarIconButton
           className={styles.back}
-          onClick={state._back}
-          aria-label={t.back}
-          data-testid="product-back"
-        >
-          <Icon src={backIcon} className={styles.backIcon} />
-        </button>
+          icon={backIcon}
+          iconClassName={styles.backIcon}
+          label={t.back}
+          onTap={state._back}
+          testId="product-back"
+        />
         <h1 className={styles.title}>{title}</h1>
         <AppBarActionButton onTap={state._openBasket} cartController={state.cartController} />
       </header>
