@@ -5,7 +5,7 @@ import { AppRoute, appNavigator, type Navigator, type RouteOptions } from "./nav
 export class NavigationUtils {
   /**
    * A page route that slides the screen in from the trailing edge (the right, or the left in
-   * right-to-left) along the "ease" curve in 300 ms, and out the same way. It is opaque and the
+   * right-to-left) along the "ease" curve in `PAGE_TRANSITION_MS`, and out the same way. It is opaque and the
    * page below keeps its state. Push it on a navigator.
    */
   static createAnimatedRoute<T = unknown>(

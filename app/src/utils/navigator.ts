@@ -11,10 +11,16 @@ export type RouteKind = "page" | "dialog" | "sheet";
  */
 export type RouteTransition = "slide" | "fade" | "dialog" | "sheet" | "none";
 
-/** How long each transition runs, in milliseconds. */
+/** How long a page route comes in and goes out (the toolkit's default page duration), in milliseconds. */
+export const PAGE_TRANSITION_MS = 300;
+
+/**
+ * How long each transition runs, in milliseconds: the one source of these times. The navigator's
+ * view hands them to its stylesheet as the custom properties `--transition-<kind>`.
+ */
 export const TRANSITION_MS: Record<RouteTransition, number> = {
-  slide: 300,
-  fade: 300,
+  slide: PAGE_TRANSITION_MS,
+  fade: PAGE_TRANSITION_MS,
   dialog: 150,
   sheet: 250,
   none: 0,

@@ -1,9 +1,22 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { systemNavigator } from "../platform/system_navigator";
 import { MessengerView } from "./messenger_view";
 import { type AppRoute, appNavigator, bindSystemBack, type Navigator, TRANSITION_MS } from "./navigator";
 import styles from "./navigator.module.css";
 import { NavigatorContext, RouteContext } from "./route_context";
+
+/** The transition times as the custom properties the stylesheet reads (`--transition-slide: 300ms`). */
+const transitionTimes = Object.fromEntries(
+  Object.entries(TRANSITION_MS).map(([kind, ms]) => [`--transition-${kind}`, `${ms}ms`]),
+) as CSSProperties;
 
 function reducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -49,7 +62,7 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={styles.navigator} data-version={version}>
+      <div className={styles.navigator} style={transitionTimes} data-version={version}>
         {shown.current.map((route, i) => (
           <RouteLayer
             key={route.id}
