@@ -7,10 +7,12 @@ import type { DB } from "./db/database.js";
 import { type Clock, systemClock } from "./lib/clock.js";
 import type { ServiceContext } from "./lib/context.js";
 import { FaultSwitch } from "./lib/faults.js";
+import { FeedCache } from "./lib/home_feed.js";
 import { Outbox } from "./lib/outbox.js";
 import { PushHub } from "./lib/push_hub.js";
 import { fail, Refusal } from "./lib/reply.js";
 import { createThrottles } from "./lib/throttle.js";
+import { normaliseInput, sendInvalidInput } from "./lib/schemas.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { commerceRoutes } from "./routes/commerce.js";
@@ -47,6 +49,7 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
     outbox: new Outbox(),
     push: new PushHub(db),
     publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app.server.address(), settings),
+    feeds: new FeedCache(db, settings.feedCache !== false),
   };
   // No request logging: bodies and headers carry passwords, tokens and codes.
   const app: FastifyInstance = Fastify({
@@ -54,6 +57,8 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     forceCloseConnections: true,
+    // Field messages of the routes' schemas are a keyword of their own.
+    ajv: { customOptions: { keywords: ["errorMessage"] } },
   });
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
@@ -70,15 +75,22 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
       done(Object.assign(new Error("Malformed JSON body"), { statusCode: 400 }), undefined);
     }
   });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 100 } });
+  // A multipart form's fields (and files, as bytes) become the body, checked by the route's schema.
+  await app.register(multipart, {
+    attachFieldsToBody: "keyValues",
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 100 },
+  });
+  app.addHook("preValidation", normaliseInput);
+  app.decorateRequest("signedInCustomer", null);
 
   app.addHook("onRequest", async (request, reply) => {
     if (await ctx.faults.apply(request, reply)) return reply;
   });
 
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal)
       return void reply.code(error.statusCode).send(fail(error.message, error.extra));
+    if (sendInvalidInput(error, request, reply)) return;
     const err = error as { statusCode?: number; code?: string; message?: string };
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (code >= 500) console.error(`Service error: ${err.code ?? ""} ${err.message ?? ""}`.trim());

@@ -53,6 +53,8 @@ export interface Settings {
   /** A session this old has ended, however much it is used. */
   sessionMaxMs: number;
   limits: Limits;
+  /** Keep each store's front once built (FEED_CACHE=off builds it for every request). */
+  feedCache?: boolean;
 }
 
 /** The settings that have defaults of their own, for a service built in code (tests). */
@@ -91,5 +93,6 @@ export function settingsFromEnv(root: string, env: NodeJS.ProcessEnv = process.e
     sessionIdleMs: positive(env.SESSION_IDLE_DAYS, DEFAULT_SETTINGS.sessionIdleMs, DAY_MS),
     sessionMaxMs: positive(env.SESSION_MAX_DAYS, DEFAULT_SETTINGS.sessionMaxMs, DAY_MS),
     limits: limitsFromEnv(env),
+    feedCache: env.FEED_CACHE !== "off",
   };
 }

@@ -132,4 +132,30 @@ CREATE TABLE product_requests (
 CREATE INDEX product_requests_by_customer ON product_requests(customer_id, store_id, status);
 `,
   },
+  {
+    // Counts the changes of what the store front shows, so that a built front can be kept until
+    // its store's count (or the count of what every store shows, scope 0) moves.
+    id: "catalogue-002",
+    sql: `
+CREATE TABLE catalogue_versions (
+  scope INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+${["store_variants", "banners", "ratings"].map((t) => countedChanges(t, "store_id")).join("\n")}
+${["categories", "products", "variants", "product_images", "tags"].map((t) => countedChanges(t, null)).join("\n")}
+`,
+  },
 ];
+
+/** Triggers that count every change of the table under its row's store (or scope 0). */
+function countedChanges(table: string, storeColumn: string | null): string {
+  return (["INSERT", "UPDATE", "DELETE"] as const)
+    .map((event) => {
+      const scope = storeColumn === null ? "0" : `${event === "DELETE" ? "OLD" : "NEW"}.${storeColumn}`;
+      return `CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table} BEGIN
+  INSERT INTO catalogue_versions (scope, version) VALUES (${scope}, 1)
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+END;`;
+    })
+    .join("\n");
+}

@@ -1,5 +1,6 @@
+import { productsJson } from "../db/catalogue_query.js";
 import type { DB } from "../db/database.js";
-import { productsJson, stmt } from "./catalogue_query.js";
+import { stmt } from "../db/statements.js";
 import { fromMinor, toMinor } from "./money.js";
 
 /** Prices include value added tax at this rate. */

@@ -1,43 +1,28 @@
 import type { DB } from "../db/database.js";
-
-/**
- * Where the catalogue meets the basket. The basket belongs to the commerce routes; until its
- * table exists these answer as if every basket were empty (and nothing can be added).
- * The basket table is expected as `basket_items (customer_id, store_id, varient_id, qty)`.
- */
-const BASKET_TABLE = "basket_items";
-
-function basketExists(db: DB): boolean {
-  return (
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(BASKET_TABLE) !==
-    undefined
-  );
-}
+import { stmt } from "../db/statements.js";
 
 /** The customer's basket quantities at the store, by variant id (absent means 0). */
 export function cartQuantities(db: DB, customerId: number, storeId: number): Map<number, number> {
-  const quantities = new Map<number, number>();
-  if (!basketExists(db)) return quantities;
-  const rows = db
-    .prepare(`SELECT varient_id, qty FROM ${BASKET_TABLE} WHERE customer_id = ? AND store_id = ?`)
-    .all(customerId, storeId) as { varient_id: number; qty: number }[];
-  for (const r of rows) quantities.set(r.varient_id, r.qty);
-  return quantities;
+  const rows = stmt<{ varient_id: number; qty: number }>(
+    db,
+    "SELECT varient_id, qty FROM basket_items WHERE customer_id = ? AND store_id = ?",
+  ).all(customerId, storeId);
+  return new Map(rows.map((r) => [r.varient_id, r.qty]));
 }
 
 /**
  * Puts one of each variant into the customer's basket at the store (a variant already there
- * keeps its quantity). Answers how many lines were added, or null when there is no basket yet.
+ * keeps its quantity). Answers how many lines were added.
  */
 export function addVariantsToBasket(
   db: DB,
   customerId: number,
   storeId: number,
   varientIds: number[],
-): number | null {
-  if (!basketExists(db)) return null;
-  const add = db.prepare(
-    `INSERT INTO ${BASKET_TABLE} (customer_id, store_id, varient_id, qty) VALUES (?, ?, ?, 1)
+): number {
+  const add = stmt(
+    db,
+    `INSERT INTO basket_items (customer_id, store_id, varient_id, qty) VALUES (?, ?, ?, 1)
      ON CONFLICT DO NOTHING`,
   );
   let added = 0;

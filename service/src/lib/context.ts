@@ -3,10 +3,10 @@ import type { DB } from "../db/database.js";
 import type { Settings } from "../settings.js";
 import type { Clock } from "./clock.js";
 import type { FaultSwitch } from "./faults.js";
-import type { Form } from "./form.js";
+import type { FeedCache } from "./home_feed.js";
 import type { Outbox } from "./outbox.js";
 import type { PushHub } from "./push_hub.js";
-import { Refusal, sendError } from "./reply.js";
+import { Refusal, refuse, sendError } from "./reply.js";
 import { bearerToken, liveSession, type Session } from "./sessions.js";
 import type { Throttles } from "./throttle.js";
 
@@ -19,6 +19,8 @@ export interface ServiceContext {
   push: PushHub;
   clock: Clock;
   throttles: Throttles;
+  /** The store fronts, built once and kept until their catalogue changes. */
+  feeds: FeedCache;
   /**
    * The origin customers reach the service at, e.g. "http://127.0.0.1:8080": the configured
    * public origin, else the listening address. Links and picture addresses are built from it,
@@ -69,19 +71,47 @@ export function requireCustomer(
   return id;
 }
 
+/** The customer a request's `user_id` names: "absent" when it is blank, null when it names none. */
+function namedCustomer(userId: unknown): number | null | "absent" {
+  if (userId === undefined || userId === null) return "absent";
+  if (typeof userId === "number") return Number.isSafeInteger(userId) ? userId : null;
+  const text = String(userId).trim();
+  if (text === "" || text === "null") return "absent";
+  return /^[+-]?\d{1,15}$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
 /**
  * Refuses (403) a body whose `user_id` names another customer than the token's. An absent or
  * empty `user_id` passes. Answers true when the request may go on.
  */
-export function ownUserId(
-  form: Form,
-  customerId: number | null,
-  reply: FastifyReply,
-  field = "user_id",
-): boolean {
-  const text = form.text(field)?.trim();
-  if (text === undefined || text === "" || text === "null") return true;
-  if (customerId !== null && form.int(field) === customerId) return true;
+export function ownUserId(userId: unknown, customerId: number | null, reply: FastifyReply): boolean {
+  const named = namedCustomer(userId);
+  if (named === "absent" || (customerId !== null && named === customerId)) return true;
   void sendError(reply, 403, "This request belongs to another customer.");
   return false;
+}
+
+/**
+ * The failure (403) to answer when a body's `user_id` names another customer than the token's;
+ * null when the request may go on (an absent or empty `user_id` passes).
+ */
+export function othersRequest(userId: unknown, customerId: number | null, reply: FastifyReply) {
+  const named = namedCustomer(userId);
+  if (named === "absent" || (customerId !== null && named === customerId)) return null;
+  return refuse(reply, 403, "This request belongs to another customer.");
+}
+
+/**
+ * The customer whose values a read may show: the bearer token's customer, unless the request
+ * names another `user_id` (or names one without a token), which gets the guest view.
+ */
+export function viewingCustomer(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  userId: unknown,
+): number | null {
+  const customer = customerOf(ctx, request);
+  const named = namedCustomer(userId);
+  if (named === "absent") return customer;
+  return customer !== null && named === customer ? customer : null;
 }

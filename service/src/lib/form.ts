@@ -52,24 +52,19 @@ export class Form {
   }
 }
 
-/** Reads the request body; a multipart body is read with its files (size limits apply). */
+/**
+ * The request body as a form: a multipart form's fields and files are already on the body (its
+ * files as bytes), checked against the size limits while they were read.
+ */
 export async function readForm(request: FastifyRequest): Promise<Form> {
-  if (request.isMultipart()) {
-    const raw: Record<string, unknown> = {};
-    const files: UploadedFile[] = [];
-    for await (const part of request.parts()) {
-      if (part.type === "file") {
-        const data = await part.toBuffer();
-        if (part.file.truncated) throw Object.assign(new Error("File too large"), { statusCode: 413 });
-        if (data.length > 0) files.push({ field: part.fieldname, filename: part.filename, data });
-      } else {
-        raw[part.fieldname] = typeof part.value === "string" ? part.value : String(part.value ?? "");
-      }
-    }
-    return new Form(raw, files);
-  }
   const body = request.body;
-  if (body && typeof body === "object" && !Array.isArray(body))
-    return new Form(body as Record<string, unknown>);
-  return new Form({});
+  if (!body || typeof body !== "object" || Array.isArray(body)) return new Form({});
+  const raw: Record<string, unknown> = {};
+  const files: UploadedFile[] = [];
+  for (const [field, value] of Object.entries(body as Record<string, unknown>)) {
+    if (Buffer.isBuffer(value)) {
+      if (value.length > 0) files.push({ field, filename: "", data: value });
+    } else raw[field] = value;
+  }
+  return new Form(raw, files);
 }

@@ -1,5 +1,5 @@
 import type { DB } from "../db/database.js";
-import { stmt } from "./catalogue_query.js";
+import { stmt } from "../db/statements.js";
 import { fromMinor } from "./money.js";
 
 export interface PlanRow {

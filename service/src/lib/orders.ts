@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { DB } from "../db/database.js";
+import { stmt } from "../db/statements.js";
 import { includedTax, VAT_PERCENT } from "./basket.js";
-import { stmt } from "./catalogue_query.js";
 import { runningPlan } from "./membership.js";
 import { fromMinor } from "./money.js";
 import { storeInstant } from "./store_time.js";

@@ -9,6 +9,17 @@ export function fail(message: string, extra: Record<string, unknown> = {}) {
   return { status: "0", message, ...extra };
 }
 
+/** Sets the HTTP status and answers the failure to return from a handler. */
+export function refuse(
+  reply: FastifyReply,
+  code: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+) {
+  void reply.code(code);
+  return fail(message, extra);
+}
+
 export function sendError(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send(fail(message));
 }

@@ -620,7 +620,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     const customerId = requireCustomer(ctx, request, reply);
     if (customerId === null) return reply;
     const form = await readForm(request);
-    if (!ownUserId(form, customerId, reply)) return reply;
+    if (!ownUserId(form.raw.user_id, customerId, reply)) return reply;
     return ok(customerRecord(customerById(db, customerId)!), "Profile");
   });
 
@@ -628,7 +628,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     const customerId = requireCustomer(ctx, request, reply);
     if (customerId === null) return reply;
     const form = await readForm(request);
-    if (!ownUserId(form, customerId, reply)) return reply;
+    if (!ownUserId(form.raw.user_id, customerId, reply)) return reply;
     const current = customerById(db, customerId)!;
     const name = (form.text("user_name") ?? "").trim();
     const phone = phoneKey(form.text("user_phone") ?? "", countryCode(ctx));

@@ -220,7 +220,7 @@ export async function accountPlaceRoutes(app: FastifyInstance, ctx: ServiceConte
     const customerId = requireCustomer(ctx, request, reply);
     if (customerId === null) return null;
     const form = await readForm(request);
-    if (!ownUserId(form, customerId, reply)) return null;
+    if (!ownUserId(form.raw.user_id, customerId, reply)) return null;
     return { customerId, form };
   }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FeedCache } from "../lib/home_feed.js";
 import { startTestService, type TestService } from "../testing.js";
 
 let svc: TestService;
@@ -103,5 +104,53 @@ describe("catalogue of the stand-in", () => {
       token,
     );
     expect(r.status).toBe(413);
+  });
+});
+
+describe("the home feed", () => {
+  const feed = async (bearer?: string) => (await post("oneapi", { store_id: "1" }, bearer)).body;
+  const productOf = (body: { whatsnew: { varient_id: number; stock: number }[] }, varientId: number) =>
+    body.whatsnew.find((p) => p.varient_id === varientId);
+
+  it("is built once per store and language, with each customer's own values merged in", async () => {
+    const buyer = svc.addCustomer();
+    const buyerToken = svc.sessionFor(buyer);
+    const guestFirst = await feed();
+    const [shown] = guestFirst.whatsnew;
+    await post("add_to_cart", { store_id: "1", varient_id: String(shown.varient_id), qty: "2" }, buyerToken);
+    await post("add_rem_wishlist", { store_id: "1", varient_id: String(shown.varient_id) }, buyerToken);
+    const builds = svc.ctx.feeds.builds;
+
+    const mine = productOf(await feed(buyerToken), shown.varient_id);
+    expect(mine).toMatchObject({ cart_qty: 2, isFavourite: "true" });
+    const someoneElse = productOf(await feed(svc.sessionFor(svc.addCustomer())), shown.varient_id);
+    expect(someoneElse).toMatchObject({ cart_qty: 0, isFavourite: "false" });
+    expect(productOf(await feed(), shown.varient_id)).not.toHaveProperty("cart_qty");
+    expect(svc.ctx.feeds.builds).toBe(builds);
+
+    // The merged feed is exactly the one built for this customer alone.
+    const viewer = { storeId: 1, customerId: buyer };
+    expect(JSON.stringify(svc.ctx.feeds.feed(viewer, "en"))).toBe(
+      JSON.stringify(new FeedCache(svc.db, false).feed(viewer, "en")),
+    );
+  });
+
+  it("is built again when the store's stock changes, and only then", async () => {
+    const before = await feed();
+    const [shown] = before.whatsnew;
+    const builds = svc.ctx.feeds.builds;
+    await feed();
+    expect(svc.ctx.feeds.builds).toBe(builds);
+
+    svc.db
+      .prepare("UPDATE store_variants SET stock = stock + 5 WHERE store_id = 1 AND varient_id = ?")
+      .run(shown.varient_id);
+    expect(productOf(await feed(), shown.varient_id)?.stock).toBe(shown.stock + 5);
+    expect(svc.ctx.feeds.builds).toBe(builds + 1);
+
+    // Another store's change leaves this store's feed as it is.
+    svc.db.prepare("UPDATE store_variants SET stock = stock + 1 WHERE store_id = 2").run();
+    await feed();
+    expect(svc.ctx.feeds.builds).toBe(builds + 1);
   });
 });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { DB } from "../db/database.js";
 import { basketJson, currentStore, noteCustomerStore, orderable, priceBasket } from "../lib/basket.js";
-import { stmt, storeOf } from "../lib/catalogue_query.js";
 import type { ServiceContext } from "../lib/context.js";
+import { stmt, storeOf } from "../lib/legacy_query.js";
 import { fail, ok } from "../lib/reply.js";
 import { ownOrderRequest, ownRequest } from "./commerce_common.js";
 

@@ -13,7 +13,7 @@ export async function ownRequest(
   const customerId = requireCustomer(ctx, request, reply);
   if (customerId === null) return null;
   const form = await readForm(request);
-  if (!ownUserId(form, customerId, reply)) return null;
+  if (!ownUserId(form.raw.user_id, customerId, reply)) return null;
   return { form, customerId };
 }
 

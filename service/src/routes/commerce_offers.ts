@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DB } from "../db/database.js";
-import { stmt, storeOf, viewingCustomer } from "../lib/catalogue_query.js";
 import type { ServiceContext } from "../lib/context.js";
 import { readForm } from "../lib/form.js";
+import { stmt, storeOf, viewingCustomer } from "../lib/legacy_query.js";
 import { membershipOf, type PlanRow, planJson } from "../lib/membership.js";
 import { fromMinor } from "../lib/money.js";
 import { type CouponRow, couponUses, orderJson, repriceOrder } from "../lib/orders.js";

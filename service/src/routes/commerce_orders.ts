@@ -2,9 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { DB } from "../db/database.js";
 import { checkoutAddress } from "../lib/address_link.js";
 import { currentStore, includedTax, noteCustomerStore, orderable, priceBasket } from "../lib/basket.js";
-import { pageOf, stmt, storeOf } from "../lib/catalogue_query.js";
 import { customerOf, type ServiceContext } from "../lib/context.js";
 import { readForm } from "../lib/form.js";
+import { pageOf, stmt, storeOf } from "../lib/legacy_query.js";
 import { runningPlan } from "../lib/membership.js";
 import {
   advanceOrders,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { pageOf, stmt } from "../lib/catalogue_query.js";
 import type { ServiceContext } from "../lib/context.js";
+import { pageOf, stmt } from "../lib/legacy_query.js";
 import { fromMinor } from "../lib/money.js";
 import { ok } from "../lib/reply.js";
 import { storeDate, storeDateTimeText } from "../lib/store_time.js";

@@ -15,7 +15,7 @@ export async function configRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.post("/app_info", async (request, reply) => {
     const form = await readForm(request);
     const customerId = customerOf(ctx, request);
-    if (!ownUserId(form, customerId, reply)) return reply;
+    if (!ownUserId(form.raw.user_id, customerId, reply)) return reply;
     const cfg = configValues(ctx);
     const body: Record<string, unknown> = {
       status: "1",

@@ -1,10 +1,7 @@
-import type Database from "better-sqlite3";
-import type { FastifyRequest } from "fastify";
-import type { DB } from "../db/database.js";
-import { cartQuantities } from "./basket_link.js";
-import { customerOf, type ServiceContext } from "./context.js";
-import type { Form } from "./form.js";
-import { fromMinor } from "./money.js";
+import { cartQuantities } from "../lib/basket_link.js";
+import { fromMinor } from "../lib/money.js";
+import type { DB } from "./database.js";
+import { stmt } from "./statements.js";
 
 /** Who is looking at which store: per-customer values only for the token's own customer. */
 export interface Viewer {
@@ -15,50 +12,13 @@ export interface Viewer {
 /** Products (and categories) a page holds. */
 export const PAGE_SIZE = 10;
 
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
-
-/** A prepared statement, prepared once per database. */
-export function stmt(db: DB, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let s = cache.get(sql);
-  if (!s) {
-    s = db.prepare(sql);
-    cache.set(sql, s);
-  }
-  return s;
-}
-
-/**
- * The customer whose values a read may show: the bearer token's customer, unless the request
- * names another `user_id` (or names one without a token), which gets the guest view.
- */
-export function viewingCustomer(ctx: ServiceContext, request: FastifyRequest, form: Form): number | null {
-  const customer = customerOf(ctx, request);
-  const named = form.text("user_id")?.trim();
-  if (named === undefined || named === "" || named === "null") return customer;
-  return customer !== null && form.int("user_id") === customer ? customer : null;
-}
-
-/** The open store the form names, or null. */
-export function storeOf(db: DB, form: Form): number | null {
-  const id = form.int("store_id");
-  if (id === undefined) return null;
-  const row = stmt(db, "SELECT id FROM stores WHERE id = ? AND store_status = 1").get(id) as
-    | { id: number }
-    | undefined;
+/** The store when it is open, or null. */
+export function openStore(db: DB, storeId: number | undefined): number | null {
+  if (storeId === undefined) return null;
+  const row = stmt<{ id: number }>(db, "SELECT id FROM stores WHERE id = ? AND store_status = 1").get(
+    storeId,
+  );
   return row ? row.id : null;
-}
-
-/** The page asked for with "?page=N" (from 1); 1 when absent or not a whole number of 1 or more. */
-export function pageOf(request: FastifyRequest): number {
-  const raw = (request.query as Record<string, unknown> | undefined)?.page;
-  const text = typeof raw === "string" ? raw.trim() : "";
-  if (!/^\d{1,6}$/.test(text)) return 1;
-  return Math.max(1, Number(text));
 }
 
 /** The product filter of a list request, as the app sends it. */
@@ -71,40 +31,6 @@ export interface ListFilter {
   maxDiscount?: number;
   minRating?: number;
   maxRating?: number;
-}
-
-const NUMERIC_FIELDS: [keyof ListFilter, string][] = [
-  ["minPrice", "min_price"],
-  ["maxPrice", "max_price"],
-  ["minDiscount", "min_discount"],
-  ["maxDiscount", "max_discount"],
-  ["minRating", "min_rating"],
-  ["maxRating", "max_rating"],
-];
-
-/** Reads the filter fields; an empty field sets nothing, a value outside the listed ones is refused. */
-export function parseListFilter(form: Form): ListFilter | { error: string } {
-  const filter: ListFilter = {};
-  const byname = form.text("byname")?.trim() ?? "";
-  if (byname !== "") {
-    const order = byname.toUpperCase();
-    if (order !== "ASC" && order !== "DESC") return { error: "The name order must be ASC or DESC." };
-    filter.byname = order;
-  }
-  const stock = form.text("stock")?.trim().toLowerCase() ?? "";
-  if (stock !== "") {
-    if (stock !== "in" && stock !== "out" && stock !== "all")
-      return { error: "The stock choice must be in, out or all." };
-    filter.stock = stock;
-  }
-  for (const [key, field] of NUMERIC_FIELDS) {
-    const text = form.text(field)?.trim() ?? "";
-    if (text === "" || text === "null") continue;
-    const n = form.num(field);
-    if (n === undefined || n < 0) return { error: `${field} must be a number of 0 or more.` };
-    (filter as Record<string, number>)[key] = n;
-  }
-  return filter;
 }
 
 /** A source of products: its conditions on the listed row and its own order. */
@@ -223,12 +149,7 @@ rated AS (
 )
 SELECT product_id, varient_id, list_max FROM filtered WHERE ${priceWhere.join(" AND ")}
 ORDER BY ${order} LIMIT @limit OFFSET @offset`;
-  return stmt(db, sql).all(params) as ListedRow[];
-}
-
-/** A keyword as a LIKE pattern that matches it literally: %, _ and \ lose their meaning. */
-export function likeLiteral(keyword: string): string {
-  return keyword.replace(/[\\%_]/g, (c) => `\\${c}`);
+  return stmt<ListedRow>(db, sql).all(params);
 }
 
 interface ProductRow {
@@ -263,58 +184,96 @@ interface OfferRow {
 
 const IDS = "(SELECT value FROM json_each(@ids))";
 
+/** A product as the app reads it; `isFavourite` and `cart_qty` are the viewing customer's. */
+export type ProductJson = Record<string, unknown> & { varient_id: number; varients: VariantJson[] };
+export type VariantJson = Record<string, unknown> & { varient_id: number };
+
+/** The viewing customer's own values of a store's products: wishlist and basket quantities. */
+export interface CustomerValues {
+  wished: Set<number>;
+  /** Quantities by variant; null for a guest, whose products carry no `cart_qty`. */
+  inBasket: Map<number, number> | null;
+}
+
+const GUEST: CustomerValues = { wished: new Set(), inBasket: null };
+
+export function customerValues(db: DB, viewer: Viewer): CustomerValues {
+  if (viewer.customerId === null) return GUEST;
+  const wished = stmt<{ varient_id: number }>(
+    db,
+    "SELECT varient_id FROM wishlist WHERE customer_id = ? AND store_id = ?",
+  ).all(viewer.customerId, viewer.storeId);
+  return {
+    wished: new Set(wished.map((w) => w.varient_id)),
+    inBasket: cartQuantities(db, viewer.customerId, viewer.storeId),
+  };
+}
+
 /** Products in the order given, each shown with the given variant, as the app reads them. */
 export function productsJson(
   db: DB,
   viewer: Viewer,
   rows: { product_id: number; varient_id?: number; list_max?: number }[],
-): Record<string, unknown>[] {
+): ProductJson[] {
+  return withCustomerValues(catalogueProducts(db, viewer.storeId, rows), customerValues(db, viewer));
+}
+
+/** The products with the customer's values put in (new objects; the given ones are kept as they are). */
+export function withCustomerValues(products: ProductJson[], values: CustomerValues): ProductJson[] {
+  if (values === GUEST) return products;
+  const { wished, inBasket } = values;
+  const variant = (v: VariantJson): VariantJson => {
+    const json: VariantJson = { ...v, isFavourite: wished.has(v.varient_id) ? "true" : "false" };
+    if (inBasket) json.cart_qty = inBasket.get(v.varient_id) ?? 0;
+    return json;
+  };
+  return products.map((p) => {
+    const json: ProductJson = {
+      ...p,
+      isFavourite: wished.has(p.varient_id) ? "true" : "false",
+      varients: p.varients.map(variant),
+    };
+    if (inBasket) json.cart_qty = inBasket.get(p.varient_id) ?? 0;
+    return json;
+  });
+}
+
+/** Products in the order given, each shown with the given variant, as a guest sees them. */
+export function catalogueProducts(
+  db: DB,
+  storeId: number,
+  rows: { product_id: number; varient_id?: number; list_max?: number }[],
+): ProductJson[] {
   if (rows.length === 0) return [];
   const ids = JSON.stringify([...new Set(rows.map((r) => r.product_id))]);
-  const params = {
-    ids,
-    store: viewer.storeId,
-    now: new Date().toISOString(),
-    customer: viewer.customerId ?? 0,
-  };
+  const params = { ids, store: storeId, now: new Date().toISOString() };
   const products = new Map(
-    (stmt(db, `SELECT * FROM products WHERE product_id IN ${IDS}`).all({ ids }) as ProductRow[]).map((p) => [
-      p.product_id,
-      p,
-    ]),
+    stmt<ProductRow>(db, `SELECT * FROM products WHERE product_id IN ${IDS}`)
+      .all({ ids })
+      .map((p) => [p.product_id, p]),
   );
-  const offers = stmt(
+  const offers = stmt<OfferRow>(
     db,
     `SELECT v.product_id, v.varient_id, v.quantity, v.unit, v.description, v.description_ar, v.varient_image, v.ean,
        sv.price_minor, sv.mrp_minor, sv.stock, sv.min_ord_qty, sv.max_ord_qty, sv.deal_from, sv.deal_to,
        CASE WHEN ${DEAL_ACTIVE} THEN sv.deal_price_minor END AS deal_minor
      FROM variants v JOIN store_variants sv ON sv.varient_id = v.varient_id AND sv.store_id = @store
      WHERE v.product_id IN ${IDS} ORDER BY v.product_id, v.position, v.varient_id`,
-  ).all(params) as OfferRow[];
-  const images = stmt(
+  ).all(params);
+  const images = stmt<{ product_id: number; image: string }>(
     db,
     `SELECT product_id, image FROM product_images WHERE product_id IN ${IDS} ORDER BY product_id, position`,
-  ).all({ ids }) as { product_id: number; image: string }[];
-  const tags = stmt(
+  ).all({ ids });
+  const tags = stmt<{ tag_id: number; product_id: number; tag: string }>(
     db,
     `SELECT tag_id, product_id, tag FROM tags WHERE product_id IN ${IDS} ORDER BY product_id, tag_id`,
-  ).all({ ids }) as { tag_id: number; product_id: number; tag: string }[];
-  const ratings = stmt(
+  ).all({ ids });
+  const ratings = stmt<{ product_id: number; avg: number; n: number }>(
     db,
     `SELECT v.product_id, AVG(r.rating) AS avg, COUNT(*) AS n FROM ratings r
      JOIN variants v ON v.varient_id = r.varient_id
      WHERE r.store_id = @store AND v.product_id IN ${IDS} GROUP BY v.product_id`,
-  ).all({ ids, store: viewer.storeId }) as { product_id: number; avg: number; n: number }[];
-  const wished = new Set(
-    viewer.customerId === null
-      ? []
-      : (
-          stmt(db, "SELECT varient_id FROM wishlist WHERE customer_id = @customer AND store_id = @store").all(
-            params,
-          ) as { varient_id: number }[]
-        ).map((w) => w.varient_id),
-  );
-  const inBasket = viewer.customerId === null ? null : cartQuantities(db, viewer.customerId, viewer.storeId);
+  ).all({ ids, store: storeId });
 
   const group = <T extends { product_id: number }>(list: T[]) => {
     const m = new Map<number, T[]>();
@@ -330,7 +289,7 @@ export function productsJson(
   const tagsBy = group(tags);
   const ratingBy = new Map(ratings.map((r) => [r.product_id, r]));
 
-  const out: Record<string, unknown>[] = [];
+  const out: ProductJson[] = [];
   for (const row of rows) {
     const p = products.get(row.product_id);
     const variants = offersBy.get(row.product_id) ?? [];
@@ -338,11 +297,11 @@ export function productsJson(
     if (!p || !shown) continue;
     const sell = shown.deal_minor ?? shown.price_minor;
     const rating = ratingBy.get(p.product_id);
-    const product: Record<string, unknown> = {
+    const product: ProductJson = {
       p_id: p.product_id,
       varient_id: shown.varient_id,
       stock: shown.stock,
-      store_id: viewer.storeId,
+      store_id: storeId,
       mrp: fromMinor(shown.mrp_minor),
       price: fromMinor(sell),
       min_ord_qty: shown.min_ord_qty,
@@ -361,7 +320,7 @@ export function productsJson(
       product_name_ar: p.product_name_ar,
       product_image: p.product_image,
       type: p.type,
-      isFavourite: wished.has(shown.varient_id) ? "true" : "false",
+      isFavourite: "false",
       countrating: rating?.n ?? 0,
       avgrating: rating ? Math.round(rating.avg * 10) / 10 : 0,
       discountper: shown.mrp_minor > 0 ? Math.round(((shown.mrp_minor - sell) * 100) / shown.mrp_minor) : 0,
@@ -373,24 +332,18 @@ export function productsJson(
         product_id: t.product_id,
         tag: t.tag,
       })),
-      varients: variants.map((v) => variantJson(v, viewer, wished, inBasket)),
+      varients: variants.map((v) => variantJson(v, storeId)),
     };
     if (row.list_max !== undefined && row.list_max !== null) product.maxprice = fromMinor(row.list_max);
-    if (inBasket) product.cart_qty = inBasket.get(shown.varient_id) ?? 0;
     out.push(product);
   }
   return out;
 }
 
-function variantJson(
-  v: OfferRow,
-  viewer: Viewer,
-  wished: Set<number>,
-  inBasket: Map<number, number> | null,
-): Record<string, unknown> {
+function variantJson(v: OfferRow, storeId: number): VariantJson {
   const sell = v.deal_minor ?? v.price_minor;
-  const json: Record<string, unknown> = {
-    store_id: viewer.storeId,
+  return {
+    store_id: storeId,
     stock: v.stock,
     varient_id: v.varient_id,
     description: v.description,
@@ -406,8 +359,74 @@ function variantJson(
     // The selling price after the discount on the list price, when there is one.
     discount_price: sell < v.mrp_minor ? fromMinor(sell) : null,
     unit_value: `${v.quantity} ${v.unit}`,
-    isFavourite: wished.has(v.varient_id) ? "true" : "false",
+    isFavourite: "false",
   };
-  if (inBasket) json.cart_qty = inBasket.get(v.varient_id) ?? 0;
-  return json;
+}
+
+export interface CategoryRow {
+  cat_id: number;
+  title: string;
+  title_ar: string;
+  image: string;
+  description: string;
+  description_ar: string;
+  count: number;
+}
+
+/** Products the store offers per top category (only categories with something to show). */
+export const CATEGORY_COUNTS = `WITH counts AS (
+  SELECT COALESCE(c.parent, c.cat_id) AS top, COUNT(DISTINCT p.product_id) AS count
+  FROM products p JOIN categories c ON c.cat_id = p.cat_id AND c.status = 1
+  WHERE EXISTS (SELECT 1 FROM variants v JOIN store_variants sv ON sv.varient_id = v.varient_id
+    WHERE v.product_id = p.product_id AND sv.store_id = ?)
+  GROUP BY top)`;
+
+export function categoryJson(r: CategoryRow, storeId: number): Record<string, unknown> {
+  return {
+    title: r.title,
+    title_ar: r.title_ar,
+    cat_id: r.cat_id,
+    image: r.image,
+    id: r.cat_id,
+    count: r.count,
+    store_id: storeId,
+    description: r.description,
+    description_ar: r.description_ar,
+  };
+}
+
+interface SubCategoryRow {
+  cat_id: number;
+  title: string;
+  title_ar: string;
+  slug: string;
+  image: string;
+  parent: number;
+  description: string;
+  description_ar: string;
+  status: number;
+}
+
+/** The sub-categories with products at the store, by parent. */
+export function subCategoriesOf(
+  db: DB,
+  storeId: number,
+  parents: number[],
+): Map<number, Record<string, unknown>[]> {
+  const rows = stmt<SubCategoryRow>(
+    db,
+    `SELECT c.cat_id, c.title, c.title_ar, c.slug, c.image, c.parent, c.description, c.description_ar, c.status
+     FROM categories c
+     WHERE c.parent IN (SELECT value FROM json_each(?)) AND c.status = 1
+       AND EXISTS (SELECT 1 FROM products p JOIN variants v ON v.product_id = p.product_id
+         JOIN store_variants sv ON sv.varient_id = v.varient_id AND sv.store_id = ? WHERE p.cat_id = c.cat_id)
+     ORDER BY c.parent, c.position, c.cat_id`,
+  ).all(JSON.stringify(parents), storeId);
+  const out = new Map<number, Record<string, unknown>[]>();
+  for (const r of rows) {
+    const list = out.get(r.parent) ?? [];
+    list.push({ ...r, url: `/category/${r.slug}`, level: 1 });
+    out.set(r.parent, list);
+  }
+  return out;
 }
