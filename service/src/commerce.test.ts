@@ -321,3 +321,47 @@ describe("orders over time", () => {
     expect([made.body.status, made.body.message]).toEqual(["0", "Instant delivery is for members only."]);
   });
 });
+
+describe("the basket", () => {
+  it("is only read by show_cart; a withdrawn offer or a closed category takes its lines away", async () => {
+    const s = shopper();
+    // Two products of one category and one of another.
+    const inCategory = (op: string) =>
+      svc.db
+        .prepare(
+          `SELECT sv.varient_id FROM store_variants sv JOIN variants v ON v.varient_id = sv.varient_id
+           JOIN products p ON p.product_id = v.product_id
+           WHERE sv.store_id = 1 AND sv.stock >= 20 AND p.cat_id ${op} (SELECT MIN(cat_id) FROM products)
+           ORDER BY sv.varient_id LIMIT 2`,
+        )
+        .pluck()
+        .all() as number[];
+    const [a, b] = inCategory("<>");
+    const [c] = inCategory("=");
+    for (const varient_id of [a, b, c])
+      await post("add_to_cart", { qty: 1, store_id: 1, varient_id }, s.token);
+    const lines = () =>
+      svc.db.prepare("SELECT varient_id FROM basket_items WHERE customer_id = ? ORDER BY rowid").all(s.id);
+    const shown = async () =>
+      ((await post("show_cart", {}, s.token)).body.data as { data: { varient_id: number }[] }).data.map(
+        (l) => l.varient_id,
+      );
+
+    // The category of c is switched off: its line goes with that change, and reads change nothing.
+    const cat = svc.db
+      .prepare(
+        "SELECT p.cat_id FROM variants v JOIN products p ON p.product_id = v.product_id WHERE varient_id = ?",
+      )
+      .pluck()
+      .get(c);
+    svc.db.prepare("UPDATE categories SET status = 0 WHERE cat_id = ?").run(cat);
+    const kept = lines();
+    expect(kept).toEqual([{ varient_id: a }, { varient_id: b }]);
+    expect(await shown()).toEqual([a, b]);
+    expect(lines()).toEqual(kept);
+    svc.db.prepare("UPDATE categories SET status = 1 WHERE cat_id = ?").run(cat);
+
+    svc.db.prepare("DELETE FROM store_variants WHERE store_id = 1 AND varient_id = ?").run(b);
+    expect(await shown()).toEqual([a]);
+  });
+});

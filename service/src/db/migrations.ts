@@ -23,7 +23,10 @@ export const migrations: Migration[] = [
 export function migrate(db: Database.Database): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
   const applied = new Set(
-    (db.prepare("SELECT id FROM schema_migrations").all() as { id: string }[]).map((r) => r.id),
+    db
+      .prepare<[], { id: string }>("SELECT id FROM schema_migrations")
+      .all()
+      .map((r) => r.id),
   );
   const record = db.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)");
   for (const m of migrations) {

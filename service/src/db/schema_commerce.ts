@@ -138,4 +138,26 @@ CREATE TABLE cancel_reasons (
 );
 `,
   },
+  {
+    // A basket line goes with the store's offer of its product: when the store stops offering
+    // the variant, or its category is switched off (or the product moved into one that is).
+    id: "commerce-002",
+    sql: `
+CREATE TRIGGER basket_lines_of_withdrawn_offer AFTER DELETE ON store_variants BEGIN
+  DELETE FROM basket_items WHERE store_id = OLD.store_id AND varient_id = OLD.varient_id;
+END;
+CREATE TRIGGER basket_lines_of_closed_category AFTER UPDATE OF status ON categories WHEN NEW.status <> 1 BEGIN
+  DELETE FROM basket_items WHERE varient_id IN (
+    SELECT v.varient_id FROM variants v JOIN products p ON p.product_id = v.product_id WHERE p.cat_id = NEW.cat_id);
+END;
+CREATE TRIGGER basket_lines_of_moved_product AFTER UPDATE OF cat_id ON products
+  WHEN (SELECT status FROM categories WHERE cat_id = NEW.cat_id) <> 1 BEGIN
+  DELETE FROM basket_items WHERE varient_id IN (SELECT varient_id FROM variants WHERE product_id = NEW.product_id);
+END;
+DELETE FROM basket_items WHERE NOT EXISTS (
+  SELECT 1 FROM store_variants sv JOIN variants v ON v.varient_id = sv.varient_id
+  JOIN products p ON p.product_id = v.product_id JOIN categories c ON c.cat_id = p.cat_id AND c.status = 1
+  WHERE sv.store_id = basket_items.store_id AND sv.varient_id = basket_items.varient_id);
+`,
+  },
 ];

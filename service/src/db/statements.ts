@@ -25,3 +25,10 @@ export function stmt<Row = unknown>(db: DB, sql: string): Database.Statement<unk
 export function likeLiteral(keyword: string): string {
   return keyword.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
+
+/** The one row of a query that always has one (an aggregate, or a key known to exist). */
+export function oneRow<Row>(statement: Database.Statement<unknown[], Row>, ...params: unknown[]): Row {
+  const row = statement.get(...params);
+  if (row === undefined) throw new Error(`No row: ${statement.source}`);
+  return row;
+}

@@ -1,4 +1,5 @@
 import type { DB } from "../db/database.js";
+import { stmt } from "../db/statements.js";
 
 /**
  * Where orders meet the customer's address book, which the account routes keep in
@@ -34,13 +35,12 @@ export function checkoutAddress(db: DB, customerId: number, storeId: number): De
   if (!table) return null;
   let row: AddressRow | undefined;
   try {
-    row = db
-      .prepare(
-        `SELECT address_id, house_no, landmark, society, city, state, pincode, lat, lng
-         FROM addresses WHERE customer_id = ? AND select_status = 1 AND (store_id IS NULL OR store_id = ?)
-         ORDER BY updated_at DESC, address_id DESC LIMIT 1`,
-      )
-      .get(customerId, storeId) as AddressRow | undefined;
+    row = stmt<AddressRow>(
+      db,
+      `SELECT address_id, house_no, landmark, society, city, state, pincode, lat, lng
+       FROM addresses WHERE customer_id = ? AND select_status = 1 AND (store_id IS NULL OR store_id = ?)
+       ORDER BY updated_at DESC, address_id DESC LIMIT 1`,
+    ).get(customerId, storeId);
   } catch {
     return null;
   }

@@ -25,17 +25,17 @@ export function noteCustomerStore(db: DB, customerId: number, storeId: number): 
 
 /** The store the customer shops at: the last one noted, else the one of the last basket change. */
 export function currentStore(db: DB, customerId: number): number | null {
-  const noted = stmt(
+  const noted = stmt<{ store_id: number }>(
     db,
     `SELECT cs.store_id FROM customer_stores cs JOIN stores s ON s.id = cs.store_id AND s.store_status = 1
      WHERE cs.customer_id = ?`,
-  ).get(customerId) as { store_id: number } | undefined;
+  ).get(customerId);
   if (noted) return noted.store_id;
-  const basket = stmt(
+  const basket = stmt<{ store_id: number }>(
     db,
     `SELECT b.store_id FROM basket_items b JOIN stores s ON s.id = b.store_id AND s.store_status = 1
      WHERE b.customer_id = ? ORDER BY b.updated_at DESC LIMIT 1`,
-  ).get(customerId) as { store_id: number } | undefined;
+  ).get(customerId);
   return basket ? basket.store_id : null;
 }
 
@@ -62,7 +62,7 @@ export interface PricedBasket {
 
 /** What the store still offers of the customer's basket there, in the order the lines were added. */
 function offeredLines(db: DB, customerId: number, storeId: number) {
-  return stmt(
+  return stmt<Omit<BasketLine, "price_minor" | "mrp_minor" | "json">>(
     db,
     `SELECT b.varient_id, v.product_id, b.qty, sv.stock, sv.max_ord_qty FROM basket_items b
      JOIN variants v ON v.varient_id = b.varient_id
@@ -70,21 +70,15 @@ function offeredLines(db: DB, customerId: number, storeId: number) {
      JOIN products p ON p.product_id = v.product_id
      JOIN categories c ON c.cat_id = p.cat_id AND c.status = 1
      WHERE b.customer_id = ? AND b.store_id = ? ORDER BY b.rowid`,
-  ).all(customerId, storeId) as Omit<BasketLine, "price_minor" | "mrp_minor" | "json">[];
+  ).all(customerId, storeId);
 }
 
 /**
- * The customer's basket at the store, priced from the catalogue. Lines of products the store no
- * longer offers are dropped from the basket.
+ * The customer's basket at the store, priced from the catalogue. Only a read: lines of products
+ * the store no longer offers are left out here, and dropped by the change that withdraws them
+ * (see the basket's triggers).
  */
 export function priceBasket(db: DB, customerId: number, storeId: number): PricedBasket {
-  stmt(
-    db,
-    `DELETE FROM basket_items WHERE customer_id = ? AND store_id = ? AND varient_id NOT IN (
-       SELECT sv.varient_id FROM store_variants sv JOIN variants v ON v.varient_id = sv.varient_id
-       JOIN products p ON p.product_id = v.product_id JOIN categories c ON c.cat_id = p.cat_id AND c.status = 1
-       WHERE sv.store_id = ?)`,
-  ).run(customerId, storeId, storeId);
   const rows = offeredLines(db, customerId, storeId);
   const json = productsJson(db, { storeId, customerId }, rows);
   const lines: BasketLine[] = rows.map((r, i) => {
@@ -127,10 +121,5 @@ export function orderable(stock: number, maxOrderQty: number): number {
 /** The number of lines of the customer's basket at the store they shop at (0 without one). */
 export function basketLineCount(db: DB, customerId: number): number {
   const storeId = currentStore(db, customerId);
-  if (storeId === null) return 0;
-  const row = stmt(db, "SELECT COUNT(*) AS n FROM basket_items WHERE customer_id = ? AND store_id = ?").get(
-    customerId,
-    storeId,
-  ) as { n: number };
-  return row.n;
+  return storeId === null ? 0 : offeredLines(db, customerId, storeId).length;
 }

@@ -49,12 +49,13 @@ export class FaultSwitch {
     }
     if (fault.status === undefined && fault.body === undefined) return false;
     reply.code(fault.status ?? 200);
-    if (typeof fault.body === "string") {
-      reply.header("content-type", fault.contentType ?? "application/json; charset=utf-8");
-      await reply.send(fault.body);
-    } else {
+    // Sent as text, so that a faulted reply need not fit the route's reply schema.
+    if (fault.body === undefined) {
       if (fault.contentType) reply.header("content-type", fault.contentType);
-      await reply.send(fault.body ?? "");
+      await reply.send("");
+    } else {
+      reply.header("content-type", fault.contentType ?? "application/json; charset=utf-8");
+      await reply.send(typeof fault.body === "string" ? fault.body : JSON.stringify(fault.body));
     }
     return true;
   }

@@ -42,13 +42,14 @@ interface Membership {
 
 /** The customer's membership now: its plan and whether it is still running. */
 export function membershipOf(db: DB, customerId: number, now: Date): Membership {
-  const row = stmt(db, "SELECT membership, mem_plan_start, mem_plan_expiry FROM customers WHERE id = ?").get(
-    customerId,
-  ) as { membership: number; mem_plan_start: string | null; mem_plan_expiry: string | null } | undefined;
+  const row = stmt<{ membership: number; mem_plan_start: string | null; mem_plan_expiry: string | null }>(
+    db,
+    "SELECT membership, mem_plan_start, mem_plan_expiry FROM customers WHERE id = ?",
+  ).get(customerId);
   if (!row || row.membership < 1 || !row.mem_plan_expiry)
     return { state: "none", plan: null, start: null, expiry: null };
   const plan =
-    (stmt(db, "SELECT * FROM membership_plans WHERE plan_id = ?").get(row.membership) as PlanRow) ?? null;
+    stmt<PlanRow>(db, "SELECT * FROM membership_plans WHERE plan_id = ?").get(row.membership) ?? null;
   const running = Date.parse(row.mem_plan_expiry) > now.getTime();
   return {
     state: running ? "running" : "expired",

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { DB } from "../db/database.js";
-import { stmt } from "../db/statements.js";
+import { oneRow, stmt } from "../db/statements.js";
 import { includedTax, VAT_PERCENT } from "./basket.js";
 import { runningPlan } from "./membership.js";
 import { fromMinor } from "./money.js";
@@ -80,11 +80,11 @@ export function newCartId(db: DB): string {
 }
 
 export function orderById(db: DB, orderId: number): OrderRow {
-  return stmt(db, "SELECT * FROM orders WHERE order_id = ?").get(orderId) as OrderRow;
+  return oneRow(stmt<OrderRow>(db, "SELECT * FROM orders WHERE order_id = ?"), orderId);
 }
 
 export function orderByCartId(db: DB, cartId: string): OrderRow | undefined {
-  return stmt(db, "SELECT * FROM orders WHERE cart_id = ?").get(cartId) as OrderRow | undefined;
+  return stmt<OrderRow>(db, "SELECT * FROM orders WHERE cart_id = ?").get(cartId);
 }
 
 export interface CouponRow {
@@ -112,11 +112,16 @@ export function couponDiscount(coupon: CouponRow, priceMinor: number): number {
 
 /** How many placed orders of the customer used the coupon (a cancelled one gives its use back). */
 export function couponUses(db: DB, couponId: number, customerId: number, exceptOrderId = 0): number {
-  const row = stmt(
-    db,
-    `SELECT COUNT(*) AS n FROM orders WHERE coupon_id = ? AND customer_id = ? AND placed = 1
+  const row = oneRow(
+    stmt<{ n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM orders WHERE coupon_id = ? AND customer_id = ? AND placed = 1
      AND order_status <> 'Cancelled' AND order_id <> ?`,
-  ).get(couponId, customerId, exceptOrderId) as { n: number };
+    ),
+    couponId,
+    customerId,
+    exceptOrderId,
+  );
   return row.n;
 }
 
@@ -217,7 +222,7 @@ export function orderJson(db: DB, order: OrderRow): Record<string, unknown> {
 export function ordersJson(db: DB, orders: OrderRow[]): Record<string, unknown>[] {
   if (orders.length === 0) return [];
   const ids = JSON.stringify(orders.map((o) => o.order_id));
-  const lines = stmt(
+  const lines = stmt<LineRow>(
     db,
     `SELECT i.order_id, i.varient_id, i.qty, i.price_minor, i.mrp_minor, v.product_id, v.quantity, v.unit,
        v.description, v.description_ar, v.varient_image, p.cat_id, p.product_name, p.product_name_ar,
@@ -226,17 +231,17 @@ export function ordersJson(db: DB, orders: OrderRow[]): Record<string, unknown>[
      JOIN variants v ON v.varient_id = i.varient_id JOIN products p ON p.product_id = v.product_id
      LEFT JOIN ratings r ON r.store_id = o.store_id AND r.varient_id = i.varient_id AND r.customer_id = o.customer_id
      WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.order_id, i.position`,
-  ).all(ids) as LineRow[];
+  ).all(ids);
   const byOrder = new Map<number, LineRow[]>();
   for (const l of lines) byOrder.set(l.order_id, [...(byOrder.get(l.order_id) ?? []), l]);
   const stores = new Map(
-    (
-      stmt(
-        db,
-        `SELECT s.id, s.store_name, s.phone_number, s.lat, s.lng, c.city_name FROM stores s
+    stmt<StoreRow>(
+      db,
+      `SELECT s.id, s.store_name, s.phone_number, s.lat, s.lng, c.city_name FROM stores s
          JOIN cities c ON c.city_id = s.city_id WHERE s.id IN (SELECT value FROM json_each(?))`,
-      ).all(JSON.stringify([...new Set(orders.map((o) => o.store_id))])) as StoreRow[]
-    ).map((s) => [s.id, s]),
+    )
+      .all(JSON.stringify([...new Set(orders.map((o) => o.store_id))]))
+      .map((s) => [s.id, s]),
   );
   return orders.map((o) => {
     const store = stores.get(o.store_id);
@@ -307,9 +312,10 @@ function dueAt(db: DB, order: OrderRow, next: OrderStatus): number {
   if (order.instant || order.slot_id === null) {
     return placed + (next === "Out_For_Delivery" ? INSTANT_OUT_AFTER_MS : INSTANT_DONE_AFTER_MS);
   }
-  const slot = stmt(db, "SELECT starts, ends FROM time_slots WHERE slot_id = ?").get(order.slot_id) as
-    | { starts: string; ends: string }
-    | undefined;
+  const slot = stmt<{ starts: string; ends: string }>(
+    db,
+    "SELECT starts, ends FROM time_slots WHERE slot_id = ?",
+  ).get(order.slot_id);
   if (!slot) return placed + INSTANT_DONE_AFTER_MS;
   return storeInstant(order.delivery_date, next === "Out_For_Delivery" ? slot.starts : slot.ends).getTime();
 }
@@ -376,11 +382,11 @@ export function moveOrder(db: DB, order: OrderRow, at: Date): OrderRow {
 
 /** Moves the customer's placed orders along the store's clock up to now. */
 export function advanceOrders(db: DB, customerId: number, now: Date): void {
-  const moving = stmt(
+  const moving = stmt<OrderRow>(
     db,
     `SELECT * FROM orders WHERE customer_id = ? AND placed = 1
      AND order_status IN ('Pending', 'Confirmed', 'Out_For_Delivery')`,
-  ).all(customerId) as OrderRow[];
+  ).all(customerId);
   for (let order of moving) {
     for (let next = NEXT[order.order_status]; next; next = NEXT[order.order_status]) {
       const due = Math.max(dueAt(db, order, next), Date.parse(order.placing_time ?? order.created_at));
@@ -402,12 +408,10 @@ export function cancelOrder(db: DB, order: OrderRow, reason: string, at: Date): 
        payment_status = CASE WHEN paid_by_wallet_minor > 0 THEN 'refunded' ELSE payment_status END
      WHERE order_id = ?`,
   ).run(when, reason, order.order_id);
-  for (const line of stmt(db, "SELECT varient_id, qty FROM order_items WHERE order_id = ?").all(
-    order.order_id,
-  ) as {
+  for (const line of stmt<{
     varient_id: number;
     qty: number;
-  }[]) {
+  }>(db, "SELECT varient_id, qty FROM order_items WHERE order_id = ?").all(order.order_id)) {
     stmt(
       db,
       `UPDATE store_variants SET stock = stock + ?, sold_count = MAX(0, sold_count - ?)
@@ -443,13 +447,16 @@ export function orderTotals(
   db: DB,
   customerId: number,
 ): { orders: number; spentMinor: number; savedMinor: number } {
-  const row = stmt(
-    db,
-    `SELECT COUNT(*) AS orders,
+  const row = oneRow(
+    stmt<{ orders: number; spent: number; saved: number }>(
+      db,
+      `SELECT COUNT(*) AS orders,
        COALESCE(SUM(CASE WHEN order_status = 'Completed' THEN total_minor END), 0) AS spent,
        COALESCE(SUM(CASE WHEN order_status = 'Completed'
          THEN products_mrp_minor - products_price_minor + coupon_discount_minor END), 0) AS saved
      FROM orders WHERE customer_id = ? AND placed = 1 AND order_status <> 'Cancelled'`,
-  ).get(customerId) as { orders: number; spent: number; saved: number };
+    ),
+    customerId,
+  );
   return { orders: row.orders, spentMinor: row.spent, savedMinor: row.saved };
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { DB } from "../db/database.js";
+import { stmt } from "../db/statements.js";
 
 /** A push message as the app's messaging layer receives it. */
 export interface PushMessage {
@@ -47,9 +48,10 @@ export class PushHub {
 
   /** Sends the message to the customer's registered devices; answers how many streams got it. */
   sendToCustomer(customerId: number, message: PushMessage): number {
-    const rows = this.db
-      .prepare("SELECT device_id FROM push_devices WHERE customer_id = ?")
-      .all(customerId) as { device_id: string }[];
+    const rows = stmt<{ device_id: string }>(
+      this.db,
+      "SELECT device_id FROM push_devices WHERE customer_id = ?",
+    ).all(customerId);
     let delivered = 0;
     const m = { messageId: message.messageId ?? randomBytes(8).toString("hex"), ...message };
     for (const r of rows) {

@@ -65,17 +65,15 @@ export function bookableDate(text: string, now: Date): string | null {
 
 /** The store's slots on a date with their availability. */
 export function slotsOn(db: DB, storeId: number, date: string, now: Date): SlotState[] {
-  const slots = stmt(db, "SELECT * FROM time_slots WHERE store_id = ? ORDER BY starts").all(
-    storeId,
-  ) as SlotRow[];
+  const slots = stmt<SlotRow>(db, "SELECT * FROM time_slots WHERE store_id = ? ORDER BY starts").all(storeId);
   const booked = new Map(
-    (
-      stmt(
-        db,
-        `SELECT slot_id, COUNT(*) AS n FROM orders WHERE store_id = ? AND delivery_date = ? AND placed = 1
+    stmt<{ slot_id: number; n: number }>(
+      db,
+      `SELECT slot_id, COUNT(*) AS n FROM orders WHERE store_id = ? AND delivery_date = ? AND placed = 1
          AND order_status <> 'Cancelled' AND slot_id IS NOT NULL GROUP BY slot_id`,
-      ).all(storeId, date) as { slot_id: number; n: number }[]
-    ).map((r) => [r.slot_id, r.n]),
+    )
+      .all(storeId, date)
+      .map((r) => [r.slot_id, r.n]),
   );
   const cutoff = now.getTime() + SLOT_LEAD_MINUTES * 60_000;
   return slots.map((slot) => {
@@ -100,9 +98,10 @@ export function availableSlot(
 
 /** Whether the store takes instant deliveries now: open, and more than an hour before closing. */
 export function instantOpen(db: DB, storeId: number, now: Date): boolean {
-  const store = stmt(db, "SELECT store_opening_time, store_closing_time FROM stores WHERE id = ?").get(
-    storeId,
-  ) as { store_opening_time: string; store_closing_time: string } | undefined;
+  const store = stmt<{ store_opening_time: string; store_closing_time: string }>(
+    db,
+    "SELECT store_opening_time, store_closing_time FROM stores WHERE id = ?",
+  ).get(storeId);
   if (!store) return false;
   const local = (now.getUTCHours() * 60 + now.getUTCMinutes() + STORE_UTC_OFFSET_MINUTES) % 1440;
   return (

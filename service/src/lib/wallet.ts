@@ -63,9 +63,9 @@ export function debitWallet(
 }
 
 export function walletBalance(db: DB, customerId: number): number {
-  const row = stmt(db, "SELECT wallet_minor FROM customers WHERE id = ?").get(customerId) as
-    | { wallet_minor: number }
-    | undefined;
+  const row = stmt<{ wallet_minor: number }>(db, "SELECT wallet_minor FROM customers WHERE id = ?").get(
+    customerId,
+  );
   return row?.wallet_minor ?? 0;
 }
 

@@ -1,53 +1,51 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { ownUserId, requireCustomer, type ServiceContext } from "../lib/context.js";
-import { type Form, readForm } from "../lib/form.js";
+import { Type } from "typebox";
+import { othersRequest } from "../lib/context.js";
 import { type OrderRow, orderByCartId } from "../lib/orders.js";
-import { sendError } from "../lib/reply.js";
+import { refuse } from "../lib/reply.js";
+import { signedInCustomer } from "../lib/route.js";
+import { Int, Text } from "../lib/schemas.js";
 
-/** The token's customer and the body, when any `user_id` in it is theirs; otherwise a reply is sent. */
-export async function ownRequest(
-  ctx: ServiceContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<{ form: Form; customerId: number } | null> {
-  const customerId = requireCustomer(ctx, request, reply);
-  if (customerId === null) return null;
-  const form = await readForm(request);
-  if (!ownUserId(form.raw.user_id, customerId, reply)) return null;
-  return { form, customerId };
+/** The fields every commerce request may carry: the customer it is for. */
+export const OwnFields = { user_id: Type.Optional(Int()) };
+
+/** The fields of a request about one of the customer's orders. */
+export const OrderFields = { ...OwnFields, cart_id: Type.Optional(Text()) };
+
+/** A handler's refusal: the failure it answers. */
+export type Refusal = ReturnType<typeof refuse>;
+
+export function refused<T extends object>(outcome: T | Refusal): outcome is Refusal {
+  return "status" in outcome;
 }
 
 /**
- * The order the body's `cart_id` names, when it is the customer's: another customer's order is
- * refused (403), an unknown one is not found (404).
+ * The signed-in customer of a request, when any `user_id` in its body is theirs; otherwise the
+ * failure to answer.
  */
-export function ownOrder(
-  ctx: ServiceContext,
-  form: Form,
-  customerId: number,
+export function ownRequest(
+  request: FastifyRequest & { body: { user_id?: number } },
   reply: FastifyReply,
-): OrderRow | null {
-  const cartId = form.text("cart_id")?.trim() ?? "";
-  const order = cartId === "" ? undefined : orderByCartId(ctx.db, cartId);
-  if (!order) {
-    void sendError(reply, 404, "This order was not found.");
-    return null;
-  }
-  if (order.customer_id !== customerId) {
-    void sendError(reply, 403, "This order belongs to another customer.");
-    return null;
-  }
-  return order;
+): { customerId: number } | Refusal {
+  const customerId = signedInCustomer(request);
+  return othersRequest(request.body.user_id, customerId, reply) ?? { customerId };
 }
 
-/** The token's customer, the body and the customer's order it names; otherwise a reply is sent. */
-export async function ownOrderRequest(
-  ctx: ServiceContext,
-  request: FastifyRequest,
+/**
+ * The customer's order the body's `cart_id` names: another customer's order is refused (403),
+ * an unknown one is not found (404).
+ */
+export function ownOrderRequest(
+  db: Parameters<typeof orderByCartId>[0],
+  request: FastifyRequest & { body: { user_id?: number; cart_id?: string } },
   reply: FastifyReply,
-): Promise<{ form: Form; customerId: number; order: OrderRow } | null> {
-  const own = await ownRequest(ctx, request, reply);
-  if (!own) return null;
-  const order = ownOrder(ctx, own.form, own.customerId, reply);
-  return order ? { ...own, order } : null;
+): { customerId: number; order: OrderRow } | Refusal {
+  const own = ownRequest(request, reply);
+  if (refused(own)) return own;
+  const cartId = request.body.cart_id?.trim() ?? "";
+  const order = cartId === "" ? undefined : orderByCartId(db, cartId);
+  if (!order) return refuse(reply, 404, "This order was not found.");
+  if (order.customer_id !== own.customerId)
+    return refuse(reply, 403, "This order belongs to another customer.");
+  return { ...own, order };
 }
