@@ -1,64 +1,76 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { Type } from "typebox";
+import { stmt } from "../db/statements.js";
 import { basketLineCount } from "../lib/basket.js";
-import { customerOf, imageBase, ownUserId, type ServiceContext } from "../lib/context.js";
-import { readForm } from "../lib/form.js";
+import { customerOf, imageBase, othersRequest, type ServiceContext } from "../lib/context.js";
 import { fromMinor } from "../lib/money.js";
 import { fail, ok } from "../lib/reply.js";
+import { type Api, type Req, typed } from "../lib/route.js";
+import { Int, Replies } from "../lib/schemas.js";
 
 export function configValues(ctx: ServiceContext): Record<string, string> {
-  const rows = ctx.db.prepare("SELECT key, value FROM app_config").all() as { key: string; value: string }[];
+  const rows = stmt<{ key: string; value: string }>(ctx.db, "SELECT key, value FROM app_config").all();
   return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+}
+
+const S = {
+  info: { body: Type.Object({ user_id: Type.Optional(Int()) }), response: Replies },
+  notice: { response: Replies },
+};
+
+function appInfo(ctx: ServiceContext, request: Req<typeof S.info>, reply: FastifyReply) {
+  const customerId = customerOf(ctx, request);
+  const others = othersRequest(request.body.user_id, customerId, reply);
+  if (others) return others;
+  const cfg = configValues(ctx);
+  const body: Record<string, unknown> & { status: string; message: string } = {
+    status: "1",
+    message: "App info",
+    last_loc: Number.parseInt(cfg.last_loc ?? "1", 10),
+    phone_number_length: Number.parseInt(cfg.phone_number_length ?? "9", 10),
+    app_name: cfg.app_name ?? "Velmora",
+    app_logo: "velmora_logo.png",
+    firebase: "off",
+    country_code: Number.parseInt(cfg.country_code ?? "971", 10),
+    firebase_iso: cfg.firebase_iso ?? "AE",
+    sms: cfg.sms_otp_enabled === "1" ? "on" : "off",
+    sms_otp_enabled: cfg.sms_otp_enabled === "1" ? 1 : 0,
+    sms_login_linked: 0,
+    currency_sign: cfg.currency_sign ?? "AED",
+    refertext: cfg.refertext ?? "",
+    total_items: 0,
+    android_app_link: cfg.android_app_link ?? "",
+    payment_currency: cfg.payment_currency ?? "AED",
+    ios_app_link: cfg.ios_app_link ?? "",
+    image_url: imageBase(ctx),
+    wishlist_count: 0,
+    live_chat: Number.parseInt(cfg.live_chat ?? "0", 10),
+  };
+  if (customerId !== null) {
+    const row = stmt<{ wallet_minor: number; user_phone: string | null; is_verified: number }>(
+      ctx.db,
+      "SELECT wallet_minor, user_phone, is_verified FROM customers WHERE id = ?",
+    ).get(customerId);
+    if (row) {
+      body.userwallet = fromMinor(row.wallet_minor);
+      body.sms_login_linked = row.user_phone && row.is_verified ? 1 : 0;
+      body.total_items = basketLineCount(ctx.db, customerId);
+    }
+  }
+  return body;
+}
+
+function appNotice(ctx: ServiceContext) {
+  const row = stmt<{ app_notice_id: number; status: number; notice: string }>(
+    ctx.db,
+    "SELECT app_notice_id, status, notice FROM app_notice WHERE status = 1 LIMIT 1",
+  ).get();
+  return row ? ok(row, "App notice") : fail("No notice");
 }
 
 /** The app configuration and the dashboard notice. */
 export async function configRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  app.post("/app_info", async (request, reply) => {
-    const form = await readForm(request);
-    const customerId = customerOf(ctx, request);
-    if (!ownUserId(form.raw.user_id, customerId, reply)) return reply;
-    const cfg = configValues(ctx);
-    const body: Record<string, unknown> = {
-      status: "1",
-      message: "App info",
-      last_loc: Number.parseInt(cfg.last_loc ?? "1", 10),
-      phone_number_length: Number.parseInt(cfg.phone_number_length ?? "9", 10),
-      app_name: cfg.app_name ?? "Velmora",
-      app_logo: "velmora_logo.png",
-      firebase: "off",
-      country_code: Number.parseInt(cfg.country_code ?? "971", 10),
-      firebase_iso: cfg.firebase_iso ?? "AE",
-      sms: cfg.sms_otp_enabled === "1" ? "on" : "off",
-      sms_otp_enabled: cfg.sms_otp_enabled === "1" ? 1 : 0,
-      sms_login_linked: 0,
-      currency_sign: cfg.currency_sign ?? "AED",
-      refertext: cfg.refertext ?? "",
-      total_items: 0,
-      android_app_link: cfg.android_app_link ?? "",
-      payment_currency: cfg.payment_currency ?? "AED",
-      ios_app_link: cfg.ios_app_link ?? "",
-      image_url: imageBase(ctx),
-      wishlist_count: 0,
-      live_chat: Number.parseInt(cfg.live_chat ?? "0", 10),
-    };
-    if (customerId !== null) {
-      const row = ctx.db
-        .prepare("SELECT wallet_minor, user_phone, is_verified FROM customers WHERE id = ?")
-        .get(customerId) as
-        | { wallet_minor: number; user_phone: string | null; is_verified: number }
-        | undefined;
-      if (row) {
-        body.userwallet = fromMinor(row.wallet_minor);
-        body.sms_login_linked = row.user_phone && row.is_verified ? 1 : 0;
-        body.total_items = basketLineCount(ctx.db, customerId);
-      }
-    }
-    return body;
-  });
-
-  app.get("/app_notice", async () => {
-    const row = ctx.db
-      .prepare("SELECT app_notice_id, status, notice FROM app_notice WHERE status = 1 LIMIT 1")
-      .get();
-    return row ? ok(row, "App notice") : fail("No notice");
-  });
+  const api: Api = typed(app);
+  api.post("/app_info", { schema: S.info }, (q, r) => appInfo(ctx, q, r));
+  api.get("/app_notice", { schema: S.notice }, () => appNotice(ctx));
 }

@@ -1,5 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { Type } from "typebox";
+import { stmt } from "../db/statements.js";
 import type { ServiceContext } from "../lib/context.js";
+import { type Api, type Req, typed } from "../lib/route.js";
+import { Num } from "../lib/schemas.js";
 
 /** Farther than this from every seeded area, a point has no place. */
 export const MAX_PLACE_DISTANCE_KM = 50;
@@ -24,23 +28,79 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-function coordinate(value: unknown, limit: number): number | undefined {
-  if (typeof value !== "string" || !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
-  const n = Number(value);
-  return Math.abs(n) <= limit ? n : undefined;
-}
-
 /** Arabic when the query's "accept-language", or else the request header, asks for it first. */
-function wantsArabic(request: FastifyRequest, query: Record<string, unknown>): boolean {
-  const asked =
-    typeof query["accept-language"] === "string"
-      ? query["accept-language"]
-      : request.headers["accept-language"];
+function wantsArabic(request: FastifyRequest, query: { "accept-language"?: string }): boolean {
+  const asked = query["accept-language"] ?? request.headers["accept-language"];
   return typeof asked === "string" && /^\s*ar\b/i.test(asked);
 }
 
-function badRequest(message: string) {
-  return { error: { code: 400, message } };
+const coordinate = (name: string, limit: number) =>
+  Num({
+    minimum: -limit,
+    maximum: limit,
+    message: `Parameter '${name}' must be a number from -${limit} to ${limit}.`,
+  });
+
+const S = {
+  reverse: {
+    querystring: Type.Object({
+      lat: coordinate("lat", 90),
+      lon: coordinate("lon", 180),
+      format: Type.Optional(
+        Type.Union([Type.Literal("json"), Type.Literal("jsonv2")], {
+          errorMessage: "Parameter 'format' must be json or jsonv2.",
+        }),
+      ),
+      "accept-language": Type.Optional(Type.String()),
+    }),
+    response: {
+      200: Type.Object({}, { additionalProperties: true }),
+      "4xx": Type.Object({ error: Type.Object({ code: Type.Integer(), message: Type.String() }) }),
+    },
+  },
+};
+
+/** A refused query, in the geocoder's own error form. */
+function badRequest(reply: FastifyReply, _field: string, message: string) {
+  return reply.code(400).send({ error: { code: 400, message } });
+}
+
+function reverseGeocode(ctx: ServiceContext, request: Req<typeof S.reverse>, reply: FastifyReply) {
+  const { lat, lon, format = "jsonv2" } = request.query;
+  const areas = stmt<AreaRow>(
+    ctx.db,
+    `SELECT s.society_id, s.society_name, s.society_name_ar, s.lat, s.lng, c.city_name, c.city_name_ar
+     FROM societies s JOIN cities c ON c.city_id = s.city_id`,
+  ).all();
+  let nearest: AreaRow | undefined;
+  let best = Number.POSITIVE_INFINITY;
+  for (const a of areas) {
+    const d = distanceKm(lat, lon, a.lat, a.lng);
+    if (d < best) {
+      best = d;
+      nearest = a;
+    }
+  }
+  void reply.header("access-control-allow-origin", "*");
+  if (!nearest || best > MAX_PLACE_DISTANCE_KM) return { error: "Unable to geocode" };
+
+  const ar = wantsArabic(request, request.query);
+  const name = ar ? nearest.society_name_ar : nearest.society_name;
+  const city = ar ? nearest.city_name_ar : nearest.city_name;
+  const country = ar ? COUNTRY.ar : COUNTRY.en;
+  return {
+    place_id: nearest.society_id,
+    licence: "Places of the stand-in service",
+    lat: String(nearest.lat),
+    lon: String(nearest.lng),
+    [format === "jsonv2" ? "category" : "class"]: "place",
+    type: "suburb",
+    place_rank: 20,
+    addresstype: "suburb",
+    name,
+    display_name: `${name}, ${city}, ${country}`,
+    address: { suburb: name, city, country, country_code: "ae" },
+  };
 }
 
 /**
@@ -48,52 +108,8 @@ function badRequest(message: string) {
  * answered from the seeded delivery areas: the nearest area and its city.
  */
 export async function geoRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  app.get("/geo/reverse", async (request, reply) => {
-    const query = (request.query ?? {}) as Record<string, unknown>;
-    const lat = coordinate(query.lat, 90);
-    const lon = coordinate(query.lon, 180);
-    const format = query.format ?? "jsonv2";
-    if (lat === undefined)
-      return reply.code(400).send(badRequest("Parameter 'lat' must be a number from -90 to 90."));
-    if (lon === undefined)
-      return reply.code(400).send(badRequest("Parameter 'lon' must be a number from -180 to 180."));
-    if (format !== "json" && format !== "jsonv2")
-      return reply.code(400).send(badRequest("Parameter 'format' must be json or jsonv2."));
-
-    const areas = ctx.db
-      .prepare(
-        `SELECT s.society_id, s.society_name, s.society_name_ar, s.lat, s.lng, c.city_name, c.city_name_ar
-           FROM societies s JOIN cities c ON c.city_id = s.city_id`,
-      )
-      .all() as AreaRow[];
-    let nearest: AreaRow | undefined;
-    let best = Number.POSITIVE_INFINITY;
-    for (const a of areas) {
-      const d = distanceKm(lat, lon, a.lat, a.lng);
-      if (d < best) {
-        best = d;
-        nearest = a;
-      }
-    }
-    void reply.header("access-control-allow-origin", "*");
-    if (!nearest || best > MAX_PLACE_DISTANCE_KM) return { error: "Unable to geocode" };
-
-    const ar = wantsArabic(request, query);
-    const name = ar ? nearest.society_name_ar : nearest.society_name;
-    const city = ar ? nearest.city_name_ar : nearest.city_name;
-    const country = ar ? COUNTRY.ar : COUNTRY.en;
-    return {
-      place_id: nearest.society_id,
-      licence: "Places of the stand-in service",
-      lat: String(nearest.lat),
-      lon: String(nearest.lng),
-      [format === "jsonv2" ? "category" : "class"]: "place",
-      type: "suburb",
-      place_rank: 20,
-      addresstype: "suburb",
-      name,
-      display_name: `${name}, ${city}, ${country}`,
-      address: { suburb: name, city, country, country_code: "ae" },
-    };
-  });
+  const api: Api = typed(app);
+  api.get("/geo/reverse", { schema: S.reverse, config: { invalid: badRequest } }, (q, r) =>
+    reverseGeocode(ctx, q, r),
+  );
 }
