@@ -7,6 +7,7 @@ import type { DB } from "./db/database.js";
 import { type Clock, systemClock } from "./lib/clock.js";
 import type { ServiceContext } from "./lib/context.js";
 import { FaultSwitch } from "./lib/faults.js";
+import { multipartBody } from "./lib/form.js";
 import { FeedCache } from "./lib/home_feed.js";
 import { Outbox } from "./lib/outbox.js";
 import { PushHub } from "./lib/push_hub.js";
@@ -75,11 +76,9 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
       done(Object.assign(new Error("Malformed JSON body"), { statusCode: 400 }), undefined);
     }
   });
-  // A multipart form's fields (and files, as bytes) become the body, checked by the route's schema.
-  await app.register(multipart, {
-    attachFieldsToBody: "keyValues",
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 100 },
-  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 100 } });
+  // A multipart form becomes the body, so that the route's schema checks every kind of form.
+  app.addHook("preValidation", multipartBody);
   app.addHook("preValidation", normaliseInput);
   app.decorateRequest("signedInCustomer", null);
 

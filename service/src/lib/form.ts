@@ -52,19 +52,45 @@ export class Form {
   }
 }
 
-/**
- * The request body as a form: a multipart form's fields and files are already on the body (its
- * files as bytes), checked against the size limits while they were read.
- */
-export async function readForm(request: FastifyRequest): Promise<Form> {
-  const body = request.body;
-  if (!body || typeof body !== "object" || Array.isArray(body)) return new Form({});
-  const raw: Record<string, unknown> = {};
-  const files: UploadedFile[] = [];
-  for (const [field, value] of Object.entries(body as Record<string, unknown>)) {
-    if (Buffer.isBuffer(value)) {
-      if (value.length > 0) files.push({ field, filename: "", data: value });
-    } else raw[field] = value;
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The multipart form of the request, once read (before its route's schema checks the body). */
+    multipartForm?: Form;
   }
-  return new Form(raw, files);
+}
+
+/** Reads the request body; a multipart body is read with its files (size limits apply). */
+export async function readForm(request: FastifyRequest): Promise<Form> {
+  if (request.multipartForm) return request.multipartForm;
+  if (request.isMultipart()) {
+    const raw: Record<string, unknown> = {};
+    const files: UploadedFile[] = [];
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        const data = await part.toBuffer();
+        if (part.file.truncated) throw Object.assign(new Error("File too large"), { statusCode: 413 });
+        if (data.length > 0) files.push({ field: part.fieldname, filename: part.filename, data });
+      } else {
+        raw[part.fieldname] = typeof part.value === "string" ? part.value : String(part.value ?? "");
+      }
+    }
+    return new Form(raw, files);
+  }
+  const body = request.body;
+  if (body && typeof body === "object" && !Array.isArray(body))
+    return new Form(body as Record<string, unknown>);
+  return new Form({});
+}
+
+/**
+ * The first step of every route: a multipart form is read (see `readForm`) and becomes the body
+ * that the route's schema checks, its text fields as texts and each file as an `UploadedFile`.
+ */
+export async function multipartBody(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) return;
+  const form = await readForm(request);
+  request.multipartForm = form;
+  const body: Record<string, unknown> = { ...form.raw };
+  for (const file of form.files) body[file.field] = file;
+  request.body = body;
 }

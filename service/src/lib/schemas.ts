@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, FastifySchema } from "fastify";
 import { type TSchema, Type } from "typebox";
+import type { UploadedFile } from "./form.js";
 import { fail } from "./reply.js";
 
 /**
@@ -38,9 +39,9 @@ export function Choice(values: readonly string[], options: FieldOptions = {}) {
   return Type.String(withMessage(options, { pattern }));
 }
 
-/** A file of a multipart form: its bytes (a handler still checks that it is a Buffer). */
+/** A file of a multipart form (a handler still checks that it is one: a JSON body may hold any object). */
 export function File(options: FieldOptions = {}) {
-  return Type.Unsafe<Buffer>(withMessage(options, { type: "object" }));
+  return Type.Unsafe<UploadedFile>(withMessage(options, { type: "object" }));
 }
 
 function withMessage(options: FieldOptions, rest: Record<string, unknown>): Record<string, unknown> {
@@ -107,7 +108,6 @@ function dropAbsent(data: unknown, schema: unknown): void {
     if (value === null || value === undefined) delete record[name];
     else if (isNumeric(field) && typeof value === "string" && /^\s*(null)?\s*$/.test(value))
       delete record[name];
-    else if (Buffer.isBuffer(value) && value.length === 0) delete record[name];
   }
 }
 

@@ -488,8 +488,8 @@ function requestProducts(ctx: ServiceContext, request: H<"productRequest">, repl
   const addressId = request.body.address_id;
   if (addressId === undefined || !customersAddress(ctx.db, action.customerId, addressId))
     return refuse(reply, 422, "Choose one of your delivery addresses.");
-  const photo = request.body.orderlist;
-  if (!Buffer.isBuffer(photo)) return refuse(reply, 422, "Add a photo of your shopping list.");
+  const photo = request.multipartForm?.file("orderlist")?.data;
+  if (!photo) return refuse(reply, 422, "Add a photo of your shopping list.");
   const type = sniffImageType(photo);
   if (!type) return refuse(reply, 415, "The photo must be a JPEG, PNG or WebP picture.");
   const pending = stmt(
