@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit and integration tests, then browser tests.
+// `npm test`: type check, lint, dependency rules, unit and integration tests, then browser tests.
 import { spawnSync } from "node:child_process";
 import { ensureChromium } from "./chromium.mjs";
 import { ensureDeps, root } from "./ensure_deps.mjs";
@@ -17,6 +17,7 @@ function run(title, cmd, args, env = {}) {
 
 run("Type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 run("Lint", "npx", ["biome", "check", "."]);
+run("Dependency rules", "npx", ["depcruise", "app/src", "--config", ".dependency-cruiser.cjs"]);
 run("Unit and integration tests", "npx", ["vitest", "run"]);
 run("Build", "npx", ["vite", "build", "--logLevel", "warn"]);
 run("Browser tests", "npx", ["playwright", "test"], { CHROMIUM_PATH: chromium });

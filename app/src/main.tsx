@@ -16,9 +16,10 @@ import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_clien
 import { installTheme } from "./theme/theme_utils";
 import { debugLog } from "./utils/debug_log";
 import { type AppRoute, appNavigator, type Navigator, pageRoute } from "./utils/navigator";
-import { NavigatorHost } from "./utils/navigator_view";
 import { VelmoraPush } from "./velmora_push";
 import { velmoraSystemInsets } from "./velmora_system_insets";
+import { installDeviceViews } from "./widgets/device_views";
+import { NavigatorHost } from "./widgets/navigator_view";
 
 /** Messages that arrive while the app is not in the foreground: logged, nothing else. */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
@@ -51,8 +52,6 @@ function bindControllers(navigator: Navigator): void {
 /** Draws the navigator, whose first screen is the splash; the screens hear language changes. */
 function AppRoot() {
   const holder = LocaleProvider.of();
-  if (appNavigator.routes.length === 0) void appNavigator.push(pageRoute(<SplashScreen />));
-  document.title = global.appName;
   return (
     <ScreenDependenciesContext value={holder.locale}>
       {velmoraSystemInsets(<NavigatorHost navigator={appNavigator} />)}
@@ -89,7 +88,9 @@ export async function main(): Promise<void> {
   }
   pushMessaging.get().onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   HttpOverrides.global = new MyHttpOverrides();
+  installDeviceViews();
   bindControllers(appNavigator);
+  document.title = global.appName;
   // Light and dark themes; the system's choice decides.
   installTheme();
   const root = createRoot(document.getElementById("root")!);
@@ -110,6 +111,8 @@ export async function main(): Promise<void> {
   }
   // The stand-in store front of the product pages, for the browser tests.
   if (query.has("product-demo")) (await import("./dev/product_demo")).installProductDemo();
+  // The first screen is the splash.
+  if (appNavigator.routes.length === 0) void appNavigator.push(pageRoute(<SplashScreen />));
   root.render(
     <StrictMode>
       <App />

@@ -6,6 +6,7 @@ import { setupNotifications, showForegroundMessage } from "./push_display";
 import { FetchHttpClient, type HttpClient, HttpOverrides } from "./services/networking/http_client";
 import { type ApiEnv, startApiEnv } from "./testing/api_env";
 import { captureDebugLog } from "./utils/debug_log";
+import { siteRoot } from "./utils/site_root";
 import { VelmoraPush } from "./velmora_push";
 
 let env: ApiEnv;
@@ -163,7 +164,7 @@ describe("foreground display", () => {
 describe("the service's messaging layer", () => {
   it("gets its token from the service and receives messages sent to the customer", async () => {
     const { ServicePushMessaging } = await import("./platform/messaging");
-    const live = new ServicePushMessaging();
+    const live = new ServicePushMessaging(() => siteRoot(global.baseUrl));
     live.requestPermission = async () => "granted";
     restoreMessaging();
     restoreMessaging = pushMessaging.override(live);

@@ -1,3 +1,4 @@
+import { global } from "./models/businessLayer/global";
 import { isJsonObject, textForm } from "./models/record_reader";
 import { pushMessaging, type Subscription } from "./platform/messaging";
 import { platform } from "./platform/platform";
@@ -119,7 +120,7 @@ export class VelmoraPush {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), POST_LIMIT_MS);
     try {
-      const response = await client.openUrl("POST", `${siteRoot()}api/push/device_token`, {
+      const response = await client.openUrl("POST", `${siteRoot(global.baseUrl)}api/push/device_token`, {
         headers: { Authorization: `Bearer ${accountToken}`, Accept: "application/json" },
         body: new URLSearchParams(fields),
         signal: controller.signal,

@@ -5,8 +5,8 @@ import { global } from "../models/businessLayer/global";
 import { Cart } from "../models/cart_model";
 import type { Product } from "../models/category_product_model";
 import type { Variant } from "../models/variant_model";
-import { CacheableController } from "../services/cacheable_controller";
 import { LoadingState, ReactiveState } from "../services/reactive_state";
+import { CacheableController } from "./cacheable_controller";
 
 export const BASKET_LOAD_FAILED = "Your basket could not be loaded. Please try again.";
 export const BASKET_SCOPE_CHANGED = "Your account or store changed. Reload your basket.";

@@ -1,7 +1,7 @@
 import { computed, makeObservable } from "mobx";
 import type { APIHelper } from "../models/businessLayer/api_helper";
 import type { Product } from "../models/category_product_model";
-import { SearchFilterMixin } from "../services/search_filter_mixin";
+import { SearchFilterMixin } from "./search_filter_mixin";
 
 /** The search of the results screen, with the customer's filter and order over its results. */
 export class EnhancedSearchController extends SearchFilterMixin {

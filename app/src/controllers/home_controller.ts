@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { BaseController } from "../services/base_controller";
+import { BaseController } from "./base_controller";
 
 /** The selected bottom tab of the home shell; 0 is the home tab. */
 export class HomeController extends BaseController {

@@ -2,8 +2,8 @@ import { type IObservableArray, makeObservable, observable, runInAction } from "
 import type { APIHelper } from "../models/businessLayer/api_helper";
 import type { DioResult } from "../models/businessLayer/dio_result";
 import { Order } from "../models/order_model";
-import { PaginationMixin } from "../services/pagination_mixin";
 import { debugLog } from "../utils/debug_log";
+import { PaginationMixin } from "./pagination_mixin";
 
 /** The tabs of the order history, by index. */
 export const OrderTab = { active: 0, completed: 1, cancelled: 2 } as const;

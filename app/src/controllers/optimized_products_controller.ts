@@ -5,8 +5,8 @@ import type { Product } from "../models/category_product_model";
 import { HomeScreenData } from "../models/home_screen_data_model";
 import { ProductFilter } from "../models/product_filter";
 import { withTimeLimit } from "../services/clock";
-import { GuardedListController } from "../services/guarded_list_controller";
-import { listPrice, productPage, stockOf } from "../services/product_lists";
+import { GuardedListController } from "./guarded_list_controller";
+import { listPrice, productPage, stockOf } from "./product_lists";
 
 /** Where a product list comes from. */
 export const ProductListSource = {

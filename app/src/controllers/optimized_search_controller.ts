@@ -4,8 +4,8 @@ import type { Product } from "../models/category_product_model";
 import { ProductFilter } from "../models/product_filter";
 import { RecentSearch } from "../models/recent_search_model";
 import { clock, type TimerHandle, withTimeLimit } from "../services/clock";
-import { GuardedListController } from "../services/guarded_list_controller";
-import { productPage } from "../services/product_lists";
+import { GuardedListController } from "./guarded_list_controller";
+import { productPage } from "./product_lists";
 
 export const SEARCH_FAILED = "Could not search products. Please try again.";
 export const MORE_SEARCH_FAILED = "Could not load more products. Please try again.";

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { APIControllerMixin } from "../services/api_controller_mixin";
 import { debugLog, errorText } from "../utils/debug_log";
+import { APIControllerMixin } from "./api_controller_mixin";
 import { Get } from "./controller_registry";
 
 export const ORDER_CANCELLED = "Order Cancelled.";

@@ -1,22 +1,17 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Address } from "../models/address_model";
-import type { APIHelper } from "../models/businessLayer/api_helper";
+import { APIHelper } from "../models/businessLayer/api_helper";
 import { currentCustomerId, global } from "../models/businessLayer/global";
 import type { CurrentUser } from "../models/user_model";
-import { BaseController } from "../services/base_controller";
 import { logException } from "../utils/debug_log";
+import { BaseController } from "./base_controller";
+import { Get } from "./controller_registry";
 
 const FILE = "user_profile_controller";
 
 /**
- * The request layer, loaded apart from this module: `global` creates this controller, and the
- * request layer reads `global`, so a static import would make the two wait on each other.
- */
-let requestLayer: Promise<typeof import("./profile_request_layer")> | undefined;
-
-/**
  * The signed-in customer's profile and delivery addresses; one instance for the whole process,
- * reached through `global.userProfileController`.
+ * reached through `userProfileController()`.
  */
 export class UserProfileController extends BaseController {
   /** Its own request layer, made on first use; a test may put another in its place. */
@@ -38,12 +33,8 @@ export class UserProfileController extends BaseController {
     });
   }
 
-  private async _api(): Promise<APIHelper> {
-    if (this.apiHelper === undefined) {
-      requestLayer ??= import("./profile_request_layer");
-      const made = (await requestLayer).newAPIHelper();
-      this.apiHelper ??= made;
-    }
+  private _api(): APIHelper {
+    this.apiHelper ??= new APIHelper();
     return this.apiHelper;
   }
 
@@ -51,7 +42,7 @@ export class UserProfileController extends BaseController {
   async getMyProfile(): Promise<void> {
     if (currentCustomerId() < 1) return;
     try {
-      const result = await (await this._api()).myProfile();
+      const result = await this._api().myProfile();
       runInAction(() => {
         if (result.status === "1" && result.data) {
           this.currentUser = result.data;
@@ -68,7 +59,7 @@ export class UserProfileController extends BaseController {
   /** Reloads the delivery addresses into this list and the process-wide one. Never throws. */
   async getUserAddressList(): Promise<void> {
     try {
-      const result = await (await this._api()).getAddressList();
+      const result = await this._api().getAddressList();
       runInAction(() => {
         const addresses = result.data;
         if (Array.isArray(addresses) && addresses.every((a) => a instanceof Address))
@@ -96,7 +87,7 @@ export class UserProfileController extends BaseController {
       if (!Number.isInteger(position) || position < 0 || position >= this.addressList.length)
         throw new RangeError(`No address at position ${position}`);
       const addressId = this.addressList[position].addressId;
-      const result = await (await this._api()).removeAddress(addressId);
+      const result = await this._api().removeAddress(addressId);
       if (result?.status === "1") {
         runInAction(() => {
           this.addressList = this.addressList.filter((a) => a.addressId !== addressId);
@@ -108,4 +99,10 @@ export class UserProfileController extends BaseController {
       logException(FILE, "_removeAddress", error);
     }
   }
+}
+
+/** The profile controller, registered permanently on first use. */
+export function userProfileController(): UserProfileController {
+  if (Get.isRegistered(UserProfileController)) return Get.find(UserProfileController);
+  return Get.put(new UserProfileController(), { permanent: true });
 }

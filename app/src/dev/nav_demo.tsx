@@ -5,8 +5,8 @@ import { global } from "../models/businessLayer/global";
 import { showDialog, showModalBottomSheet } from "../utils/dialogs";
 import { NavigationUtils } from "../utils/navigation_utils";
 import { appNavigator, pageRoute } from "../utils/navigator";
-import { NavigatorHost } from "../utils/navigator_view";
 import { showToastMessage } from "../utils/show_toast_message";
+import { NavigatorHost } from "../widgets/navigator_view";
 
 /*
  * A test page for the navigator, the screen base, the gallery and the device capabilities,

@@ -22,11 +22,13 @@ export interface BarcodeScanner {
   scan(options: ScanOptions): Promise<string>;
 }
 
-/** The camera view of `barcode_scanner_view`, loaded when first used. */
-class BrowserBarcodeScanner implements BarcodeScanner {
-  async scan(options: ScanOptions): Promise<string> {
-    const { scanWithCamera } = await import("./barcode_scanner_view");
-    return scanWithCamera(options);
+/**
+ * The browser's scanner until the app installs its camera view (`installDeviceViews`): a
+ * scanner needs a view, which this layer does not draw.
+ */
+class NoCameraView implements BarcodeScanner {
+  async scan(): Promise<string> {
+    throw new Error("No camera view is installed.");
   }
 }
 
@@ -43,5 +45,5 @@ export class FakeBarcodeScanner implements BarcodeScanner {
 }
 
 export const barcodeScanner = capability<BarcodeScanner>(() =>
-  inBrowser ? new BrowserBarcodeScanner() : new FakeBarcodeScanner(),
+  inBrowser ? new NoCameraView() : new FakeBarcodeScanner(),
 );

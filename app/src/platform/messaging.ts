@@ -1,5 +1,5 @@
 import { logException } from "../utils/debug_log";
-import { siteRoot } from "../utils/site_root";
+import { configuredBaseUrl, siteRoot } from "../utils/site_root";
 import { capability, inBrowser } from "./capability";
 import { platform } from "./platform";
 
@@ -67,9 +67,12 @@ export async function readEventStream(
 
 /**
  * The default layer: the stand-in service acts as the push provider. It hands out the device
- * token and delivers messages on a stream opened with that token while the app runs.
+ * token and delivers messages on a stream opened with that token while the app runs. It reaches
+ * the service at `serviceRoot()`, by default the site root of the configured service address.
  */
 export class ServicePushMessaging implements PushMessaging {
+  constructor(private readonly serviceRoot: () => string = () => siteRoot(configuredBaseUrl())) {}
+
   private autoInit = true;
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: RemoteMessage) => void>();
@@ -93,7 +96,7 @@ export class ServicePushMessaging implements PushMessaging {
     const stored = await store.getString(INSTALLATION_KEY);
     if (stored) return stored;
     if (!this.autoInit) return null;
-    const res = await fetch(`${siteRoot()}api/push/provider/token`, { method: "POST" });
+    const res = await fetch(`${this.serviceRoot()}api/push/provider/token`, { method: "POST" });
     const body = (await res.json()) as { data?: { token?: unknown } };
     const token = typeof body.data?.token === "string" ? body.data.token : null;
     if (!token) return null;
@@ -149,7 +152,7 @@ export class ServicePushMessaging implements PushMessaging {
         if (this.stream === controller) this.stream = undefined;
         return;
       }
-      const res = await fetch(`${siteRoot()}api/push/provider/stream`, {
+      const res = await fetch(`${this.serviceRoot()}api/push/provider/stream`, {
         headers: { "X-Push-Device": token, Accept: "text/event-stream" },
         signal: controller.signal,
         cache: "no-store",

@@ -17,11 +17,13 @@ export interface PictureCropper {
   crop(picture: Blob, options: CropOptions): Promise<Blob | null>;
 }
 
-/** The browser's crop page, loaded with its crop library on first use. */
-export class BrowserPictureCropper implements PictureCropper {
-  async crop(picture: Blob, options: CropOptions): Promise<Blob | null> {
-    const { openCropPage } = await import("./crop_page");
-    return openCropPage(picture, options);
+/**
+ * The cropper until the app installs its crop page (`installDeviceViews`): cropping needs a
+ * page, which this layer does not draw.
+ */
+class NoCropPage implements PictureCropper {
+  async crop(): Promise<Blob | null> {
+    throw new Error("No crop page is installed.");
   }
 }
 
@@ -39,4 +41,4 @@ export class FakePictureCropper implements PictureCropper {
   }
 }
 
-export const pictureCropper = capability<PictureCropper>(() => new BrowserPictureCropper());
+export const pictureCropper = capability<PictureCropper>(() => new NoCropPage());

@@ -1,27 +1,7 @@
+import type { BackHandlers, SystemNavigator } from "../utils/navigator";
 import { capability, inBrowser } from "./capability";
 
-/**
- * The system's back button and the way out of the app. The app's navigator attaches once; the
- * system then hands it every back press for as long as it wants them, and leaves the app when
- * asked to.
- */
-export interface SystemNavigator {
-  /**
-   * Starts delivering back presses. `onBack` answers whether the app did something with the
-   * press; `wantsBack` whether the app has anything to do with a back press now. Answers a
-   * function that detaches.
-   */
-  attach(handlers: BackHandlers): () => void;
-  /** Tells that `wantsBack` may answer differently now. */
-  update(): void;
-  /** Leaves the app: closes an installed app window, or goes back past the app in a browser tab. */
-  pop(): void;
-}
-
-export interface BackHandlers {
-  onBack(): boolean;
-  wantsBack(): boolean;
-}
+export type { BackHandlers, SystemNavigator };
 
 /** The key of the app's own entries in the browser history state. */
 const HISTORY_KEY = "velmoraHistory";

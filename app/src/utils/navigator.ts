@@ -1,5 +1,4 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
-import type { SystemNavigator } from "../platform/system_navigator";
 import { ScreenMessenger } from "./messenger";
 
 /** What a route shows: a page fills the screen, a dialog and a sheet stand over what is below. */
@@ -393,6 +392,29 @@ export class Navigator {
 
 /** The app's navigator. */
 export const appNavigator = new Navigator();
+
+/**
+ * The system's back button and the way out of the app. The app's navigator attaches once; the
+ * system then hands it every back press for as long as it wants them, and leaves the app when
+ * asked to.
+ */
+export interface SystemNavigator {
+  /**
+   * Starts delivering back presses. `onBack` answers whether the app did something with the
+   * press; `wantsBack` whether the app has anything to do with a back press now. Answers a
+   * function that detaches.
+   */
+  attach(handlers: BackHandlers): () => void;
+  /** Tells that `wantsBack` may answer differently now. */
+  update(): void;
+  /** Leaves the app: closes an installed app window, or goes back past the app in a browser tab. */
+  pop(): void;
+}
+
+export interface BackHandlers {
+  onBack(): boolean;
+  wantsBack(): boolean;
+}
 
 /** Hands the system's back presses to the navigator; answers a function that unbinds. */
 export function bindSystemBack(navigator: Navigator, system: SystemNavigator): () => void {

@@ -1,4 +1,3 @@
-import { tokenRecordStore } from "../../platform/token_record_store";
 import {
   type FormFields,
   type FormFile,
@@ -6,6 +5,7 @@ import {
   sendRequest,
 } from "../../services/networking/api_request";
 import { HttpError, type HttpResponse } from "../../services/networking/http_client";
+import { tokenRecordStore } from "../../services/networking/token_record_store";
 import { debugLog, errorText, logApiException } from "../../utils/debug_log";
 import { within as withinLimit } from "../../utils/within";
 import { AboutUs } from "../about_us_model";

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../service/src/lib/faults";
-import { FakeTokenRecordStore, tokenRecordStore } from "../../platform/token_record_store";
+import { FakeTokenRecordStore, tokenRecordStore } from "../../services/networking/token_record_store";
 import type { ApiEnv } from "../../testing/api_env";
 import { apiSuite } from "../../testing/api_suite";
 import { Address } from "../address_model";

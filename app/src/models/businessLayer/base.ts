@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { userProfileController } from "../../controllers/user_profile_controller";
 import { showAlertDialog } from "../../dialog/alert_dialog";
 import { loaderDialogRoute } from "../../dialog/loader_dialog";
 import { currentAppLocalizations } from "../../l10n/app_localizations";
@@ -23,10 +24,10 @@ import { logException } from "../../utils/debug_log";
 import { showDialog } from "../../utils/dialogs";
 import type { ScreenMessenger } from "../../utils/messenger";
 import { type AppRoute, appNavigator, type Navigator } from "../../utils/navigator";
-import { networkErrorSnackBar } from "../../utils/network_error_snack_bar";
 import { open } from "../../utils/open_screen";
 import { NavigatorContext, RouteContext } from "../../utils/route_context";
 import { showToastMessage } from "../../utils/show_toast_message";
+import { networkErrorSnackBar } from "../../widgets/network_error_snack_bar";
 import type { ImageModel } from "../image_model";
 import { MembershipStatus } from "../membership_status_model";
 import { contentMessage } from "./api_core";
@@ -337,13 +338,13 @@ export abstract class BaseState<P extends object = object> {
         }
         if (signedIn) {
           await this.apiHelper.updateFirebaseUserFcmToken(customerId, global.deviceToken);
-          await global.userProfileController.getUserAddressList();
+          await userProfileController().getUserAddressList();
         }
       } else if (result?.status === "0") {
         global.nearStoreModel = undefined;
         global.locationMessage = contentMessage(result.message, "") || undefined;
       }
-      if (signedIn) await global.userProfileController.getMyProfile();
+      if (signedIn) await userProfileController().getMyProfile();
     } catch (e) {
       this.hideLoader();
       logException(FILE, "getNearByStore", e);

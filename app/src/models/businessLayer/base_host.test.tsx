@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { FakeSystemNavigator, systemNavigator } from "../../platform/system_navigator";
 import { Navigator, pageRoute } from "../../utils/navigator";
-import { NavigatorHost } from "../../utils/navigator_view";
+import { NavigatorHost } from "../../widgets/navigator_view";
 import { screenView } from "./base";
 import { BaseRoute, BaseRouteState } from "./base_route";
 

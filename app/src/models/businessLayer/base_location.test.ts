@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { userProfileController } from "../../controllers/user_profile_controller";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
 import { mountScreenState } from "../../testing/screen_env";
 import { captureDebugLog } from "../../utils/debug_log";
@@ -25,8 +26,8 @@ beforeEach(() => {
   global.appInfo = Object.assign(new AppInfo(), { lastLoc: 1 });
   global.nearStoreModel = undefined;
   global.locationMessage = undefined;
-  global.userProfileController.isProfileLoaded = false;
-  global.userProfileController.isAddressLoaded = false;
+  userProfileController().isProfileLoaded = false;
+  userProfileController().isAddressLoaded = false;
 });
 afterEach(async () => {
   log.restore();
@@ -45,7 +46,7 @@ describe("nearest store", () => {
     await at(25.1136, 55.2003).getNearByStore();
     expect(global.nearStoreModel?.storeId).toBe(1);
     expect(await env.prefs.getString("lastloc")).toBe("25.1136|55.2003");
-    expect(global.userProfileController.isProfileLoaded).toBe(false);
+    expect(userProfileController().isProfileLoaded).toBe(false);
   });
 
   it("leaves the coordinates unremembered when the configuration says so", async () => {
@@ -65,8 +66,8 @@ describe("nearest store", () => {
   it("reloads the signed-in customer's addresses and profile", async () => {
     await env.signIn();
     await at(25.1136, 55.2003).getNearByStore();
-    expect(global.userProfileController.isAddressLoaded).toBe(true);
-    expect(global.userProfileController.isProfileLoaded).toBe(true);
+    expect(userProfileController().isAddressLoaded).toBe(true);
+    expect(userProfileController().isProfileLoaded).toBe(true);
     expect(global.currentUser.name).toBe("Demo Customer");
   });
 

@@ -1,7 +1,6 @@
-import { Get } from "../../controllers/controller_registry";
-import { UserProfileController } from "../../controllers/user_profile_controller";
 import { platform } from "../../platform/platform";
 import type { PreferenceStore } from "../../platform/preference_store";
+import { configuredBaseUrl } from "../../utils/site_root";
 import type { Address } from "../address_model";
 import { AppInfo } from "../app_info_model";
 import { AppNotice } from "../app_notice_model";
@@ -9,17 +8,11 @@ import { NearStoreModel } from "../nearby_store_model";
 import { isJsonObject } from "../record_reader";
 import { CurrentUser } from "../user_model";
 
-function defaultBaseUrl(): string {
-  const configured = (import.meta.env?.VITE_API_BASE as string | undefined) ?? "/api/";
-  if (typeof location !== "undefined") return new URL(configured, location.href).href;
-  return new URL(configured, "http://127.0.0.1:8080/").href;
-}
-
 const appName = "Velmora";
 
 /** The process-wide values; read and written directly, none of them announces a change. */
 export const global = {
-  baseUrl: defaultBaseUrl(),
+  baseUrl: configuredBaseUrl(),
   appName,
   appShareMessage: `I'm inviting you to use ${appName}, a simple and easy app to find all required products near by your location. Here's my code [CODE] - just enter it while registration.`,
   rtlLanguageCodeLList: [
@@ -52,12 +45,6 @@ export const global = {
   locationMessage: undefined as string | undefined,
   preferenceStore: undefined as PreferenceStore | undefined,
   selectedImagePath: undefined as string | undefined,
-
-  /** The profile controller, registered permanently on first use. */
-  get userProfileController(): UserProfileController {
-    if (Get.isRegistered(UserProfileController)) return Get.find(UserProfileController);
-    return Get.put(new UserProfileController(), { permanent: true });
-  },
 };
 
 /** The request headers; the bearer token always comes from the stored session. */

@@ -35,7 +35,6 @@ describe("session store", () => {
     expect(Object.keys(stored)).toHaveLength(27);
     expect([stored.id, stored.password, stored.token]).toEqual([9, null, "tok"]);
     expect(global.currentUser).toBe(u);
-    expect(global.userProfileController.currentUser).toBe(u);
     expect(global.preferenceStore).toBe(prefs);
   });
 

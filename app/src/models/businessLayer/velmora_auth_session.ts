@@ -18,6 +18,5 @@ export class VelmoraAuthSession {
     if (!saved) throw new Error("Could not save the customer session");
     global.preferenceStore = store;
     global.currentUser = user;
-    global.userProfileController.currentUser = user;
   }
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { userProfileController } from "../../controllers/user_profile_controller";
 import { global } from "../../models/businessLayer/global";
 import { FakePushMessaging, pushMessaging } from "../../platform/messaging";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
@@ -56,7 +57,7 @@ describe("sign-out", () => {
     global.addressList = [{} as never];
     global.cartItemCount = 3;
     global.selectedImagePath = "/picture.jpg";
-    global.userProfileController.addressList = [{} as never];
+    userProfileController().addressList = [{} as never];
 
     await signOut();
     expect(devices()).toEqual([]);
@@ -66,7 +67,7 @@ describe("sign-out", () => {
     ]);
     expect(global.currentUser.id).toBeUndefined();
     expect([global.addressList, global.cartItemCount, global.selectedImagePath]).toEqual([[], 0, undefined]);
-    expect([global.userProfileController.currentUser, global.userProfileController.addressList]).toEqual([
+    expect([userProfileController().currentUser, userProfileController().addressList]).toEqual([
       undefined,
       [],
     ]);

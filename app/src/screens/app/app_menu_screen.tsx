@@ -10,6 +10,7 @@ import translateIcon from "@material-symbols/svg-400/outlined/translate.svg";
 import membershipIcon from "@material-symbols/svg-400/sharp/card_membership.svg";
 import giftcardIcon from "@material-symbols/svg-400/sharp/redeem.svg";
 import type { RefObject } from "react";
+import { userProfileController } from "../../controllers/user_profile_controller";
 import { showAlertDialog } from "../../dialog/alert_dialog";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
 import type { MessageKey, Messages } from "../../l10n/app_localizations_en";
@@ -207,7 +208,7 @@ export async function signOut(): Promise<void> {
     logException(FILE, "signOut", e);
   }
   global.currentUser = new CurrentUser();
-  const profile = global.userProfileController;
+  const profile = userProfileController();
   profile.currentUser = undefined;
   profile.addressList = [];
   global.addressList = [];

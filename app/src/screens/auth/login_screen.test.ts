@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TEST_DEMO_EMAIL, TEST_DEMO_PASSWORD } from "../../../../service/src/testing";
+import { userProfileController } from "../../controllers/user_profile_controller";
 import { AppInfo } from "../../models/app_info_model";
 import { DioResult } from "../../models/businessLayer/dio_result";
 import { global } from "../../models/businessLayer/global";
@@ -62,6 +63,7 @@ describe("sign-in", () => {
     await state.loginWithEmail();
     expect(names(navigator)).toEqual(["HomeScreen"]);
     expect(global.currentUser.id).toBe(env.service.demoId);
+    expect(userProfileController().currentUser).toBe(global.currentUser);
     expect(JSON.parse((await storedSession())!)).toMatchObject({ id: env.service.demoId, password: null });
     await vi.waitFor(() => {
       const rows = env.service.db

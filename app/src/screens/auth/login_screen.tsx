@@ -1,3 +1,4 @@
+import { userProfileController } from "../../controllers/user_profile_controller";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
 import { contentMessage } from "../../models/businessLayer/api_core";
 import { screenView } from "../../models/businessLayer/base";
@@ -108,6 +109,7 @@ export class _LoginScreenState extends BaseRouteState {
       const user = result.data;
       if (result.status === "1" && user instanceof CurrentUser && VelmoraAuthSession.valid(user)) {
         await VelmoraAuthSession.save(user);
+        userProfileController().currentUser = user;
         if (!this.mounted) return;
         void VelmoraPush.start().catch(() => {});
         void VelmoraPush.sync().catch(() => {});

@@ -11,7 +11,7 @@ import { FakeSystemNavigator, systemNavigator } from "../../platform/system_navi
 import { renderInLocale } from "../../testing/render";
 import { withScreens } from "../../testing/screens";
 import { Navigator, pageRoute } from "../../utils/navigator";
-import { NavigatorHost } from "../../utils/navigator_view";
+import { NavigatorHost } from "../../widgets/navigator_view";
 import { LoginScreen } from "./login_screen";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

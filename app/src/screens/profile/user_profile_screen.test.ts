@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { userProfileController } from "../../controllers/user_profile_controller";
 import { Address } from "../../models/address_model";
 import { AppInfo } from "../../models/app_info_model";
 import { APIHelper } from "../../models/businessLayer/api_helper";
@@ -19,8 +20,8 @@ let restoreScreens = () => {};
 const suite = apiSuite(() => {
   restoreScreens();
   global.appInfo = new AppInfo();
-  global.userProfileController.currentUser = new CurrentUser();
-  global.userProfileController.addressList = [];
+  userProfileController().currentUser = new CurrentUser();
+  userProfileController().addressList = [];
 });
 const { fault } = suite;
 let env: ApiEnv;
@@ -48,7 +49,7 @@ describe("loading", () => {
   it("loads a signed-in customer's profile and SMS-link state on creation", async () => {
     setLinked(false);
     const { state } = await mountLoaded();
-    const user = global.userProfileController.currentUser!;
+    const user = userProfileController().currentUser!;
     expect(user.id).toBe(env.service.demoId);
     expect(global.currentUser).toBe(user);
     expect(state._displayName).toBe(user.name);
@@ -70,7 +71,7 @@ describe("loading", () => {
     expect(state._profileLoaded).toBe(false);
     await refreshing;
     expect([state._profileLoaded, state._displayName]).toEqual([true, "User"]);
-    expect(global.userProfileController.currentUser?.email).toBeUndefined();
+    expect(userProfileController().currentUser?.email).toBeUndefined();
   });
 
   it("logs a failed reload and keeps the flags", async () => {
@@ -160,7 +161,7 @@ describe("tiles and their taps", () => {
     ["Noura", "Noura"],
   ])("a customer named %j is shown as %j", async (name, shown) => {
     const { state } = await mountLoaded();
-    global.userProfileController.currentUser = CurrentUser.fromJson({ id: 1, name });
+    userProfileController().currentUser = CurrentUser.fromJson({ id: 1, name });
     expect(state._displayName).toBe(shown);
   });
 
@@ -175,7 +176,7 @@ describe("tiles and their taps", () => {
     navigator.pop();
     const home = new Address();
     home.houseNo = "Villa 12";
-    global.userProfileController.addressList = [home];
+    userProfileController().addressList = [home];
     expect(state._firstAddress).toBe("Villa 12");
     await state._openAddresses();
     expect((navigator.current!.element as { props: { address?: Address } }).props.address).toBeUndefined();

@@ -2,6 +2,7 @@ import editIcon from "@material-symbols/svg-400/outlined/edit.svg";
 import lockIcon from "@material-symbols/svg-400/outlined/lock.svg";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
+import { userProfileController } from "../../controllers/user_profile_controller";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { Address } from "../../models/address_model";
 import { AppInfo } from "../../models/app_info_model";
@@ -39,7 +40,7 @@ export class _UserProfileScreenState extends BaseRouteState {
   }
 
   get _controller() {
-    return global.userProfileController;
+    return userProfileController();
   }
 
   /** Reloads the profile and the SMS-link state, then shows the profile. */

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { userProfileController } from "../../controllers/user_profile_controller";
 import { L10n } from "../../l10n/l10n";
 import { Address } from "../../models/address_model";
 import { AppInfo } from "../../models/app_info_model";
@@ -13,7 +14,7 @@ import { FakeSystemNavigator, systemNavigator } from "../../platform/system_navi
 import { renderInLocale } from "../../testing/render";
 import { withScreens } from "../../testing/screens";
 import { Navigator, pageRoute } from "../../utils/navigator";
-import { NavigatorHost } from "../../utils/navigator_view";
+import { NavigatorHost } from "../../widgets/navigator_view";
 import { UserProfileScreen } from "./user_profile_screen";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -53,7 +54,7 @@ afterEach(() => {
   restoreScreens();
   global.currentUser = new CurrentUser();
   runInAction(() => {
-    global.userProfileController.addressList = [];
+    userProfileController().addressList = [];
   });
 });
 
@@ -88,7 +89,7 @@ it("redraws the address tile from the controller and opens the list on a tap", a
   home.houseNo = "Villa 12";
   await act(async () => {
     runInAction(() => {
-      global.userProfileController.addressList = [home];
+      userProfileController().addressList = [home];
     });
   });
   expect(screen.getByTestId("profile-address").textContent).toBe("AddressVilla 12");

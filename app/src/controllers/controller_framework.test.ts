@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { LoadingState, ReactiveState } from "../services/reactive_state";
 import { deferred, fakeClockPerTest } from "../testing/controller_fakes";
 import { captureDebugLog } from "../utils/debug_log";
 import { APIControllerMixin } from "./api_controller_mixin";
 import { CacheableController } from "./cacheable_controller";
 import { PaginationMixin } from "./pagination_mixin";
-import { LoadingState, ReactiveState } from "./reactive_state";
 
 const fakeClock = fakeClockPerTest();
 

@@ -1,5 +1,5 @@
 import { currentAppLocalizations } from "../l10n/app_localizations";
-import type { SnackBarData } from "./messenger";
+import type { SnackBarData } from "../utils/messenger";
 
 /** The persistent offline snackbar: a wifi-off icon and "No internet available", with "RETRY". */
 export function networkErrorSnackBar(): SnackBarData {

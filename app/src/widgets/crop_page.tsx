@@ -5,11 +5,11 @@ import { createRoot } from "react-dom/client";
 import Cropper, { type Area, type Point } from "react-easy-crop";
 import { lookupAppLocalizations } from "../l10n/app_localizations";
 import { global } from "../models/businessLayer/global";
+import { decodePicture, encodeJpeg } from "../platform/jpeg_compressor";
+import type { CropOptions } from "../platform/picture_cropper";
 import { LocaleProvider } from "../provider/locale_provider";
-import { Icon } from "../widgets/icon";
 import styles from "./crop_page.module.css";
-import { decodePicture, encodeJpeg } from "./jpeg_compressor";
-import type { CropOptions } from "./picture_cropper";
+import { Icon } from "./icon";
 
 let closeOpenPage: (() => void) | undefined;
 

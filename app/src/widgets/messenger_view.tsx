@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { ScreenMessenger, SnackBarEntry } from "./messenger";
+import type { ScreenMessenger, SnackBarEntry } from "../utils/messenger";
 import styles from "./messenger.module.css";
 
 /** The snackbar and the toast of one screen, drawn over it. */

@@ -1,7 +1,7 @@
-import { getApiHeaders, global } from "../models/businessLayer/global";
-import { isJsonObject } from "../models/record_reader";
-import { sendRequest } from "../services/networking/api_request";
-import { capability } from "./capability";
+import { getApiHeaders, global } from "../../models/businessLayer/global";
+import { isJsonObject } from "../../models/record_reader";
+import { capability } from "../../platform/capability";
+import { sendRequest } from "./api_request";
 
 /** One record of a store and a customer, as a query finds it. */
 export interface TokenRecordRef {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { currentAppLocalizations } from "../l10n/app_localizations";
+import { createCodeDetector } from "../platform/barcode_detection";
+import { SCAN_CANCELLED, type ScanOptions } from "../platform/barcode_scanner";
 import { logException } from "../utils/debug_log";
 import { AppRoute, appNavigator } from "../utils/navigator";
-import { createCodeDetector } from "./barcode_detection";
-import { SCAN_CANCELLED, type ScanOptions } from "./barcode_scanner";
 import styles from "./barcode_scanner_view.module.css";
 
 /** How often a frame of the camera is read. */

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import type { Controller } from "../controllers/controller_registry";
+import type { Controller } from "./controller_registry";
 
 /**
  * The base of the app's controllers: the registry's life-cycle hooks and `update`, which makes

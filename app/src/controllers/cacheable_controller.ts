@@ -1,5 +1,5 @@
+import { clock } from "../services/clock";
 import { APIControllerMixin } from "./api_controller_mixin";
-import { clock } from "./clock";
 
 /** An API controller with a short-lived in-memory cache keyed by text. */
 export abstract class CacheableController extends APIControllerMixin {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
-import { OptimizedSearchController } from "../controllers/optimized_search_controller";
 import type { APIHelper } from "../models/businessLayer/api_helper";
 import type { Product } from "../models/category_product_model";
+import { OptimizedSearchController } from "./optimized_search_controller";
 import { listPrice, stockOf } from "./product_lists";
 
 export type SearchSort = "relevance" | "price_low" | "price_high" | "rating";

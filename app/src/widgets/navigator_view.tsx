@@ -8,10 +8,16 @@ import {
   useSyncExternalStore,
 } from "react";
 import { systemNavigator } from "../platform/system_navigator";
+import {
+  type AppRoute,
+  appNavigator,
+  bindSystemBack,
+  type Navigator,
+  TRANSITION_MS,
+} from "../utils/navigator";
+import { NavigatorContext, RouteContext } from "../utils/route_context";
 import { MessengerView } from "./messenger_view";
-import { type AppRoute, appNavigator, bindSystemBack, type Navigator, TRANSITION_MS } from "./navigator";
 import styles from "./navigator.module.css";
-import { NavigatorContext, RouteContext } from "./route_context";
 
 /** The transition times as the custom properties the stylesheet reads (`--transition-slide: 300ms`). */
 const transitionTimes = Object.fromEntries(
