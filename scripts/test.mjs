@@ -17,7 +17,9 @@ function run(title, cmd, args, env = {}) {
 
 run("Type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 run("Lint", "npx", ["biome", "check", "."]);
-run("Dependency rules", "npx", ["depcruise", "app/src", "--config", ".dependency-cruiser.cjs"]);
+// Known violations (listed in .dependency-cruiser-known-violations.json) are the ones still being
+// worked off; any other fails.
+run("Dependency rules", "npx", ["depcruise", "app/src", "--config", ".dependency-cruiser.cjs", "--ignore-known"]);
 run("Unit and integration tests", "npx", ["vitest", "run"]);
 run("Build", "npx", ["vite", "build", "--logLevel", "warn"]);
 run("Browser tests", "npx", ["playwright", "test"], { CHROMIUM_PATH: chromium });
