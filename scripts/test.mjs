@@ -19,7 +19,7 @@ run("Type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 run("Lint", "npx", ["biome", "check", "."]);
 // Known violations (listed in .dependency-cruiser-known-violations.json) are the ones still being
 // worked off; any other fails.
-run("Dependency rules", "npx", ["depcruise", "app/src", "--config", ".dependency-cruiser.cjs", "--ignore-known"]);
+run("Dependency rules", "npm", ["run", "--silent", "deps"]);
 run("Unit and integration tests", "npx", ["vitest", "run"]);
 run("Build", "npx", ["vite", "build", "--logLevel", "warn"]);
 run("Browser tests", "npx", ["playwright", "test"], { CHROMIUM_PATH: chromium });
