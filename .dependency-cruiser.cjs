@@ -5,8 +5,8 @@
 //
 //   app          main.tsx, the test harness pages (dev/) and the test support (testing/)
 //   screens      screens/
-//   views        widgets/, dialog/, the screen base (models/businessLayer/base*.ts, which opens
-//                the loader and alert dialogs) and the screen-inset helper
+//   views        widgets/, dialog/, the screen base with its modules (models/businessLayer/base*.ts:
+//                it opens the loader, the exit dialog and the gallery) and the screen-inset helper
 //   controllers  controllers/ and the push registration (velmora_push.ts, push_display.ts)
 //   models       models/, the request layer (services/networking/), texts (l10n/, provider/)
 //   services     services/ (the clock, the observable load state)
@@ -24,7 +24,7 @@ const layers = [
   { name: "screens", path: `${SRC}screens/` },
   {
     name: "views",
-    path: `${SRC}(widgets/|dialog/|models/businessLayer/base(_route)?\\.tsx?$|velmora_system_insets\\.tsx$)`,
+    path: `${SRC}(widgets/|dialog/|models/businessLayer/base[a-z_]*\\.tsx?$|velmora_system_insets\\.tsx$)`,
   },
   { name: "controllers", path: `${SRC}(controllers/|velmora_push\\.ts$|push_display\\.ts$)` },
   { name: "models", path: `${SRC}(models/|services/networking/|l10n/|provider/)` },

@@ -56,8 +56,8 @@ export interface OpenOptions {
   replace?: "top" | "all";
   /** The page's transition; the default page transition when none is given. */
   transition?: RouteTransition;
-  /** "sheet" opens the screen as a bottom sheet; a page by default. */
-  kind?: Exclude<RouteKind, "dialog">;
+  /** "sheet" opens the screen as a bottom sheet, "dialog" as a dismissible dialog; a page by default. */
+  kind?: RouteKind;
   /** Opens nothing when the current page already shows this screen. */
   unlessOnTop?: boolean;
   /**

@@ -7,11 +7,12 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useReducer, useState } from "react";
 import { CartController } from "../controllers/cart_controller";
 import { Get } from "../controllers/controller_registry";
-import { loaderDialogRoute } from "../dialog/loader_dialog";
 import { AppLocalizations, currentAppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { cartMessage } from "../models/businessLayer/api_core";
 import { APIHelper } from "../models/businessLayer/api_helper";
+import { LoaderStack } from "../models/businessLayer/base_loader";
+import { wishlistChanged } from "../models/businessLayer/base_wishlist";
 import { global, isSignedIn } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import { type AppRoute, appNavigator, type Navigator } from "../utils/navigator";
@@ -26,11 +27,6 @@ import { NetworkImageView, pictureUrl } from "./network_image_view";
 /** How long a wishlist change may take. */
 export const bundleLimits = { wishlistMs: 20_000 };
 
-function endOfFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-}
-
 /**
  * The wishlist changes of one strip: one at a time (every heart is disabled meanwhile), each
  * numbered, with its own loader. A reply is used only while the strip is shown, on top, for the
@@ -38,7 +34,8 @@ function endOfFrame(run: () => void): void {
  */
 export class _BundleOffersMenuState {
   readonly _apiHelper = new APIHelper();
-  _loaderRoute: AppRoute<void> | undefined;
+  /** The strip's loader: one at a time, as one change runs at a time. */
+  private readonly _loaders = new LoaderStack();
   _busy = false;
   _generation = 0;
   mounted = false;
@@ -77,14 +74,14 @@ export class _BundleOffersMenuState {
     const customerId = global.currentUser.id;
     const storeId = global.nearStoreModel?.storeId;
     this._setBusy(true);
-    const loader = this._showWishlistLoader();
+    this._showWishlistLoader();
     let result: Awaited<ReturnType<APIHelper["addRemoveWishList"]>>;
     try {
       result = await within(this._apiHelper.addRemoveWishList(varientId), bundleLimits.wishlistMs);
     } catch {
       result = undefined;
     }
-    this._removeWishlistLoader(loader);
+    this._loaders.hide();
     const current = this.mounted && this._generation === generation;
     if (current) this._setBusy(false);
     if (
@@ -93,41 +90,25 @@ export class _BundleOffersMenuState {
       customerId === global.currentUser.id &&
       storeId === global.nearStoreModel?.storeId
     ) {
-      const success = result?.status === "1" || result?.status === "2";
+      const success = wishlistChanged(result);
       if (!success) showToastMessage(cartMessage(result?.message, t.tryAgainLater));
       return success;
     }
     return false;
   }
 
-  _showWishlistLoader(): AppRoute<void> {
-    const route = loaderDialogRoute();
-    this._loaderRoute = route;
-    const closed = () => {
+  _showWishlistLoader(): void {
+    void this._loaders.show(this.navigator, () => {
       // Closed by something else (the back button): the running change no longer counts.
-      if (this._loaderRoute !== route) return;
-      this._loaderRoute = undefined;
       this._generation += 1;
       this._setBusy(false);
-    };
-    this.navigator.push(route).then(closed, closed);
-    return route;
-  }
-
-  _removeWishlistLoader(route: AppRoute<void>): void {
-    if (this._loaderRoute === route) this._loaderRoute = undefined;
-    if (route.isActive) route.navigator?.removeRoute(route);
+    });
   }
 
   dispose(): void {
     this.mounted = false;
     this._generation += 1;
-    const route = this._loaderRoute;
-    if (!route) return;
-    this._loaderRoute = undefined;
-    endOfFrame(() => {
-      if (route.isActive) route.navigator?.removeRoute(route);
-    });
+    this._loaders.dispose();
   }
 }
 

@@ -5,7 +5,8 @@ import { FakeReverseGeocoder, type Placemark, reverseGeocoder } from "../../plat
 import { FakeSystemNavigator, systemNavigator } from "../../platform/system_navigator";
 import { mountScreenState } from "../../testing/screen_env";
 import { captureDebugLog } from "../../utils/debug_log";
-import { BaseState, placeLabel } from "./base";
+import { BaseState } from "./base";
+import { placeLabel } from "./base_location";
 import { BaseRouteState } from "./base_route";
 import { global } from "./global";
 

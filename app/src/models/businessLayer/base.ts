@@ -12,28 +12,24 @@ import {
   useRef,
   useState,
 } from "react";
-import { userProfileController } from "../../controllers/user_profile_controller";
-import { showAlertDialog } from "../../dialog/alert_dialog";
-import { loaderDialogRoute } from "../../dialog/loader_dialog";
 import { currentAppLocalizations } from "../../l10n/app_localizations";
-import { barcodeScanner, SCAN_CANCELLED } from "../../platform/barcode_scanner";
-import { deviceLocation } from "../../platform/device_location";
-import { type Placemark, reverseGeocoder } from "../../platform/reverse_geocoder";
-import { systemNavigator } from "../../platform/system_navigator";
 import { logException } from "../../utils/debug_log";
-import { showDialog } from "../../utils/dialogs";
 import type { ScreenMessenger } from "../../utils/messenger";
 import { type AppRoute, appNavigator, type Navigator } from "../../utils/navigator";
-import { open } from "../../utils/open_screen";
 import { NavigatorContext, RouteContext } from "../../utils/route_context";
 import { showToastMessage } from "../../utils/show_toast_message";
 import { networkErrorSnackBar } from "../../widgets/network_error_snack_bar";
 import type { ImageModel } from "../image_model";
-import { MembershipStatus } from "../membership_status_model";
-import { contentMessage } from "./api_core";
+import type { MembershipStatus } from "../membership_status_model";
 import { APIHelper } from "./api_helper";
+import { lookUpBarcode, scanBarcode } from "./base_barcode";
+import { ExitAppDialog } from "./base_exit_dialog";
+import { showGallery } from "./base_gallery";
+import { LoaderStack } from "./base_loader";
+import { chooseNearestStore, findPlaceName, locate, locateWhenPermitted } from "./base_location";
+import { membershipStatusOf } from "./base_membership";
+import { toggleWishlist, wishlistChanged } from "./base_wishlist";
 import { BusinessRule } from "./business_rule";
-import { global } from "./global";
 
 const FILE = "base";
 
@@ -78,44 +74,24 @@ export abstract class Base<P extends object = object> extends Component<P> {
   }
 }
 
-function endOfFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-}
-
-/** "<name>, <locality> " from a place; with one of the two, that one and a blank. */
-export function placeLabel(place: Placemark): string | undefined {
-  const parts = [place.name, place.locality].map((p) => p?.trim() ?? "").filter((p) => p !== "");
-  return parts.length === 0 ? undefined : `${parts.join(", ")} `;
-}
-
 /**
  * The state of a screen: its fields and its logic, with the lifecycle `initState`,
  * `didChangeDependencies`, `didUpdateProps`, `dispose`, the `mounted` flag and a `setState` that
  * only runs while mounted. `build` draws the screen, usually `<TheView state={this} />` with a
  * view made by `screenView`: it redraws for MobX observables it reads and on every `setState`.
+ *
+ * The operations every screen shares (the loader, the exit dialog, locating the customer and
+ * the nearest store, the membership check, the barcode lookup, the gallery and the wishlist)
+ * each have a module of their own (`base_*`), which other views use too.
  */
-/** The preference that remembers the last delivery coordinates. */
-export const LAST_LOCATION_KEY = "lastloc";
-
-/** A coordinate as its shortest decimal text; a whole number keeps ".0". */
-function coordinateText(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
-/** "latitude|longitude", the stored form of the last delivery coordinates. */
-export function lastLocationText(latitude: number, longitude: number): string {
-  return `${coordinateText(latitude)}|${coordinateText(longitude)}`;
-}
-
 export abstract class BaseState<P extends object = object> {
   /** The screen's own service client, made with the state and never replaced. */
   readonly apiHelper = new APIHelper();
   /** The screen's own business rules. */
   readonly br = new BusinessRule();
-  private _loaderRoutes: AppRoute<void>[] = [];
-  private _exitDialogOpen = false;
+  /** The loaders this screen opened and has not yet seen closed. */
+  private readonly _loaderRoutes = new LoaderStack();
+  private readonly _exitDialog = new ExitAppDialog();
 
   private _mounted = false;
   private _initialised = false;
@@ -162,11 +138,7 @@ export abstract class BaseState<P extends object = object> {
 
   /** Once, when the screen has gone for good. Subclasses release their own things, then call this. */
   dispose(): void {
-    const routes = this._loaderRoutes.splice(0);
-    if (routes.length === 0) return;
-    endOfFrame(() => {
-      for (const r of routes) if (r.navigator && r.isActive) r.navigator.removeRoute(r);
-    });
+    this._loaderRoutes.dispose();
   }
 
   abstract build(): ReactNode;
@@ -186,21 +158,12 @@ export abstract class BaseState<P extends object = object> {
    */
   showOnlyLoaderDialog(): Promise<void> {
     if (!this._mounted) return Promise.resolve();
-    const route = loaderDialogRoute();
-    this._loaderRoutes.push(route);
-    const forget = () => {
-      const i = this._loaderRoutes.indexOf(route);
-      if (i >= 0) this._loaderRoutes.splice(i, 1);
-    };
-    let closed: Promise<unknown>;
     try {
-      closed = this.navigator.push(route);
+      return this._loaderRoutes.show(this.navigator);
     } catch (e) {
-      forget();
       logException(FILE, "showOnlyLoaderDialog", e);
       return Promise.resolve();
     }
-    return closed.then(forget, forget);
   }
 
   /**
@@ -208,15 +171,7 @@ export abstract class BaseState<P extends object = object> {
    * means (the back button) are forgotten on the way.
    */
   hideLoader(): void {
-    while (this._loaderRoutes.length > 0) {
-      const route = this._loaderRoutes.pop()!;
-      const nav = route.navigator;
-      if (!nav) continue;
-      if (route.isActive) {
-        nav.removeRoute(route);
-        return;
-      }
-    }
+    this._loaderRoutes.hide();
   }
 
   /** The persistent "No internet available" snackbar on this screen. */
@@ -229,232 +184,99 @@ export abstract class BaseState<P extends object = object> {
   }
 
   /** Asks whether to leave the app, and leaves it on "Exit"; one such dialog at a time. */
-  async exitAppDialog(): Promise<void> {
-    if (!this._mounted || this._exitDialogOpen) return;
-    this._exitDialogOpen = true;
-    try {
-      const answer = await showAlertDialog<boolean>({
-        navigator: this.navigator,
-        title: currentAppLocalizations().exitAppTitle,
-        content: currentAppLocalizations().exitAppQuestion,
-        fontFamily: "AvenirLTStd",
-        testId: "exit-app-dialog",
-        actions: [
-          {
-            label: currentAppLocalizations().cancel,
-            value: false,
-            destructive: true,
-            testId: "exit-app-cancel",
-          },
-          { label: currentAppLocalizations().exit, value: true, testId: "exit-app-exit" },
-        ],
-      });
-      if (answer === true && this._mounted) systemNavigator.get().pop();
-    } catch (e) {
-      logException(FILE, "exitAppDialog", e);
-    } finally {
-      this._exitDialogOpen = false;
-    }
+  exitAppDialog(): Promise<void> {
+    return this._exitDialog.show(this.navigator, () => this._mounted);
+  }
+
+  /** Whether this screen's exit dialog is showing. */
+  get _exitDialogOpen(): boolean {
+    return this._exitDialog.isOpen;
   }
 
   /**
    * Locates the customer when the location permission is (or becomes) granted; otherwise leaves
    * the permission text in `locationMessage` for the screens that show it.
    */
-  async getCurrentPosition(): Promise<void> {
-    try {
-      const location = deviceLocation.get();
-      const status = await location.permissionStatus();
-      const granted =
-        status === "denied" || status === "permanentlyDenied"
-          ? (await location.requestPermission()) === "granted"
-          : status === "granted";
-      if (granted) {
-        await this.getCurrentLocation();
-        return;
-      }
-      if (!this._mounted) return;
-      global.locationMessage = currentAppLocalizations().enableLocationPermission;
-    } catch (e) {
-      this.hideLoader();
-      logException(FILE, "getCurrentPosition", e);
-    }
+  getCurrentPosition(): Promise<void> {
+    return this._guarded("getCurrentPosition", () => locateWhenPermitted(this), undefined);
   }
 
   /** The device's position into the current coordinates, then the place name and the store. */
-  async getCurrentLocation(): Promise<void> {
-    try {
-      const position = await deviceLocation.get().currentPosition({ bestAccuracy: true, distanceFilter: 0 });
-      this.setState(() => {
-        global.currentLatitude = position.latitude;
-        global.currentLongitude = position.longitude;
-      });
-      await Promise.all([this.getAddressFromLatLng(), this.getNearByStore()]);
-    } catch (e) {
-      this.hideLoader();
-      logException(FILE, "getCurrentLocation", e);
-    }
+  getCurrentLocation(): Promise<void> {
+    return this._guarded("getCurrentLocation", () => locate(this), undefined);
   }
 
   /** The name of the place at the current coordinates into `currentLocationAddress`. */
-  async getAddressFromLatLng(): Promise<void> {
-    try {
-      const latitude = global.currentLatitude;
-      const longitude = global.currentLongitude;
-      if (latitude === undefined || longitude === undefined) throw new Error("No current coordinates.");
-      const places = await reverseGeocoder.get().placemarkFromCoordinates(latitude, longitude);
-      if (places.length === 0) throw new Error("No place found.");
-      const label = placeLabel(places[0]);
-      if (label === undefined) throw new Error("The place has no name.");
-      this.setState(() => {
-        global.currentLocationAddress = label;
-      });
-    } catch (e) {
-      this.hideLoader();
-      logException(FILE, "getAddressFromLatLng", e);
-    }
+  getAddressFromLatLng(): Promise<void> {
+    return this._guarded("getAddressFromLatLng", () => findPlaceName(this), undefined);
   }
 
   /**
-   * The nearest store for the current coordinates. A found store becomes the chosen one (and,
-   * where the service asks for it, the coordinates are remembered); for a signed-in customer the
-   * push-token record, the addresses and the profile follow. Nothing here rebuilds the screen.
+   * The nearest store for the current coordinates, and for a signed-in customer the push-token
+   * record, the addresses and the profile. Nothing here redraws the screen.
    */
-  async getNearByStore(): Promise<void> {
-    try {
-      const result = await this.apiHelper.getNearbyStore();
-      const customerId = global.currentUser.id;
-      const signedIn = customerId !== undefined && customerId >= 1;
-      if (result?.status === "1") {
-        global.nearStoreModel = result.data;
-        if (global.appInfo.lastLoc === 1) {
-          const store = global.preferenceStore;
-          if (!store) throw new Error("The preference store is not open.");
-          const latitude = global.currentLatitude;
-          const longitude = global.currentLongitude;
-          if (latitude !== undefined && longitude !== undefined) {
-            void store.setString(LAST_LOCATION_KEY, lastLocationText(latitude, longitude));
-          }
-        }
-        if (signedIn) {
-          await this.apiHelper.updateFirebaseUserFcmToken(customerId, global.deviceToken);
-          await userProfileController().getUserAddressList();
-        }
-      } else if (result?.status === "0") {
-        global.nearStoreModel = undefined;
-        global.locationMessage = contentMessage(result.message, "") || undefined;
-      }
-      if (signedIn) await userProfileController().getMyProfile();
-    } catch (e) {
-      this.hideLoader();
-      logException(FILE, "getNearByStore", e);
-    }
+  getNearByStore(): Promise<void> {
+    return this._guarded("getNearByStore", () => chooseNearestStore(this.apiHelper), undefined);
   }
 
   /**
    * The customer's membership state; an empty record offline or when the service refuses,
    * absent only when the operation itself failed.
    */
-  async checkMemberShipStatus(): Promise<MembershipStatus | undefined> {
-    try {
-      let answer = new MembershipStatus();
-      if (!(await this.br.checkConnectivity())) {
-        this.showNetworkErrorSnackBar();
-        return answer;
-      }
-      void this.showOnlyLoaderDialog();
-      const result = await this.apiHelper.membershipStatus();
-      this.hideLoader();
-      if (result?.status === "1" && result.data) answer = result.data;
-      else if (result)
-        showToastMessage(contentMessage(result.message, currentAppLocalizations().somethingWentWrong));
-      return answer;
-    } catch (e) {
-      this.hideLoader();
-      logException(FILE, "checkMemberShipStatus", e);
-      return undefined;
-    }
+  checkMemberShipStatus(): Promise<MembershipStatus | undefined> {
+    return this._guarded("checkMemberShipStatus", () => membershipStatusOf(this), undefined);
   }
 
   /** Scans a barcode with the camera and looks the code up; a cancelled scan ends here. */
-  async openBarcodeScanner(): Promise<void> {
-    try {
-      const code = await barcodeScanner.get().scan({
-        lineColor: "#ff6666",
-        cancelButtonText: currentAppLocalizations().scannerCancel,
-        showFlashIcon: true,
-        mode: "barcode",
-      });
-      if (code === SCAN_CANCELLED) return;
-      await this._getBarcodeResult(code);
-    } catch (e) {
-      this.hideLoader();
-      logException(FILE, "openBarcodeScanner", e);
-    }
+  openBarcodeScanner(): Promise<void> {
+    return this._guarded(
+      "openBarcodeScanner",
+      async () => {
+        const code = await scanBarcode();
+        if (code !== undefined) await this._getBarcodeResult(code);
+      },
+      undefined,
+    );
   }
 
   /** Looks the scanned code up (an empty code included) and opens the product it names. */
-  async _getBarcodeResult(code: string): Promise<void> {
-    try {
-      if (!(await this.br.checkConnectivity())) {
-        this.showNetworkErrorSnackBar();
-        return;
-      }
-      void this.showOnlyLoaderDialog();
-      const result = await this.apiHelper.barcodeScanResult(code);
-      this.hideLoader();
-      if (!result) return;
-      if (result.status === "1") {
-        const productDetail = result.data;
-        if (this._mounted && productDetail) {
-          await open(
-            "ProductDescriptionScreen",
-            { productDetail },
-            { navigator: this.navigator, when: () => this._mounted },
-          );
-        }
-      } else {
-        showToastMessage(contentMessage(result.message, currentAppLocalizations().somethingWentWrong));
-      }
-    } catch (e) {
-      this.hideLoader();
-      logException(FILE, "_getBarcodeResult", e);
-    }
+  _getBarcodeResult(code: string): Promise<void> {
+    return this._guarded("_getBarcodeResult", () => lookUpBarcode(this, code), undefined);
   }
 
   /** Shows the product's pictures in the zoomable gallery, from the first one. */
   dialogToOpenImage(title: string, images: ImageModel[]): void {
     try {
       if (!this._mounted) throw new Error("The screen is not on screen.");
-      const navigator = this.navigator;
-      // The gallery is loaded on first use.
-      void import("../../dialog/open_image_dialog")
-        .then(({ OpenImageDialog }) =>
-          showDialog(createElement(OpenImageDialog, { images, initialIndex: 0, title }), {
-            navigator,
-            barrierDismissible: true,
-          }),
-        )
-        .catch((e) => logException(FILE, "dialogToOpenImage", e));
+      showGallery(this.navigator, title, images);
     } catch (e) {
       logException(FILE, "dialogToOpenImage", e);
     }
   }
 
   /** Toggles the variant on the customer's wishlist; true when the service took the change. */
-  async addRemoveWishList(varientId: number): Promise<boolean> {
+  addRemoveWishList(varientId: number): Promise<boolean> {
+    return this._guarded(
+      "addRemoveWishList",
+      async () => {
+        const result = await toggleWishlist(this, varientId);
+        if (!result) return false;
+        if (wishlistChanged(result)) return true;
+        if (this._mounted) showToastMessage(currentAppLocalizations().tryAgainLater);
+        return false;
+      },
+      false,
+    );
+  }
+
+  /** Runs one of the shared operations: a failure closes the loader, is logged and answers `failed`. */
+  private async _guarded<T>(operation: string, run: () => Promise<T>, failed: T): Promise<T> {
     try {
-      void this.showOnlyLoaderDialog();
-      const result = await this.apiHelper.addRemoveWishList(varientId);
-      this.hideLoader();
-      if (!result) return false;
-      if (result.status === "1" || result.status === "2") return true;
-      if (this._mounted) showToastMessage(currentAppLocalizations().tryAgainLater);
-      return false;
+      return await run();
     } catch (e) {
       this.hideLoader();
-      logException(FILE, "addRemoveWishList", e);
-      return false;
+      logException(FILE, operation, e);
+      return failed;
     }
   }
 

@@ -35,6 +35,12 @@ export const screenLinks = {
     async () => (await import("../dashboard/home_screen")).HomeScreen,
   ),
 
+  // The product's picture gallery, shown as a dialog (`kind: "dialog"`)
+  OpenImageDialog: builtScreen(
+    "dialog/open_image_dialog.tsx",
+    async () => (await import("../../dialog/open_image_dialog")).OpenImageDialog,
+  ),
+
   // Sign-in and the account
   LoginScreen: builtScreen(
     "screens/auth/login_screen.tsx",
