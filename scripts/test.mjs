@@ -17,8 +17,6 @@ function run(title, cmd, args, env = {}) {
 
 run("Type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 run("Lint", "npx", ["biome", "check", "."]);
-// Known violations (listed in .dependency-cruiser-known-violations.json) are the ones still being
-// worked off; any other fails.
 run("Dependency rules", "npm", ["run", "--silent", "deps"]);
 run("Unit and integration tests", "npx", ["vitest", "run"]);
 run("Build", "npx", ["vite", "build", "--logLevel", "warn"]);

@@ -1,5 +1,5 @@
+import { chosenStoreId } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
-import { chosenStoreId } from "../screens/dashboard/dashboard_store";
 import { open } from "../utils/open_screen";
 import { BundleOffersMenu } from "./bundle_offers_menu";
 import { DashboardSectionHeader } from "./dashboard_section_header";

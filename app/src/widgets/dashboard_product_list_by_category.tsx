@@ -1,7 +1,7 @@
 import { AppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
+import { chosenStoreId } from "../models/businessLayer/global";
 import type { CategoryProdList } from "../models/category_prod_list";
-import { chosenStoreId } from "../screens/dashboard/dashboard_store";
 import { open } from "../utils/open_screen";
 import { BundleOffersMenu } from "./bundle_offers_menu";
 import styles from "./dashboard.module.css";

@@ -4,7 +4,7 @@ import { configuredBaseUrl } from "../../utils/site_root";
 import type { Address } from "../address_model";
 import { AppInfo } from "../app_info_model";
 import { AppNotice } from "../app_notice_model";
-import { NearStoreModel } from "../nearby_store_model";
+import { NearStoreModel, chosenStoreId as storeIdOf } from "../nearby_store_model";
 import { isJsonObject } from "../record_reader";
 import { CurrentUser } from "../user_model";
 
@@ -78,4 +78,9 @@ export function isSignedIn(): boolean {
 /** The id of the current customer, 0 for a guest. */
 export function currentCustomerId(): number {
   return global.currentUser.id ?? 0;
+}
+
+/** The chosen store's id, when a store is chosen. */
+export function chosenStoreId(): number | undefined {
+  return storeIdOf(global.nearStoreModel);
 }

@@ -7,7 +7,7 @@ import { AppLocalizations, currentAppLocalizations } from "../../l10n/app_locali
 import { contentMessage } from "../../models/businessLayer/api_core";
 import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
-import { global, isSignedIn } from "../../models/businessLayer/global";
+import { chosenStoreId, global, isSignedIn } from "../../models/businessLayer/global";
 import { HomeScreenData } from "../../models/home_screen_data_model";
 import { phoneCall } from "../../platform/phone_call";
 import { logException } from "../../utils/debug_log";
@@ -28,7 +28,6 @@ import { DashboardTopSellingProductList } from "../../widgets/dashboard_top_sell
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
-import { chosenStoreId } from "./dashboard_store";
 
 const FILE = "dashboard_screen";
 
