@@ -14,6 +14,7 @@ import { PushHub } from "./lib/push_hub.js";
 import { fail, Refusal } from "./lib/reply.js";
 import { normaliseInput, sendInvalidInput } from "./lib/schemas.js";
 import { createThrottles } from "./lib/throttle.js";
+import { UploadGate } from "./lib/upload_gate.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { commerceRoutes } from "./routes/commerce.js";
@@ -27,9 +28,6 @@ export interface Service {
   app: FastifyInstance;
   ctx: ServiceContext;
 }
-
-/** Upload limit of a multipart request (the largest file any route takes). */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 /** "http://host:port" of the address the service listens on (the settings' before it listens). */
 function listeningOrigin(address: AddressInfo | string | null, settings: Settings): string {
@@ -76,7 +74,15 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
       done(Object.assign(new Error("Malformed JSON body"), { statusCode: 400 }), undefined);
     }
   });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 100 } });
+  // A multipart form takes no file unless its route names it (see readForm), and short fields;
+  // a file past its route's limit is cut there and marked, for the route to answer.
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { files: 0, fileSize: 0, fields: 100, parts: 110, fieldSize: 64 * 1024 },
+  });
+  app.decorate("uploadGate", new UploadGate(settings.uploadSlots, settings.uploadWaitMs));
+  app.addHook("onResponse", async (request) => app.uploadGate.release(request));
+  app.addHook("onRequestAbort", async (request) => app.uploadGate.release(request));
   // A multipart form becomes the body, so that the route's schema checks every kind of form.
   app.addHook("preValidation", multipartBody);
   app.addHook("preValidation", normaliseInput);
@@ -95,7 +101,7 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
     if (code >= 500) console.error(`Service error: ${err.code ?? ""} ${err.message ?? ""}`.trim());
     const message =
       code === 413
-        ? "The file is too large."
+        ? "The request is too large."
         : code < 500
           ? "The request could not be read."
           : "Something went wrong.";

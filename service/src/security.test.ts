@@ -1,4 +1,6 @@
 import { request as httpRequest } from "node:http";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   manualClock,
@@ -254,5 +256,179 @@ describe("limits on guessing and probing", () => {
     expect(answers[2].body).not.toHaveProperty("errors");
     clock.advance(MINUTE);
     expect((await probe("free@velmora.test")).status).toBe(422);
+  });
+});
+
+describe("request bodies", () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService({ settings: { uploadSlots: 4 } });
+  });
+  afterAll(() => svc.close());
+
+  const BOUNDARY = "----velmora-test-boundary";
+  const ZEROS = new Uint8Array(64 * 1024);
+
+  /** A multipart body of one text field and one file of `size` bytes, made as it is sent. */
+  function multipart(field: string, size: number, hold?: Promise<void>): ReadableStream<Uint8Array> {
+    const encoder = new TextEncoder();
+    const head = encoder.encode(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="user_name"\r\n\r\nDemo\r\n` +
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n` +
+        "Content-Type: image/png\r\n\r\n",
+    );
+    const tail = encoder.encode(`\r\n--${BOUNDARY}--\r\n`);
+    let sent = -1;
+    return new ReadableStream({
+      async pull(controller) {
+        if (sent < 0) {
+          controller.enqueue(head);
+          sent = 0;
+        } else if (sent < size) {
+          const n = Math.min(ZEROS.length, size - sent);
+          controller.enqueue(ZEROS.subarray(0, n));
+          sent += n;
+        } else {
+          await hold;
+          controller.enqueue(tail);
+          controller.close();
+        }
+      },
+    });
+  }
+
+  async function upload(
+    path: string,
+    field: string,
+    size: number,
+    token?: string,
+    hold?: Promise<void>,
+  ): Promise<Reply> {
+    const headers: Record<string, string> = { "content-type": `multipart/form-data; boundary=${BOUNDARY}` };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const res = await fetch(svc.apiBase + path, {
+      method: "POST",
+      headers,
+      body: multipart(field, size, hold),
+      duplex: "half",
+    } as RequestInit);
+    return { status: res.status, body: await res.json() };
+  }
+
+  it("refuses a file on a route that takes none, and one under another name", async () => {
+    expect(await upload("app_info", "user_image", 1000)).toEqual({
+      status: 400,
+      body: { status: "0", message: "This request takes no files." },
+    });
+    const token = svc.sessionFor(svc.demoId);
+    expect((await upload("profile_edit", "orderlist", 1000, token)).body.message).toBe(
+      "This request takes no such file.",
+    );
+  });
+
+  it("keeps memory bounded under parallel large uploads", async () => {
+    const MB = 1024 * 1024;
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    /** What the process holds, not the garbage it has yet to collect. */
+    const held = () => {
+      gc();
+      return process.memoryUsage().arrayBuffers / MB;
+    };
+    const token = svc.sessionFor(svc.demoId);
+    const base = held();
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Twelve 6 MB pictures, each held back before its end: four are read (up to 5 MB each) and
+    // kept, the others wait unread.
+    const uploads = Array.from({ length: 12 }, () =>
+      upload("profile_edit", "user_image", 6 * MB, token, hold),
+    );
+    await expect.poll(() => svc.app.uploadGate.waiting, { timeout: 20_000 }).toBe(8);
+    await expect.poll(() => held() - base, { timeout: 20_000 }).toBeGreaterThan(4 * 5 - 1);
+    expect(held() - base).toBeLessThan(4 * 5 + 12);
+    release();
+    const replies = await Promise.all(uploads);
+    expect(replies.map((r) => r.body.errors?.user_image)).toEqual(
+      Array(12).fill(["The picture may be at most 5 MB."]),
+    );
+    expect(svc.app.uploadGate.waiting).toBe(0);
+  });
+
+  /** The POST routes of the API, read off the router's tree. */
+  function postRoutes(): string[] {
+    const stack: string[] = [];
+    const out: string[] = [];
+    for (const line of svc.app.printRoutes({ commonPrefix: false }).split("\n")) {
+      const m = /^([│ ]*)[├└]── (\S+) \(([^)]*)\)/.exec(line);
+      if (!m) continue;
+      const depth = m[1].length / 4;
+      stack.length = depth;
+      stack.push(m[2]);
+      const path = stack.join("").replace(/\/+/g, "/");
+      if (m[3].split(", ").includes("POST") && path.startsWith("/api/")) out.push(path);
+    }
+    return out;
+  }
+
+  it("answers malformed bodies on every route with 400 or a refusal, never 500", async () => {
+    const routes = postRoutes();
+    expect(routes).toEqual(
+      expect.arrayContaining(["/api/app_info", "/api/sms_otp/link/verify", "/api/logout"]),
+    );
+    const nested = { a: [1, { b: null }] };
+    const bodies: [string, string, string][] = [
+      ["broken JSON", "application/json", '{"user_id": 1,'],
+      ["a JSON list", "application/json", "[1, 2]"],
+      ["a JSON text", "application/json", '"text"'],
+      [
+        "objects where texts belong",
+        "application/json",
+        JSON.stringify(
+          Object.fromEntries(
+            [
+              "user_id",
+              "store_id",
+              "email",
+              "password",
+              "user_phone",
+              "varient_id",
+              "qty",
+              "otp",
+              "device_id",
+            ].map((k) => [k, nested]),
+          ),
+        ),
+      ],
+      ["a bad escape in a form", "application/x-www-form-urlencoded", "user_id=%zz&store_id=%"],
+      ["multipart without a boundary", "multipart/form-data", "--x\r\n"],
+      [
+        "cut-off multipart",
+        `multipart/form-data; boundary=${BOUNDARY}`,
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n1`,
+      ],
+      [
+        "a multipart part without a name",
+        `multipart/form-data; boundary=${BOUNDARY}`,
+        `--${BOUNDARY}\r\nContent-Type: text/plain\r\n\r\nx\r\n--${BOUNDARY}--\r\n`,
+      ],
+    ];
+    const failures: string[] = [];
+    for (const path of routes) {
+      for (const [name, type, body] of bodies) {
+        const res = await fetch(svc.origin + path, {
+          method: "POST",
+          headers: { "content-type": type, authorization: `Bearer ${svc.sessionFor(svc.demoId)}` },
+          body,
+        });
+        const reply = await res.json();
+        if (res.status >= 500 || typeof reply.message !== "string")
+          failures.push(`${path} ${name}: ${res.status}`);
+        if (name === "broken JSON" && res.status !== 400) failures.push(`${path} ${name}: ${res.status}`);
+      }
+    }
+    expect(failures).toEqual([]);
   });
 });

@@ -55,6 +55,10 @@ export interface Settings {
   limits: Limits;
   /** Keep each store's front once built (FEED_CACHE=off builds it for every request). */
   feedCache?: boolean;
+  /** Requests that may read and hold uploaded files at a time (bounds their memory). */
+  uploadSlots: number;
+  /** How long a request with files may wait for an upload slot before it is answered 503. */
+  uploadWaitMs: number;
 }
 
 /** The settings that have defaults of their own, for a service built in code (tests). */
@@ -62,6 +66,8 @@ export const DEFAULT_SETTINGS = {
   sessionIdleMs: 30 * DAY_MS,
   sessionMaxMs: 90 * DAY_MS,
   limits: DEFAULT_LIMITS,
+  uploadSlots: 4,
+  uploadWaitMs: 30_000,
 } satisfies Partial<Settings>;
 
 function positive(value: string | undefined, fallback: number, unit = 1): number {
@@ -94,5 +100,7 @@ export function settingsFromEnv(root: string, env: NodeJS.ProcessEnv = process.e
     sessionMaxMs: positive(env.SESSION_MAX_DAYS, DEFAULT_SETTINGS.sessionMaxMs, DAY_MS),
     limits: limitsFromEnv(env),
     feedCache: env.FEED_CACHE !== "off",
+    uploadSlots: positive(env.UPLOAD_SLOTS, DEFAULT_SETTINGS.uploadSlots),
+    uploadWaitMs: DEFAULT_SETTINGS.uploadWaitMs,
   };
 }

@@ -14,6 +14,7 @@ import {
   customerByPhone,
   customerRecord,
   internationalPhone,
+  MAX_PICTURE_BYTES,
   Problems,
   passwordProblem,
   phoneKey,
@@ -36,6 +37,8 @@ export const MAX_CODE_ATTEMPTS = 5;
 /** Seconds a verified phone may finish its registration. */
 export const REGISTRATION_TTL_S = 600;
 const RESET_TTL_MS = 60 * 60 * 1000;
+/** The routes that take the customer's picture. */
+const PICTURE_UPLOAD = { config: { uploads: { user_image: MAX_PICTURE_BYTES } } };
 
 const NOT_VALID_CODE = "This code is not valid. Request a new code.";
 const TOO_MANY_CODES = "Too many incorrect codes. Request a new code.";
@@ -346,7 +349,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     return signedIn(ctx, customerById(db, row.id)!, say(request, "Signed in.", "تم تسجيل الدخول."));
   });
 
-  app.post("/register_details", async (request, reply) => {
+  app.post("/register_details", PICTURE_UPLOAD, async (request, reply) => {
     if (!registrationAllowed(ctx, request, reply)) return reply;
     const form = await readForm(request);
     const name = (form.text("name") ?? "").trim();
@@ -624,7 +627,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     return ok(customerRecord(customerById(db, customerId)!), "Profile");
   });
 
-  app.post("/profile_edit", async (request, reply) => {
+  app.post("/profile_edit", PICTURE_UPLOAD, async (request, reply) => {
     const customerId = requireCustomer(ctx, request, reply);
     if (customerId === null) return reply;
     const form = await readForm(request);

@@ -154,7 +154,8 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
  * Answers the stored name, or the problem with the file.
  */
 function storeCustomerPicture(db: DB, file: UploadedFile): { name: string } | { problem: string } {
-  if (file.data.length > MAX_PICTURE_BYTES) return { problem: "The picture may be at most 5 MB." };
+  if (file.truncated || file.data.length > MAX_PICTURE_BYTES)
+    return { problem: "The picture may be at most 5 MB." };
   const type = sniffImageType(file.data);
   if (!type) return { problem: "The picture must be a JPEG, PNG or WebP image." };
   return { name: storeImage(db, file.data, type, "user") };

@@ -36,6 +36,8 @@ const STORE_UNAVAILABLE = "This store is not available.";
 const NOT_IN_STORE = "This product is not available in this store.";
 const MAX_KEYWORD = 100;
 const MAX_REVIEW = 1000;
+/** Largest photo of a shopping list. */
+const MAX_LIST_PHOTO_BYTES = 10 * 1024 * 1024;
 
 // ---- Schemas ----
 
@@ -485,6 +487,8 @@ function rateProduct(ctx: ServiceContext, request: H<"rate">, reply: FastifyRepl
 function requestProducts(ctx: ServiceContext, request: H<"productRequest">, reply: FastifyReply) {
   const action = readAction(ctx, request, reply);
   if ("status" in action) return action;
+  if (request.multipartForm?.file("orderlist")?.truncated)
+    return refuse(reply, 413, "The photo may be at most 10 MB.");
   const addressId = request.body.address_id;
   if (addressId === undefined || !customersAddress(ctx.db, action.customerId, addressId))
     return refuse(reply, 422, "Choose one of your delivery addresses.");
@@ -529,5 +533,8 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext)
   api.post("/wishlist_to_cart", { ...own, schema: S.viewer }, (q, r) => wishlistToBasket(ctx, q, r));
   api.post("/get_product_rating", { schema: S.variant }, (q) => productRatings(ctx, q));
   api.post("/add_product_rating", { ...own, schema: S.rate }, (q, r) => rateProduct(ctx, q, r));
-  api.post("/orderlist", { ...own, schema: S.productRequest }, (q, r) => requestProducts(ctx, q, r));
+  const listPhoto = { config: { uploads: { orderlist: MAX_LIST_PHOTO_BYTES } } };
+  api.post("/orderlist", { ...own, ...listPhoto, schema: S.productRequest }, (q, r) =>
+    requestProducts(ctx, q, r),
+  );
 }
