@@ -173,3 +173,17 @@ export function sendInvalidInput(error: unknown, request: FastifyRequest, reply:
   else void reply.code(config.invalidStatus ?? 422).send(fail(message));
   return true;
 }
+
+/** Field name to its messages, the shape of a refused form (HTTP 422). */
+export type FieldErrors = Record<string, string[]>;
+
+/** The failure of a refused form to return from a handler: 422, the first problem as the message. */
+export function refuseForm(reply: FastifyReply, errors: FieldErrors) {
+  void reply.code(422);
+  return fail(Object.values(errors)[0]?.[0] ?? "The given data was invalid.", { errors });
+}
+
+/** Route config of the account forms: a field the schema refuses is answered as a refused form. */
+export const FORM_ERRORS = {
+  invalid: ((reply, field, message) => reply.send(refuseForm(reply, { [field]: [message] }))) as InvalidReply,
+};
