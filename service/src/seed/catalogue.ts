@@ -1,4 +1,5 @@
 import type { DB } from "../db/database.js";
+import { oneRow, stmt } from "../db/statements.js";
 import { putNamedImage } from "../lib/images.js";
 import { toMinor } from "../lib/money.js";
 import { CATEGORIES, REVIEWERS, REVIEWS, UNIT_AR } from "./catalogue_data.js";
@@ -256,12 +257,14 @@ export function seedCatalogue(db: DB): void {
       });
       const picks = (dealVariants.get(store.id) ?? []).filter((_, i) => i % 4 === 0).slice(0, 3);
       picks.forEach((varientId, position) => {
-        const row = db
-          .prepare(
+        const row = oneRow(
+          stmt<{ name: string; ar: string }>(
+            db,
             `SELECT p.product_name AS name, p.product_name_ar AS ar FROM variants v
              JOIN products p ON p.product_id = v.product_id WHERE v.varient_id = ?`,
-          )
-          .get(varientId) as { name: string; ar: string };
+          ),
+          varientId,
+        );
         const title = `Deal of the week: ${row.name}`;
         const titleAr = `عرض الأسبوع: ${row.ar}`;
         const name = `banner_${store.id}_2_${position}.svg`;

@@ -1,4 +1,5 @@
 import type { DB } from "../db/database.js";
+import { oneRow, stmt } from "../db/statements.js";
 import { includedTax } from "../lib/basket.js";
 import { putNamedImage } from "../lib/images.js";
 import {
@@ -256,18 +257,16 @@ const DEMO_ADDRESS = "Villa 12, Street 4, Al Barsha 1, Dubai";
  */
 export function seedDemoCommerce(db: DB, customerId: number): void {
   seedOnce(db, "commerce-demo", () => {
-    const offers = db
-      .prepare(
-        `SELECT sv.varient_id, sv.price_minor, sv.mrp_minor FROM store_variants sv
-         WHERE sv.store_id = 1 AND sv.stock > 0 ORDER BY sv.varient_id LIMIT 24`,
-      )
-      .all() as { varient_id: number; price_minor: number; mrp_minor: number }[];
-    const slots = db
-      .prepare("SELECT * FROM time_slots WHERE store_id = 1 ORDER BY starts")
-      .all() as SlotRow[];
-    const customer = db.prepare("SELECT wallet_minor FROM customers WHERE id = ?").get(customerId) as {
-      wallet_minor: number;
-    };
+    const offers = stmt<{ varient_id: number; price_minor: number; mrp_minor: number }>(
+      db,
+      `SELECT sv.varient_id, sv.price_minor, sv.mrp_minor FROM store_variants sv
+       WHERE sv.store_id = 1 AND sv.stock > 0 ORDER BY sv.varient_id LIMIT 24`,
+    ).all();
+    const slots = stmt<SlotRow>(db, "SELECT * FROM time_slots WHERE store_id = 1 ORDER BY starts").all();
+    const customer = oneRow(
+      stmt<{ wallet_minor: number }>(db, "SELECT wallet_minor FROM customers WHERE id = ?"),
+      customerId,
+    );
     const now = Date.now();
     const iso = (ms: number) => new Date(ms).toISOString();
     const entry = db.prepare(

@@ -1,4 +1,5 @@
 import type { DB } from "../db/database.js";
+import { stmt } from "../db/statements.js";
 import { seedAccount } from "./account.js";
 import { seedCatalogue } from "./catalogue.js";
 import { seedCommerce, seedDemoCommerce } from "./commerce.js";
@@ -14,8 +15,6 @@ export function seedDatabase(db: DB): void {
 
 /** Gives the demo customer (once created) a history to show: orders, wallet, notifications. */
 export function seedDemoHistory(db: DB, email: string): void {
-  const demo = db.prepare("SELECT id FROM customers WHERE email = ?").get(email) as
-    | { id: number }
-    | undefined;
+  const demo = stmt<{ id: number }>(db, "SELECT id FROM customers WHERE email = ?").get(email);
   if (demo) seedDemoCommerce(db, demo.id);
 }
