@@ -11,6 +11,7 @@ import { LocaleProvider } from "./provider/locale_provider";
 import { LocaleScope } from "./provider/locale_scope";
 import { setupNotifications } from "./push_display";
 import "./screens/app/screen_links";
+import { watchSession } from "./screens/app/session_end";
 import { SplashScreen } from "./screens/app/splash_screen";
 import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_client";
 import { installTheme } from "./theme/theme_utils";
@@ -91,6 +92,8 @@ export async function main(): Promise<void> {
   installDeviceViews();
   bindControllers(appNavigator);
   document.title = global.appName;
+  // A session the service refuses, or that another page ended, ends here too.
+  watchSession(appNavigator);
   // Light and dark themes; the system's choice decides.
   installTheme();
   const root = createRoot(document.getElementById("root")!);

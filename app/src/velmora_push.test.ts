@@ -67,17 +67,26 @@ describe("push-token registration", () => {
     expect((await env.prefs.getString("velmora_fcm_token")) === token).toBe(registered);
   });
 
-  it("stays off when permission is denied and registers refreshed tokens", async () => {
-    await env.signIn();
-    messaging.permission = "denied";
-    await VelmoraPush.start();
-    expect(VelmoraPush._started).toBe(false);
-    messaging.permission = "granted";
-    await VelmoraPush.start();
-    messaging.refresh("refreshed-token");
-    await new Promise((r) => setTimeout(r, 100));
-    expect(devicesOf(env.service.demoId)).toContain("refreshed-token");
-  });
+  it.each([
+    ["denied", "denied"],
+    ["dismissed without an answer", "default"],
+  ] as const)(
+    "stays off while the prompt is %s, registers refreshed tokens once allowed",
+    async (_name, answer) => {
+      await env.signIn();
+      const before = devicesOf(env.service.demoId);
+      messaging.permission = answer;
+      await VelmoraPush.start();
+      expect(VelmoraPush._started).toBe(false);
+      expect(devicesOf(env.service.demoId)).toEqual(before);
+      expect(await env.prefs.getString("velmora_fcm_token")).toBeNull();
+      messaging.permission = "granted";
+      await VelmoraPush.start();
+      messaging.refresh("refreshed-token");
+      await new Promise((r) => setTimeout(r, 100));
+      expect(devicesOf(env.service.demoId)).toContain("refreshed-token");
+    },
+  );
 
   it.each([
     ["HTTP 200 with the number 1", { status: 200, body: { status: 1 } }, true],
@@ -166,6 +175,7 @@ describe("the service's messaging layer", () => {
     const { ServicePushMessaging } = await import("./platform/messaging");
     const live = new ServicePushMessaging(() => siteRoot(global.baseUrl));
     live.requestPermission = async () => "granted";
+    live.currentPermission = () => "granted";
     restoreMessaging();
     restoreMessaging = pushMessaging.override(live);
     await env.signIn();

@@ -1,13 +1,14 @@
 import { global } from "./models/businessLayer/global";
+import { SESSION_KEYS, VelmoraAuthSession } from "./models/businessLayer/velmora_auth_session";
 import { isJsonObject, textForm } from "./models/record_reader";
 import { pushMessaging, type Subscription } from "./platform/messaging";
 import { platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
 import { createHttpClient } from "./services/networking/http_client";
+import { reportUnauthorized } from "./services/networking/unauthorized";
 import { siteRoot } from "./utils/site_root";
 import { within } from "./utils/within";
 
-const PUSH_TOKEN_KEY = "velmora_fcm_token";
 const MAX_TOKEN_LENGTH = 2048;
 const POST_LIMIT_MS = 10_000;
 const TOKEN_LIMIT_MS = 5_000;
@@ -31,7 +32,8 @@ export class VelmoraPush {
     if (VelmoraPush._started) return;
     try {
       const messaging = pushMessaging.get();
-      if ((await messaging.requestPermission()) === "denied") return;
+      // Only an allowed prompt goes on: one dismissed without an answer counts as refused.
+      if ((await messaging.requestPermission()) !== "granted") return;
       await messaging.setAutoInitEnabled(true);
       VelmoraPush._tokenRefreshSubscription ??= messaging.onTokenRefresh((token) => {
         void VelmoraPush.registerToken(token).catch(() => {});
@@ -48,7 +50,7 @@ export class VelmoraPush {
     if (token === "" || token.length > MAX_TOKEN_LENGTH) return false;
     try {
       const store = await platform.openPreferences();
-      await store.setString(PUSH_TOKEN_KEY, token);
+      await store.setString(SESSION_KEYS.pushToken, token);
     } catch {
       return false;
     }
@@ -60,7 +62,7 @@ export class VelmoraPush {
     try {
       const store = await platform.openPreferences();
       const account = await VelmoraPush._accountToken(store);
-      const pushToken = await store.getString(PUSH_TOKEN_KEY);
+      const pushToken = await store.getString(SESSION_KEYS.pushToken);
       if (!account || !pushToken) return false;
       return VelmoraPush._post(account, { device_id: pushToken, platform: "android" });
     } catch {
@@ -75,7 +77,7 @@ export class VelmoraPush {
     try {
       store = await platform.openPreferences();
       const account = await VelmoraPush._accountToken(store);
-      const pushToken = await store.getString(PUSH_TOKEN_KEY);
+      const pushToken = await store.getString(SESSION_KEYS.pushToken);
       if (account && pushToken) {
         result = await VelmoraPush._post(account, {
           device_id: "",
@@ -100,18 +102,13 @@ export class VelmoraPush {
     }
     VelmoraPush._tokenRefreshSubscription = undefined;
     VelmoraPush._started = false;
-    await store?.remove(PUSH_TOKEN_KEY);
+    await store?.remove(SESSION_KEYS.pushToken);
     return result;
   }
 
   /** The account token of the stored session, untrimmed; undefined when none. */
-  static async _accountToken(store: PreferenceStore): Promise<string | undefined> {
-    try {
-      const session: unknown = JSON.parse((await store.getString("currentUser")) ?? "{}");
-      return isJsonObject(session) && typeof session.token === "string" ? session.token : undefined;
-    } catch {
-      return undefined;
-    }
+  static _accountToken(store: PreferenceStore): Promise<string | undefined> {
+    return VelmoraAuthSession.storedToken(store);
   }
 
   /** A URL-encoded form POST to the registration endpoint; true only for HTTP 200 with status 1. */
@@ -120,11 +117,13 @@ export class VelmoraPush {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), POST_LIMIT_MS);
     try {
+      const headers = { Authorization: `Bearer ${accountToken}`, Accept: "application/json" };
       const response = await client.openUrl("POST", `${siteRoot(global.baseUrl)}api/push/device_token`, {
-        headers: { Authorization: `Bearer ${accountToken}`, Accept: "application/json" },
+        headers,
         body: new URLSearchParams(fields),
         signal: controller.signal,
       });
+      if (response.status === 401) reportUnauthorized(headers);
       const body = response.json;
       return response.status === 200 && isJsonObject(body) && textForm(body.status) === "1";
     } catch {

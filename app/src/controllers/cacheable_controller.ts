@@ -23,4 +23,11 @@ export abstract class CacheableController extends APIControllerMixin {
     this.cache.set(key, value);
     this.cacheTimestamps.set(key, clock.get().now());
   }
+
+  /** A closed controller keeps nothing. */
+  override onClose(): void {
+    this.cache.clear();
+    this.cacheTimestamps.clear();
+    super.onClose();
+  }
 }

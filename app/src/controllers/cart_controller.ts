@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { ATCMS } from "../models/addtocartmessagestatus";
 import { BASKET_NOT_UPDATED, BASKET_UPDATED } from "../models/businessLayer/api_commerce";
 import { cartMessage } from "../models/businessLayer/api_core";
@@ -83,7 +84,7 @@ export class CartController extends CacheableController {
   private _show(cart: Cart, scope: BasketScope): void {
     this.cartState.setValue(cart);
     this._shownScope = scope;
-    global.cartItemCount = cart.data.length;
+    runInAction(() => (global.cartItemCount = cart.data.length));
   }
 
   /** Stops showing a basket that belongs to another store, customer or session. */
@@ -92,7 +93,7 @@ export class CartController extends CacheableController {
       return;
     this.cartState.clear();
     this._shownScope = undefined;
-    global.cartItemCount = 0;
+    runInAction(() => (global.cartItemCount = 0));
   }
 
   /** Loads the basket. Never throws. */

@@ -5,6 +5,8 @@ export interface Controller {
   onInit?(): void;
   onReady?(): void;
   onClose?(): void;
+  /** A permanent controller forgets what belongs to the signed-in customer (sign-out). */
+  clearCustomerData?(): void;
 }
 
 /** The route a registration belongs to: whatever object the navigator uses for a route. */
@@ -117,6 +119,20 @@ export class ControllerRegistry {
     for (const [type, stack] of [...this.entries]) {
       for (let i = stack.length - 1; i >= 0; i--) {
         if (stack[i].owner === route && !stack[i].permanent) this.remove(type, stack, i);
+      }
+    }
+  }
+
+  /**
+   * Sign-out: every controller that is not permanent is closed and unregistered, with its data,
+   * its cache and whatever replies it still waits for; permanent ones forget the customer's data.
+   */
+  clearCustomerData(): void {
+    for (const [type, stack] of [...this.entries]) {
+      for (let i = stack.length - 1; i >= 0; i--) {
+        const registration = stack[i];
+        if (registration.permanent) this.run(registration.instance, "clearCustomerData");
+        else this.remove(type, stack, i);
       }
     }
   }

@@ -68,13 +68,13 @@ describe("UserProfileController profile", () => {
 });
 
 describe("UserProfileController addresses", () => {
-  it("loads into two separate lists; a failed load keeps them, an empty one empties them", async () => {
+  it("loads into the one address list; a failed load keeps it, an empty one empties it", async () => {
     await customerWithAddresses(2);
     const c = new UserProfileController();
     await c.getUserAddressList();
     expect(c.addressList.map((a) => a.receiverName)).toEqual(["Receiver 0", "Receiver 1"]);
-    expect(global.addressList).toEqual(c.addressList);
-    expect(global.addressList).not.toBe(c.addressList);
+    // One list: the controller's is the process-wide one.
+    expect(global.addressList).toBe(c.addressList);
 
     fault("show_address", { status: 500, body: { status: "0" } });
     c.isAddressLoaded = false;

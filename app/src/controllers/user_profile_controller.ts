@@ -18,7 +18,6 @@ export class UserProfileController extends BaseController {
   apiHelper: APIHelper | undefined = undefined;
   /** The customer last loaded; none until then. */
   currentUser: CurrentUser | undefined = undefined;
-  addressList: Address[] = [];
   isProfileLoaded = false;
   isAddressLoaded = false;
 
@@ -26,11 +25,27 @@ export class UserProfileController extends BaseController {
     super();
     makeObservable(this, {
       currentUser: observableRef,
-      addressList: observableRef,
       isProfileLoaded: observable,
       isAddressLoaded: observable,
       setAddressList: action,
+      clearCustomerData: action,
     });
+  }
+
+  /** The customer's delivery addresses: the process-wide list itself, not a copy of it. */
+  get addressList(): Address[] {
+    return global.addressList;
+  }
+
+  set addressList(addresses: Address[]) {
+    this.setAddressList(addresses);
+  }
+
+  /** Forgets the customer at sign-out: the profile and its load flags (the addresses go with the session). */
+  clearCustomerData(): void {
+    this.currentUser = undefined;
+    this.isProfileLoaded = false;
+    this.isAddressLoaded = false;
   }
 
   private _api(): APIHelper {
@@ -56,7 +71,7 @@ export class UserProfileController extends BaseController {
     }
   }
 
-  /** Reloads the delivery addresses into this list and the process-wide one. Never throws. */
+  /** Reloads the delivery addresses. Never throws. */
   async getUserAddressList(): Promise<void> {
     try {
       const result = await this._api().getAddressList();
@@ -72,15 +87,14 @@ export class UserProfileController extends BaseController {
     }
   }
 
-  /** Replaces this list, and the process-wide one with a copy of it. */
+  /** Replaces the delivery addresses. */
   setAddressList(addresses: Address[]): void {
-    this.addressList = addresses;
-    global.addressList = [...addresses];
+    global.addressList = addresses;
   }
 
   /**
    * Deletes the address at `position` of `addressList`. Once the service confirms, the address
-   * with that id leaves this list and the process-wide one, wherever it then stands. Never throws.
+   * with that id leaves the list, wherever it then stands. Never throws.
    */
   async removeUserAddress(position: number): Promise<void> {
     try {
@@ -89,10 +103,7 @@ export class UserProfileController extends BaseController {
       const addressId = this.addressList[position].addressId;
       const result = await this._api().removeAddress(addressId);
       if (result?.status === "1") {
-        runInAction(() => {
-          this.addressList = this.addressList.filter((a) => a.addressId !== addressId);
-          global.addressList = global.addressList.filter((a) => a.addressId !== addressId);
-        });
+        this.setAddressList(this.addressList.filter((a) => a.addressId !== addressId));
       }
       this.update();
     } catch (error) {

@@ -77,6 +77,7 @@ export const arabicMessages: Messages = {
   menuSignUp: "إنشاء حساب",
   menuLogout: "تسجيل الخروج",
   logoutQuestion: "هل تريد بالتأكيد تسجيل الخروج من التطبيق؟",
+  sessionExpired: "انتهت جلستك. سجّل الدخول مجددًا.",
 
   loginSkip: "تخطي",
   loginHeading: "أدخل البريد الإلكتروني وكلمة المرور",

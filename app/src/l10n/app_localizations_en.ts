@@ -87,6 +87,7 @@ export const englishMessages = {
   menuSignUp: "Sign Up",
   menuLogout: "Logout",
   logoutQuestion: "Are you sure you want to logout from the app?",
+  sessionExpired: "Your session has expired. Sign in again.",
 
   // The sign-in screen.
   loginSkip: "Skip",

@@ -91,7 +91,14 @@ export class ServicePushMessaging implements PushMessaging {
     else this.disconnect();
   }
 
+  /** The customer's answer so far, without asking. */
+  currentPermission(): PermissionAnswer {
+    return typeof Notification === "undefined" ? "denied" : Notification.permission;
+  }
+
   async getToken(): Promise<string | null> {
+    // As with the real provider, no token without the customer's leave to notify.
+    if (this.currentPermission() !== "granted") return null;
     const store = await platform.openPreferences();
     const stored = await store.getString(INSTALLATION_KEY);
     if (stored) return stored;
@@ -204,7 +211,7 @@ export class FakePushMessaging implements PushMessaging {
     this.autoInit = enabled;
   }
   async getToken() {
-    return this.token;
+    return this.permission === "granted" ? this.token : null;
   }
   async deleteToken() {
     this.deleted += 1;

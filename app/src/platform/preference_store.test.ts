@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferenceStore, SEALED_PREFERENCE_KEYS, SealedPreferenceStore } from "./preference_store";
+import { MemoryPreferenceStore, SealedPreferenceStore } from "./preference_store";
+
+const SEALED_PREFERENCE_KEYS: ReadonlySet<string> = new Set(["currentUser"]);
 
 async function key(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);

@@ -6,6 +6,11 @@ export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /**
+   * Calls `listener` with the key whenever another page of the app changes or removes a value;
+   * answers the function that stops it. A store that no other page shares has none.
+   */
+  onExternalChange?(listener: (key: string) => void): () => void;
 }
 
 /** In-memory store for tests; `failWrites`/`failReads` make it refuse like a broken store. */
@@ -62,6 +67,17 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     } catch {
       return false;
     }
+  }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== this.storage) return;
+      // A cleared storage (key null) touches every key.
+      if (event.key === null) listener("");
+      else if (event.key.startsWith(PREFIX)) listener(event.key.slice(PREFIX.length));
+    };
+    window.addEventListener("storage", onStorage);
+    return () => window.removeEventListener("storage", onStorage);
   }
 }
 
@@ -136,6 +152,10 @@ export class SealedPreferenceStore implements PreferenceStore {
   remove(key: string): Promise<boolean> {
     return this.inner.remove(key);
   }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    return this.inner.onExternalChange?.(listener) ?? (() => {});
+  }
 }
 
 /** A non-extractable AES-GCM key kept in IndexedDB, made on first use. */
@@ -172,8 +192,15 @@ export class IndexedDbSealKey implements SealKeySource {
   }
 }
 
-/** Keys whose values are sealed at rest: the stored session carries the bearer token. */
-export const SEALED_PREFERENCE_KEYS: ReadonlySet<string> = new Set(["currentUser"]);
+/** Keys whose values are sealed at rest; their owners name them (the session, its bearer token). */
+const sealedKeys = new Set<string>();
+
+/** Seals the key's value at rest from now on; a value stored before stays readable. */
+export function sealPreferenceKey(key: string): void {
+  sealedKeys.add(key);
+}
+
+export const SEALED_PREFERENCE_KEYS: ReadonlySet<string> = sealedKeys;
 
 export function browserPreferenceStore(): PreferenceStore {
   return new SealedPreferenceStore(

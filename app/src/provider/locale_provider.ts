@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { createContext, use } from "react";
 import { L10n, type Locale } from "../l10n/l10n";
 import { global } from "../models/businessLayer/global";
@@ -49,8 +50,10 @@ export class LocaleProvider {
    */
   static _apply(locale: Locale): void {
     const code = locale.languageCode;
-    global.languageCode = code;
-    global.isRTL = (global.rtlLanguageCodeLList as readonly string[]).includes(code);
+    runInAction(() => {
+      global.languageCode = code;
+      global.isRTL = (global.rtlLanguageCodeLList as readonly string[]).includes(code);
+    });
     if (typeof document !== "undefined") {
       document.documentElement.lang = code;
       document.documentElement.dir = global.isRTL ? "rtl" : "ltr";

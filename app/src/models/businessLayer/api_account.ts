@@ -22,8 +22,8 @@ import { TermsOfService } from "../terms_of_services_model";
 import { CurrentUser } from "../user_model";
 import { APIHelperCore, cartMessage, contentMessage, isSuccessStatus, SESSION_EXPIRED } from "./api_core";
 import { DioResult } from "./dio_result";
-import { currentCustomerId, getApiHeaders, global } from "./global";
-import { VelmoraAuthSession } from "./velmora_auth_session";
+import { currentCustomerId, global } from "./global";
+import { getApiHeaders, VelmoraAuthSession } from "./velmora_auth_session";
 
 const SIGN_IN_FAILED = "Sign in could not be completed. Please try again.";
 const SIGN_UP_FAILED = "Sign up could not be completed. Please try again.";
@@ -278,6 +278,24 @@ export class AccountAPI extends APIHelperCore {
     const body = reply.body;
     const accepted = isSuccessStatus(reply.statusCode) && body !== undefined && textForm(body.status) === "1";
     return DioResult.of(reply.statusCode, accepted ? "1" : "0", contentMessage(body?.message, RESET_FAILED));
+  }
+
+  /**
+   * Asks the service to end the stored session (its bearer token stops working). Status "1"
+   * when the service confirms; without a stored session nothing is sent. Never throws.
+   */
+  async logout(): Promise<DioResult<boolean>> {
+    const headers = await getApiHeaders(true);
+    if (headers.Authorization === undefined) return DioResult.of(0, "0");
+    const reply = await this._boundedSend({
+      path: "logout",
+      authorized: true,
+      body: { kind: "json", value: {} },
+      deadlineMessage: "Sign-out request timed out.",
+      closeAfter: true,
+    });
+    const accepted = isSuccessStatus(reply.statusCode) && textForm(reply.body?.status) === "1";
+    return DioResult.of(reply.statusCode, accepted ? "1" : "0", undefined, accepted ? true : undefined);
   }
 
   /** The signed-in customer's record; it must be the current customer's. */

@@ -14,8 +14,9 @@ import { SubCategory } from "../subcategory_model";
 import { AccountAPI } from "./api_account";
 import { isSuccessStatus } from "./api_core";
 import { DioResult } from "./dio_result";
-import { currentCustomerId, getApiHeaders, global } from "./global";
+import { currentCustomerId, global } from "./global";
 import { homeFeedDecoder } from "./home_feed_decoder";
+import { getApiHeaders } from "./velmora_auth_session";
 
 export const WISHLIST_SIGN_IN = "Sign in to view your wishlist.";
 export const PRODUCT_NOT_AVAILABLE = "This product is not available.";

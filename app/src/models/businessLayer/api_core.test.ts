@@ -12,7 +12,8 @@ import {
   UNABLE_TO_LOAD,
 } from "./api_core";
 import { APIHelper } from "./api_helper";
-import { getApiHeaders, global } from "./global";
+import { global } from "./global";
+import { getApiHeaders } from "./velmora_auth_session";
 
 let env: ApiEnv;
 beforeAll(async () => {

@@ -8,7 +8,8 @@ import type { HttpResponse } from "../../services/networking/http_client";
 import { logApiException } from "../../utils/debug_log";
 import { isJsonObject, type JsonObject, textForm } from "../record_reader";
 import { DioResult } from "./dio_result";
-import { currentCustomerId, getApiHeaders, global } from "./global";
+import { currentCustomerId, global } from "./global";
+import { getApiHeaders } from "./velmora_auth_session";
 
 export const SESSION_EXPIRED = "Your session has expired. Sign in again.";
 export const UNABLE_TO_LOAD = "Unable to load this information. Please try again.";

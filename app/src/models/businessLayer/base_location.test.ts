@@ -4,9 +4,9 @@ import { type ApiEnv, startApiEnv } from "../../testing/api_env";
 import { mountScreenState } from "../../testing/screen_env";
 import { captureDebugLog } from "../../utils/debug_log";
 import { AppInfo } from "../app_info_model";
-import { lastLocationText } from "./base_location";
 import { BaseRouteState } from "./base_route";
 import { global } from "./global";
+import { lastLocationText } from "./velmora_auth_session";
 
 class ProbeState extends BaseRouteState {
   override build() {

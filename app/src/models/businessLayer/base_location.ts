@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { userProfileController } from "../../controllers/user_profile_controller";
 import { currentAppLocalizations } from "../../l10n/app_localizations";
 import { deviceLocation } from "../../platform/device_location";
@@ -5,6 +6,7 @@ import { type Placemark, reverseGeocoder } from "../../platform/reverse_geocoder
 import { contentMessage } from "./api_core";
 import type { APIHelper } from "./api_helper";
 import { global } from "./global";
+import { VelmoraAuthSession } from "./velmora_auth_session";
 
 /** A screen that locates the customer; each of its steps catches its own failures. */
 export interface LocatingScreen {
@@ -14,20 +16,6 @@ export interface LocatingScreen {
   getCurrentLocation(): Promise<void>;
   getAddressFromLatLng(): Promise<void>;
   getNearByStore(): Promise<void>;
-}
-
-/** The preference that remembers the last delivery coordinates. */
-export const LAST_LOCATION_KEY = "lastloc";
-
-/** A coordinate as its shortest decimal text; a whole number keeps ".0". */
-function coordinateText(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
-/** "latitude|longitude", the stored form of the last delivery coordinates. */
-export function lastLocationText(latitude: number, longitude: number): string {
-  return `${coordinateText(latitude)}|${coordinateText(longitude)}`;
 }
 
 /** "<name>, <locality> " from a place; with one of the two, that one and a blank. */
@@ -52,7 +40,7 @@ export async function locateWhenPermitted(screen: LocatingScreen): Promise<void>
     return;
   }
   if (!screen.mounted) return;
-  global.locationMessage = currentAppLocalizations().enableLocationPermission;
+  runInAction(() => (global.locationMessage = currentAppLocalizations().enableLocationPermission));
 }
 
 /** The device's position into the current coordinates, then the place name and the store together. */
@@ -90,14 +78,14 @@ export async function chooseNearestStore(apiHelper: APIHelper): Promise<void> {
   const customerId = global.currentUser.id;
   const signedIn = customerId !== undefined && customerId >= 1;
   if (result?.status === "1") {
-    global.nearStoreModel = result.data;
+    runInAction(() => (global.nearStoreModel = result.data));
     if (global.appInfo.lastLoc === 1) {
       const store = global.preferenceStore;
       if (!store) throw new Error("The preference store is not open.");
       const latitude = global.currentLatitude;
       const longitude = global.currentLongitude;
       if (latitude !== undefined && longitude !== undefined) {
-        void store.setString(LAST_LOCATION_KEY, lastLocationText(latitude, longitude));
+        VelmoraAuthSession.saveLastLocation(store, latitude, longitude);
       }
     }
     if (signedIn) {
@@ -105,8 +93,10 @@ export async function chooseNearestStore(apiHelper: APIHelper): Promise<void> {
       await userProfileController().getUserAddressList();
     }
   } else if (result?.status === "0") {
-    global.nearStoreModel = undefined;
-    global.locationMessage = contentMessage(result.message, "") || undefined;
+    runInAction(() => {
+      global.nearStoreModel = undefined;
+      global.locationMessage = contentMessage(result.message, "") || undefined;
+    });
   }
   if (signedIn) await userProfileController().getMyProfile();
 }

@@ -10,24 +10,21 @@ import translateIcon from "@material-symbols/svg-400/outlined/translate.svg";
 import membershipIcon from "@material-symbols/svg-400/sharp/card_membership.svg";
 import giftcardIcon from "@material-symbols/svg-400/sharp/redeem.svg";
 import type { RefObject } from "react";
-import { userProfileController } from "../../controllers/user_profile_controller";
 import { showAlertDialog } from "../../dialog/alert_dialog";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
 import type { MessageKey, Messages } from "../../l10n/app_localizations_en";
 import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global, isSignedIn } from "../../models/businessLayer/global";
-import { CurrentUser } from "../../models/user_model";
-import { platform } from "../../platform/platform";
 import { LocaleProvider } from "../../provider/locale_provider";
 import { logException } from "../../utils/debug_log";
 import { hasScreen, open, type ScreenCall, screenCall } from "../../utils/open_screen";
-import { VelmoraPush } from "../../velmora_push";
 import { AppMenuListTile } from "../../widgets/app_menu_list_tile";
 import { Icon } from "../../widgets/icon";
 import { NetworkImageView, pictureUrl } from "../../widgets/network_image_view";
 import type { SwiperDrawer } from "../../widgets/swiper_drawer";
 import styles from "./app_menu_screen.module.css";
+import { showSignIn, signOut } from "./session_end";
 
 const FILE = "app_menu_screen";
 
@@ -189,33 +186,6 @@ export function visibleMenuEntries(): MenuEntry[] {
   return MENU_ENTRIES.filter((e) => (store || !e.needsStore) && available(guest ? e.guest : e.signedIn));
 }
 
-/**
- * Ends the session: the push token is withdrawn under the stored session first, then the
- * session and every value that belongs to the customer go. A session that cannot be removed
- * from the store still ends in memory.
- */
-export async function signOut(): Promise<void> {
-  try {
-    await VelmoraPush.clearRegistration();
-  } catch (e) {
-    logException(FILE, "clearRegistration", e);
-  }
-  const store = global.preferenceStore ?? (await platform.openPreferences().catch(() => undefined));
-  try {
-    await store?.remove("currentUser");
-    await store?.remove("lastloc");
-  } catch (e) {
-    logException(FILE, "signOut", e);
-  }
-  global.currentUser = new CurrentUser();
-  const profile = userProfileController();
-  profile.currentUser = undefined;
-  profile.addressList = [];
-  global.addressList = [];
-  global.cartItemCount = 0;
-  global.selectedImagePath = undefined;
-}
-
 export interface AppMenuScreenProps {
   onCloseDrawer: () => void;
   drawerKey: RefObject<SwiperDrawer | null>;
@@ -274,7 +244,7 @@ export class _AppMenuScreenState extends BaseRouteState<AppMenuScreenProps> {
       });
       if (answer !== true) return;
       await signOut();
-      await open("LoginScreen", {}, { navigator: this.navigator, replace: "all" });
+      await showSignIn(this.navigator);
     } catch (e) {
       logException(FILE, "_signOutDialog", e);
     }

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { AppInfo } from "../../models/app_info_model";
 import { AppNotice } from "../../models/app_notice_model";
@@ -5,15 +6,15 @@ import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
 import { global, isSignedIn } from "../../models/businessLayer/global";
+import { VelmoraAuthSession } from "../../models/businessLayer/velmora_auth_session";
 import { NearStoreModel } from "../../models/nearby_store_model";
-import { isJsonObject, parseDecimal, parseWhole, textForm } from "../../models/record_reader";
-import { CurrentUser } from "../../models/user_model";
 import { pushMessaging } from "../../platform/messaging";
 import { platform } from "../../platform/platform";
 import type { PreferenceStore } from "../../platform/preference_store";
 import { open } from "../../utils/open_screen";
 import { within } from "../../utils/within";
 import { DashboardErrorView } from "../dashboard/dashboard_error_view";
+import { endSessionHere } from "./session_end";
 import styles from "./splash_screen.module.css";
 
 /** The time limits of the start-up steps, in milliseconds (tests may lower them). */
@@ -69,7 +70,7 @@ export class _SplashScreenState extends BaseRouteState {
     try {
       const store = await within(platform.openPreferences(), splashLimits.preferences);
       if (!this._active(run)) return;
-      global.preferenceStore = store;
+      runInAction(() => (global.preferenceStore = store));
       await this._restoreSession(store);
       if (!this._active(run)) return;
       await this._restoreCoordinates(store);
@@ -77,10 +78,15 @@ export class _SplashScreenState extends BaseRouteState {
       const notice = this._loadOptionalConfiguration(run);
       const info = await within(this.apiHelper.getAppInfo(), splashLimits.configuration);
       if (!this._active(run)) return;
+      if (info.statusCode === 401 && isSignedIn()) {
+        // The service no longer accepts the stored session: it ends, and the customer signs in again.
+        await endSessionHere(this.navigator);
+        return;
+      }
       if (info.status !== "1" || !(info.data instanceof AppInfo)) {
         throw new Error("Startup configuration unavailable.");
       }
-      global.appInfo = info.data;
+      runInAction(() => (global.appInfo = info.data as AppInfo));
       await notice;
       if (!this._active(run)) return;
       await this._preparePush(run);
@@ -111,39 +117,22 @@ export class _SplashScreenState extends BaseRouteState {
   };
 
   /** The stored session becomes the current customer when it holds together; otherwise it goes. */
-  async _restoreSession(store: PreferenceStore): Promise<void> {
-    global.currentUser = new CurrentUser();
-    const raw = await store.getString("currentUser");
-    if (raw === null) return;
-    const user = acceptedSession(raw);
-    if (user) global.currentUser = user;
-    else await store.remove("currentUser");
+  _restoreSession(store: PreferenceStore): Promise<void> {
+    return VelmoraAuthSession.restore(store);
   }
 
   /** The last delivery coordinates of a signed-in customer; unusable ones are removed. */
-  async _restoreCoordinates(store: PreferenceStore): Promise<void> {
-    const raw = await store.getString("lastloc");
-    global.currentLatitude = undefined;
-    global.currentLongitude = undefined;
-    global.nearStoreModel = undefined;
-    global.currentLocationAddress = undefined;
-    global.locationMessage = undefined;
-    if (raw === null || !isSignedIn()) return;
-    const coordinates = acceptedCoordinates(raw);
-    if (coordinates) {
-      [global.currentLatitude, global.currentLongitude] = coordinates;
-    } else {
-      await store.remove("lastloc");
-    }
+  _restoreCoordinates(store: PreferenceStore): Promise<void> {
+    return VelmoraAuthSession.restoreLastLocation(store);
   }
 
   _loadOptionalConfiguration(run: number): Promise<void> {
-    global.appNotice = undefined;
+    runInAction(() => (global.appNotice = undefined));
     return this._optional(
       run,
       () => this.apiHelper.getAppNotice(),
       (data) => {
-        if (data instanceof AppNotice) global.appNotice = data;
+        if (data instanceof AppNotice) runInAction(() => (global.appNotice = data));
       },
     );
   }
@@ -165,10 +154,10 @@ export class _SplashScreenState extends BaseRouteState {
   }
 
   async _preparePush(run: number): Promise<void> {
-    global.deviceToken = "";
+    runInAction(() => (global.deviceToken = ""));
     try {
       const token = await within(pushMessaging.get().getToken(), splashLimits.pushToken);
-      if (this._active(run)) global.deviceToken = token ?? "";
+      if (this._active(run)) runInAction(() => (global.deviceToken = token ?? ""));
     } catch {
       // No token: the start goes on.
     }
@@ -180,51 +169,26 @@ export class _SplashScreenState extends BaseRouteState {
       () => this.apiHelper.getNearbyStore(),
       (data) => {
         if (data instanceof NearStoreModel && data.hasStore) {
-          global.nearStoreModel = data;
-          global.currentLocationAddress ??= data.city;
+          runInAction(() => {
+            global.nearStoreModel = data;
+            global.currentLocationAddress ??= data.city;
+          });
         }
       },
     );
     if (this._active(run) && !global.nearStoreModel?.hasStore) {
-      global.currentLatitude = undefined;
-      global.currentLongitude = undefined;
-      global.currentLocationAddress = undefined;
-      global.nearStoreModel = undefined;
+      runInAction(() => {
+        global.currentLatitude = undefined;
+        global.currentLongitude = undefined;
+        global.currentLocationAddress = undefined;
+        global.nearStoreModel = undefined;
+      });
     }
   }
 
   override build() {
     return <SplashView state={this} />;
   }
-}
-
-/** The customer of a stored session that has a usable id and token, read back to the same id. */
-export function acceptedSession(raw: unknown): CurrentUser | undefined {
-  if (typeof raw !== "string") return undefined;
-  let json: unknown;
-  try {
-    json = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(json)) return undefined;
-  const id = parseWhole(textForm(json.id));
-  if (id === undefined || id <= 0) return undefined;
-  const token = json.token;
-  if (typeof token !== "string" || token.trim() === "" || token.trim().toLowerCase() === "null")
-    return undefined;
-  const user = CurrentUser.fromJson(json);
-  return user.id === id ? user : undefined;
-}
-
-/** Latitude and longitude from "lat|lng" when both are finite and in range. */
-export function acceptedCoordinates(raw: unknown): [number, number] | undefined {
-  const parts = typeof raw === "string" ? raw.split("|") : [];
-  if (parts.length !== 2) return undefined;
-  const [lat, lng] = parts.map((p) => parseDecimal(p));
-  if (lat === undefined || lng === undefined) return undefined;
-  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return undefined;
-  return [lat, lng];
 }
 
 const SplashView = screenView(function SplashView({ state }: { state: _SplashScreenState }) {

@@ -68,7 +68,7 @@ export class _UserProfileScreenState extends BaseRouteState {
     this._smsLinkStateKnown = false;
     if (!this.mounted || global.currentUser.id !== id) return;
     if (result.status === "1" && result.data instanceof AppInfo) {
-      global.appInfo = result.data;
+      runInAction(() => (global.appInfo = result.data as AppInfo));
       this._smsPhoneLinked = result.data.smsLoginLinked;
       this._smsLinkStateKnown = true;
     }

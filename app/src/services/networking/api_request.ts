@@ -1,4 +1,5 @@
 import { createHttpClient, HttpError, type HttpResponse } from "./http_client";
+import { reportUnauthorized } from "./unauthorized";
 
 /** A form value: text-like values go as text (absent as ""), files as file parts. */
 export type FormValue = string | number | boolean | null | undefined | Blob | FormFile;
@@ -80,6 +81,7 @@ export async function sendRequest(options: SendOptions): Promise<HttpResponse> {
         body,
         signal: controller.signal,
       });
+      if (response.status === 401) reportUnauthorized(headers);
       if (!options.bounded && (response.status < 200 || response.status > 299)) {
         throw new HttpError(`HTTP status ${response.status}`, "status", response);
       }

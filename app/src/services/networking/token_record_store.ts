@@ -1,4 +1,5 @@
-import { getApiHeaders, global } from "../../models/businessLayer/global";
+import { global } from "../../models/businessLayer/global";
+import { getApiHeaders } from "../../models/businessLayer/velmora_auth_session";
 import { isJsonObject } from "../../models/record_reader";
 import { capability } from "../../platform/capability";
 import { sendRequest } from "./api_request";

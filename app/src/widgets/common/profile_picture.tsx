@@ -1,6 +1,7 @@
 import { Dialog } from "@base-ui/react/dialog";
 import addPhotoIcon from "@material-symbols/svg-400/outlined/add_a_photo.svg";
 import personIcon from "@material-symbols/svg-400/outlined/person-fill.svg";
+import { runInAction } from "mobx";
 import { useReducer, useState } from "react";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { type PictureFlowSettings, pictureFlow } from "../../models/businessLayer/business_rule";
@@ -42,7 +43,7 @@ export function ProfilePicture({ isEditable }: { isEditable: boolean }) {
     // Started inside the tap, so that the browser opens its chooser.
     void pictureFlow(source, profileFlow, "pickImage").then((file) => {
       if (!file) return;
-      global.selectedImagePath = file.path;
+      runInAction(() => (global.selectedImagePath = file.path));
       rebuild();
     });
   };

@@ -1,0 +1,46 @@
+import { expect, startSignedIn, test } from "./fixtures";
+
+for (const [language, expired] of [
+  ["en", "Your session has expired. Sign in again."],
+  ["ar", "انتهت جلستك. سجّل الدخول مجددًا."],
+] as const) {
+  test(`${language}: a sign-out on one page asks the customer to sign in on the other`, async ({
+    page,
+    context,
+    service,
+  }) => {
+    await startSignedIn(page, service, language);
+    const other = await context.newPage();
+    await other.goto("/");
+    await expect(other.getByTestId("home-shell")).toBeVisible();
+
+    await page.getByTestId("dashboard-menu").click();
+    await page.getByTestId("menu-sign-out").click();
+    await page.getByTestId("logout-confirm").click();
+    await expect(page.getByTestId("login-submit")).toBeVisible();
+
+    await expect(other.getByTestId("login-submit")).toBeVisible();
+    await expect(other.getByTestId("home-shell")).toHaveCount(0);
+    await expect(other.getByTestId("snack-bar")).toHaveText(expired);
+  });
+}
+
+test("a stored session the service refuses at start-up leads to sign-in, not to an error", async ({
+  page,
+  service,
+}) => {
+  await startSignedIn(page, service, "en");
+  service.ctx.faults.set("/api/app_info", {
+    status: 401,
+    body: { status: "0", message: "Unauthenticated." },
+  });
+  try {
+    await page.reload();
+    await expect(page.getByTestId("login-submit")).toBeVisible();
+    await expect(page.getByTestId("snack-bar")).toHaveText("Your session has expired. Sign in again.");
+    await expect(page.getByTestId("startup-error")).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("velmora.currentUser"))).toBeNull();
+  } finally {
+    service.ctx.faults.clear();
+  }
+});
