@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { memoryPreferences } from "../../platform/platform";
 import type { MemoryPreferenceStore } from "../../platform/preference_store";
+import { SEALED_PREFERENCE_KEYS } from "../../platform/preference_store";
 import { CurrentUser } from "../user_model";
 import { global } from "./global";
-import { VelmoraAuthSession } from "./velmora_auth_session";
+import { SESSION_KEYS, VelmoraAuthSession } from "./velmora_auth_session";
 
 let prefs: MemoryPreferenceStore;
 let restore: () => void;
@@ -48,5 +49,9 @@ describe("session store", () => {
       "Could not save the customer session",
     );
     expect(global.currentUser).toBe(before);
+  });
+
+  it("seals the stored session, which carries the bearer token, at rest", () => {
+    expect([...SEALED_PREFERENCE_KEYS]).toEqual([SESSION_KEYS.currentUser]);
   });
 });
