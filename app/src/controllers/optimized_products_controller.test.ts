@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { APIHelper } from "../models/businessLayer/api_helper";
 import { DioResult } from "../models/businessLayer/dio_result";
+import { global } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import { HomeScreenData } from "../models/home_screen_data_model";
 import { ProductFilter } from "../models/product_filter";
@@ -178,6 +179,10 @@ describe("stale and failed loads", () => {
   it.each([
     ["status 2", (api: CatalogueFake) => api.replies.answer(undefined, "2")],
     ["no result", (api: CatalogueFake) => api.replies.answerWith(undefined)],
+    // A status "0" that the request layer made, not the service: no reply, 401, 500.
+    ["a status 0 without a reply", (api: CatalogueFake) => api.replies.answerWith(DioResult.of(0, "0", "x"))],
+    ["a 401", (api: CatalogueFake) => api.replies.answerWith(DioResult.of(401, "0", "x"))],
+    ["a 500", (api: CatalogueFake) => api.replies.answerWith(DioResult.of(500, "0", "x"))],
     [
       "the 20 s limit",
       async () => {
@@ -231,6 +236,14 @@ describe("stale and failed loads", () => {
 });
 
 describe("against the stand-in", () => {
+  it("without a chosen store the list is simply empty", async () => {
+    global.nearStoreModel = undefined;
+    const c = new EnhancedProductListController();
+    await c.initializeWithSource(5, null, ProductListSource.topSelling);
+    expect([c.items, c.errorMessage, c.hasMore]).toEqual([[], "", false]);
+  });
+
+
   const suite = apiSuite();
 
   it.each([

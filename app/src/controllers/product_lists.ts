@@ -1,3 +1,4 @@
+import { isSuccessStatus, STORE_NOT_SELECTED } from "../models/businessLayer/api_core";
 import type { DioResult } from "../models/businessLayer/dio_result";
 import { Product } from "../models/category_product_model";
 
@@ -16,13 +17,25 @@ export function stockOf(product: Product): number {
 }
 
 /**
- * The products of one list page: a copy of the list of a status "1" reply, none for status
- * "0"; no reply, another status or other data fails with `failure`.
+ * Whether a status "0" result is the service's own "no products": a reply it sent (2xx), or the
+ * answer made without a request when no store is chosen. A "0" that the request layer made of
+ * no reply, a time-out, an error reply or an unreadable body is a failure.
+ */
+function isEmptyAnswer(result: DioResult<unknown>): boolean {
+  if (result.status !== "0") return false;
+  const code = result.statusCode ?? 0;
+  if (isSuccessStatus(code)) return true;
+  return code === 0 && result.message === STORE_NOT_SELECTED;
+}
+
+/**
+ * The products of one list page: a copy of the list of a status "1" reply, none for the
+ * service's status "0"; anything else fails with `failure`.
  */
 export function productPage(result: DioResult<unknown> | undefined, failure: string): Product[] {
   const data = result?.data;
   if (result?.status === "1" && Array.isArray(data) && data.every((p) => p instanceof Product))
     return [...data];
-  if (result?.status === "0") return [];
+  if (result && isEmptyAnswer(result)) return [];
   throw new Error(failure);
 }
