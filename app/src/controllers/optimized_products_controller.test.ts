@@ -243,7 +243,6 @@ describe("against the stand-in", () => {
     expect([c.items, c.errorMessage, c.hasMore]).toEqual([[], "", false]);
   });
 
-
   const suite = apiSuite();
 
   it.each([

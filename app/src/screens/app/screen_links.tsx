@@ -81,24 +81,22 @@ export const screenLinks = {
     "screens/products/product_description_screen.tsx",
     async () => (await import("../products/product_description_screen")).ProductDescriptionScreen,
   ),
-  ProductListScreen: plannedScreen<{
-    source: number;
-    categoryId?: number;
-    title?: string;
-    titleTranslations: ReadonlyMap<string, string>;
-    controller?: EnhancedProductListController;
-    initialProducts?: readonly Product[];
-    initialStoreId?: number;
-  }>("screens/products/optimized_productlist_screen.tsx"),
-  FilterScreen: plannedScreen<{ filter: ProductFilter; hasProducts: boolean }, ProductFilter>(
-    "screens/products/filter_screen.tsx",
+  ProductListScreen: builtScreen(
+    "screens/products/optimized_productlist_screen.tsx",
+    async () => (await import("../products/optimized_productlist_screen")).ProductListScreen,
   ),
-  AllCategoriesScreen: plannedScreen("screens/products/all_categories_screen.tsx"),
-  SubCategoriesScreen: plannedScreen<{
-    title?: string;
-    titleTranslations: ReadonlyMap<string, string>;
-    categoryId?: number;
-  }>("screens/products/sub_categories_screen.tsx"),
+  FilterScreen: builtScreen(
+    "screens/products/filter_screen.tsx",
+    async () => (await import("../products/filter_screen")).FilterScreen,
+  ),
+  AllCategoriesScreen: builtScreen(
+    "screens/products/all_categories_screen.tsx",
+    async () => (await import("../products/all_categories_screen")).AllCategoriesScreen,
+  ),
+  SubCategoriesScreen: builtScreen(
+    "screens/products/sub_categories_screen.tsx",
+    async () => (await import("../products/sub_categories_screen")).SubCategoriesScreen,
+  ),
   TopDealsScreen: plannedScreen("screens/products/top_deals_screen.tsx"),
   ProductRequestScreen: plannedScreen("screens/products/product_request_screen.tsx"),
 
