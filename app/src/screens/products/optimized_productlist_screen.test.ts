@@ -41,10 +41,8 @@ let api: ListFake;
 function open(props: Partial<ProductListScreenProps> = {}) {
   const controller = new EnhancedProductListController(api);
   const state = new _OptimizedProductListScreenState();
-  return {
-    ...mountScreenState(state, { props: { source: 0, categoryId: 4, controller, ...props } }),
-    controller,
-  };
+  const all: ProductListScreenProps = { source: 0, categoryId: 4, controller, ...props };
+  return { ...mountScreenState(state, { props: all }), controller };
 }
 
 const ids = (list: readonly Product[]) => list.map((p) => p.productId);
