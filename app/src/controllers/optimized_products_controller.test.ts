@@ -1,36 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { APIHelper } from "../models/businessLayer/api_helper";
 import { DioResult } from "../models/businessLayer/dio_result";
 import { global } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import { HomeScreenData } from "../models/home_screen_data_model";
 import { ProductFilter } from "../models/product_filter";
 import { apiSuite } from "../testing/api_suite";
-import { fakeClockPerTest, product, products, Replies, settle } from "../testing/controller_fakes";
+import { CatalogueFake, fakeClockPerTest, product, products, settle } from "../testing/controller_fakes";
 import { EnhancedProductListController } from "./enhanced_product_list_controller";
 import { MORE_PRODUCTS_FAILED, PRODUCTS_FAILED, ProductListSource } from "./optimized_products_controller";
 
 const clock = fakeClockPerTest();
-
-/** Catalogue requests that wait until the test answers them. */
-class CatalogueFake extends APIHelper {
-  readonly replies = new Replies();
-  override getCategoryProducts(categoryId: number, page: number, filter: ProductFilter) {
-    return this.replies.ask<DioResult<Product[]>>("category", categoryId, page, filter);
-  }
-  override getDealProducts(page: number, filter: ProductFilter) {
-    return this.replies.ask<DioResult<Product[]>>("deals", page, filter);
-  }
-  override getTagProducts(tagName: string, page: number, filter: ProductFilter) {
-    return this.replies.ask<DioResult<Product[]> | undefined>("tag", tagName, page, filter);
-  }
-  override getTopSellingProducts(page: number, filter: ProductFilter) {
-    return this.replies.ask<DioResult<Product[]>>("top", page, filter);
-  }
-  override getHomeScreenData() {
-    return this.replies.ask<DioResult<HomeScreenData> | undefined>("feed");
-  }
-}
 
 function listController() {
   const api = new CatalogueFake();

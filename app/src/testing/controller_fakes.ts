@@ -3,6 +3,8 @@ import { APIHelper } from "../models/businessLayer/api_helper";
 import { DioResult } from "../models/businessLayer/dio_result";
 import { Cart } from "../models/cart_model";
 import { Product } from "../models/category_product_model";
+import type { HomeScreenData } from "../models/home_screen_data_model";
+import type { ProductFilter } from "../models/product_filter";
 import { Variant } from "../models/variant_model";
 import { clock, FakeClock } from "../services/clock";
 
@@ -108,4 +110,24 @@ export function basket(...lines: [number, number][]): Cart {
   const cart = Cart.empty();
   cart.data = lines.map(([varientId, qty]) => Object.assign(new Product(), { varientId, qty }));
   return cart;
+}
+
+/** Catalogue requests that wait until the test answers them. */
+export class CatalogueFake extends APIHelper {
+  readonly replies = new Replies();
+  override getCategoryProducts(categoryId: number, page: number, filter: ProductFilter) {
+    return this.replies.ask<DioResult<Product[]>>("category", categoryId, page, filter);
+  }
+  override getDealProducts(page: number, filter: ProductFilter) {
+    return this.replies.ask<DioResult<Product[]>>("deals", page, filter);
+  }
+  override getTagProducts(tagName: string, page: number, filter: ProductFilter) {
+    return this.replies.ask<DioResult<Product[]> | undefined>("tag", tagName, page, filter);
+  }
+  override getTopSellingProducts(page: number, filter: ProductFilter) {
+    return this.replies.ask<DioResult<Product[]>>("top", page, filter);
+  }
+  override getHomeScreenData() {
+    return this.replies.ask<DioResult<HomeScreenData> | undefined>("feed");
+  }
 }

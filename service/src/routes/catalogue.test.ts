@@ -66,12 +66,40 @@ describe("catalogue of the stand-in", () => {
     expect(r.body.status).toBe("0");
   });
 
+  it.each(["1", "2"])("store %s has enough catalogue to page through, in both languages", async (store) => {
+    const pages = async (path: string, fields: Record<string, string>) => {
+      const all: Record<string, unknown>[] = [];
+      for (let page = 1; ; page += 1) {
+        const { body } = await post(`${path}?page=${page}`, { store_id: store, ...fields }, token);
+        expect(body.status).toBe("1");
+        all.push(...body.data);
+        if (body.data.length < 10) return all;
+      }
+    };
+    const tops = await pages("catee", { byname: "", latest: "" });
+    expect(tops.length).toBeGreaterThan(10);
+    expect(tops.every((c) => /[\u0600-\u06FF]/.test(String(c.title_ar)))).toBe(true);
+    const subsOf = (c: Record<string, unknown>) => pages("subcatee", { cat_id: String(c.cat_id) });
+    const counts = await Promise.all(tops.map(async (c) => (await subsOf(c)).length));
+    expect(Math.max(...counts)).toBeGreaterThan(10);
+    const bare = tops[counts.indexOf(0)];
+    expect(bare).toBeDefined();
+    const own = await pages("cat_product", { user_id: "0", cat_id: String(bare.cat_id) });
+    expect(own.length).toBeGreaterThan(0);
+    const subs = (await Promise.all(tops.map(subsOf))).flat();
+    const sizes = await Promise.all(
+      subs.map(async (s) => (await pages("cat_product", { user_id: "0", cat_id: String(s.cat_id) })).length),
+    );
+    expect(Math.max(...sizes)).toBeGreaterThan(20);
+  });
+
   it("matches search keywords as text, never as SQL or patterns", async () => {
+    const before = svc.db.prepare("SELECT COUNT(*) AS n FROM products").get();
     for (const keyword of ["' OR 1=1 --", "%%", "\\"]) {
       const r = await post("searchbystore?page=1", { store_id: "1", user_id: "0", keyword });
       expect(r.body).toMatchObject({ status: "1", data: [] });
     }
-    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM products").get()).toEqual({ n: 142 });
+    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM products").get()).toEqual(before);
   });
 
   it("serves the two stores' own catalogues, in both languages, with generated pictures", async () => {

@@ -2,7 +2,8 @@ import type { DB } from "../db/database.js";
 import { oneRow, stmt } from "../db/statements.js";
 import { putNamedImage } from "../lib/images.js";
 import { toMinor } from "../lib/money.js";
-import { CATEGORIES, REVIEWERS, REVIEWS, UNIT_AR } from "./catalogue_data.js";
+import { CATEGORIES as LISTED, REVIEWERS, REVIEWS, UNIT_AR } from "./catalogue_data.js";
+import { MORE_CATEGORIES } from "./catalogue_more.js";
 import { bannerPicture, categoryTile, productTile } from "./catalogue_pictures.js";
 import { STORES, seedOnce } from "./core.js";
 
@@ -61,6 +62,8 @@ function packPriceMinor(first: Pack, firstMinor: number, pack: Pack): number {
 }
 
 const DAY = 86_400_000;
+
+const CATEGORIES = [...LISTED, ...MORE_CATEGORIES];
 
 /** Seeds categories, products, variants, both stores' offers, pictures, tags, ratings and banners. */
 export function seedCatalogue(db: DB): void {
@@ -124,22 +127,27 @@ export function seedCatalogue(db: DB): void {
       putNamedImage(db, `category_${topId}.svg`, categoryTile(top.title, top.colour), "image/svg+xml");
       setCategoryImage.run(`category_${topId}.svg`, topId);
 
-      top.subs.forEach((sub, subPosition) => {
-        const subId = Number(
-          insertCategory.run(
-            topId,
-            sub.title,
-            sub.ar,
-            sub.title.toLowerCase().replace(/[^a-z]+/g, "-"),
-            sub.blurb,
-            sub.blurbAr,
-            "",
-            subPosition,
-            iso(now - (190 - subPosition) * DAY),
-          ).lastInsertRowid,
-        );
-        putNamedImage(db, `category_${subId}.svg`, categoryTile(sub.title, top.colour), "image/svg+xml");
-        setCategoryImage.run(`category_${subId}.svg`, subId);
+      const shelves = top.own ? [top.own] : top.subs;
+      shelves.forEach((sub, subPosition) => {
+        const subId = top.own
+          ? topId
+          : Number(
+              insertCategory.run(
+                topId,
+                sub.title,
+                sub.ar,
+                sub.title.toLowerCase().replace(/[^a-z]+/g, "-"),
+                sub.blurb,
+                sub.blurbAr,
+                "",
+                subPosition,
+                iso(now - (190 - subPosition) * DAY),
+              ).lastInsertRowid,
+            );
+        if (!top.own) {
+          putNamedImage(db, `category_${subId}.svg`, categoryTile(sub.title, top.colour), "image/svg+xml");
+          setCategoryImage.run(`category_${subId}.svg`, subId);
+        }
 
         for (const line of sub.products) {
           productIndex += 1;

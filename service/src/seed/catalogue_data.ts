@@ -11,6 +11,8 @@ export interface CategorySeed {
   description: string;
   descriptionAr: string;
   subs: SubCategorySeed[];
+  /** A category without sub-categories: its products, which sit in the category itself. */
+  own?: SubCategorySeed;
 }
 
 export interface SubCategorySeed {

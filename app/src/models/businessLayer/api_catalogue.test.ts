@@ -169,7 +169,8 @@ describe("lists", () => {
     const categories = await api.getCategoryList(new CategoryFilter(), 1);
     expect(categories.data).toHaveLength(10);
     expect(categories.data![0].titleTranslations.get("ar")).toBeTruthy();
-    expect((await api.getCategoryList(new CategoryFilter(), 2)).data).toEqual([]);
+    expect((await api.getCategoryList(new CategoryFilter(), 2)).data).toHaveLength(3);
+    expect((await api.getCategoryList(new CategoryFilter(), 3)).data).toEqual([]);
     const subs = await api.getSubCategory(1, categories.data![0].catId);
     expect(subs?.data?.length).toBeGreaterThan(1);
   });

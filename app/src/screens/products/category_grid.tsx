@@ -1,15 +1,13 @@
-import backIcon from "@material-symbols/svg-400/outlined/arrow_back.svg";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useRef } from "react";
-import { AppLocalizations } from "../../l10n/app_localizations";
 import { BaseRouteState } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
 import { global } from "../../models/businessLayer/global";
 import { chosenStoreId } from "../../models/nearby_store_model";
 import { withTimeLimit } from "../../services/clock";
 import { logException } from "../../utils/debug_log";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { CategoryLoadError } from "../../widgets/category_empty_state";
-import { Icon } from "../../widgets/icon";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { SelectCategoryCard } from "../../widgets/select_category_card";
 import styles from "./category_grid.module.css";
@@ -310,7 +308,6 @@ export function CategoryGridScreen<E extends GridEntry, P extends object>({
   noStore?: ReactNode;
   testId: string;
 }) {
-  const t = AppLocalizations.of();
   let body: ReactNode;
   if (noStore !== undefined) body = noStore;
   else if (!state._loaded) body = <CategoryGridShimmer />;
@@ -333,20 +330,7 @@ export function CategoryGridScreen<E extends GridEntry, P extends object>({
   else body = empty;
   return (
     <div className={styles.screen} data-testid={testId}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.back}
-          onClick={state._back}
-          aria-label={t.back}
-          data-testid={`${testId}-back`}
-        >
-          <Icon src={backIcon} className={styles.backIcon} />
-        </button>
-        <h1 className={styles.title} data-testid={`${testId}-title`}>
-          {title}
-        </h1>
-      </header>
+      <BackAppBar title={title} onBack={state._back} testId={testId} />
       <div className={styles.body}>{body}</div>
     </div>
   );

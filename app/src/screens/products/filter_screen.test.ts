@@ -91,7 +91,7 @@ describe("Apply Filter", () => {
     sheet.setStock("in", true);
     sheet.setStock("out", true);
     sheet.setPriceRange([80.4, 10.6]);
-    expect(sheet._priceRange).toEqual([10.6, 80.4]);
+    expect(sheet.controls._priceRange).toEqual([10.6, 80.4]);
     expect(values(sheet._apply()!)).toEqual({
       byname: "DESC",
       minDiscount: 50,

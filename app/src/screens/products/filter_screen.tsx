@@ -4,7 +4,7 @@ import { RadioGroup } from "@base-ui/react/radio-group";
 import { Slider } from "@base-ui/react/slider";
 import checkIcon from "@material-symbols/svg-400/outlined/check.svg";
 import closeIcon from "@material-symbols/svg-400/outlined/close.svg";
-import { makeAutoObservable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { AppLocalizations } from "../../l10n/app_localizations";
@@ -14,6 +14,7 @@ import type { AppRoute } from "../../utils/navigator";
 import { ActionAppBar, ActionButton, ActionButtonType } from "../../widgets/action_app_bar";
 import { BottomButton } from "../../widgets/bottom_button";
 import { Icon } from "../../widgets/icon";
+import iconButton from "../../widgets/icon_button.module.css";
 import styles from "./filter_screen.module.css";
 
 const FILE = "filter_screen";
@@ -126,59 +127,49 @@ export function resetFilterSheet(filter: ProductFilter): ProductFilter {
 }
 
 /** The sheet's state: its controls, observable, and the three ways it closes. */
-export class _FilterScreenState implements FilterSheetControls {
-  _draft: ProductFilter;
-  _priceCeiling: number;
-  _priceTouched: boolean;
-  _nameOrder: number;
-  _discountBand: number | undefined;
-  _inStock: boolean;
-  _outOfStock: boolean;
-  _priceRange: [number, number];
+export class _FilterScreenState {
+  readonly controls: FilterSheetControls;
 
   constructor(
     readonly filter: ProductFilter,
     readonly hasProducts: boolean,
   ) {
-    const start = startFilterSheet(filter, hasProducts);
-    this._draft = start._draft;
-    this._priceCeiling = start._priceCeiling;
-    this._priceTouched = start._priceTouched;
-    this._nameOrder = start._nameOrder;
-    this._discountBand = start._discountBand;
-    this._inStock = start._inStock;
-    this._outOfStock = start._outOfStock;
-    this._priceRange = start._priceRange;
-    makeAutoObservable(this, { filter: false, hasProducts: false, _draft: false });
+    this.controls = observable(startFilterSheet(filter, hasProducts), { _draft: false });
+    makeObservable(this, {
+      setPriceRange: action,
+      setNameOrder: action,
+      setDiscountBand: action,
+      setStock: action,
+    });
   }
 
   get _priceAvailable(): boolean {
-    return priceAvailable(this, this.hasProducts);
+    return priceAvailable(this.controls, this.hasProducts);
   }
 
   setPriceRange(range: readonly number[]): void {
     const [start = 0, end = start] = range;
-    this._priceRange = [Math.min(start, end), Math.max(start, end)];
-    this._priceTouched = true;
+    this.controls._priceRange = [Math.min(start, end), Math.max(start, end)];
+    this.controls._priceTouched = true;
   }
 
   setNameOrder(order: number): void {
-    this._nameOrder = order;
+    this.controls._nameOrder = order;
   }
 
   setDiscountBand(band: number): void {
-    this._discountBand = band;
+    this.controls._discountBand = band;
   }
 
   setStock(kind: "in" | "out", ticked: boolean): void {
-    if (kind === "in") this._inStock = ticked;
-    else this._outOfStock = ticked;
+    if (kind === "in") this.controls._inStock = ticked;
+    else this.controls._outOfStock = ticked;
   }
 
   /** The filter to close with, or none when applying failed (the sheet then stays open). */
   _apply(): ProductFilter | undefined {
     try {
-      return applyFilterSheet(this, this.hasProducts);
+      return applyFilterSheet(this.controls, this.hasProducts);
     } catch (error) {
       logException(FILE, "_apply", error);
       return undefined;
@@ -209,6 +200,7 @@ export const FilterScreen = observer(function FilterScreen({
 }) {
   const t = AppLocalizations.of();
   const [state] = useState(() => new _FilterScreenState(filter, hasProducts));
+  const controls = state.controls;
   const available = state._priceAvailable;
   const bandLabels: Record<number, string> = {
     7: "10 - 25%",
@@ -223,7 +215,7 @@ export const FilterScreen = observer(function FilterScreen({
         leading={
           <button
             type="button"
-            className={styles.close}
+            className={iconButton.iconButton}
             onClick={() => route.close(undefined)}
             aria-label={t.filterClose}
             data-testid="filter-close"
@@ -243,7 +235,7 @@ export const FilterScreen = observer(function FilterScreen({
         <h2 className={styles.heading}>{t.filterSortByName}</h2>
         <RadioGroup
           className={styles.row}
-          value={state._nameOrder === 0 ? null : state._nameOrder}
+          value={controls._nameOrder === 0 ? null : controls._nameOrder}
           onValueChange={(value) => state.setNameOrder(Number(value))}
           aria-label={t.filterSortByName}
         >
@@ -253,7 +245,9 @@ export const FilterScreen = observer(function FilterScreen({
               <Radio.Root value={order} className={styles.radio} data-testid={`filter-name-${order}`}>
                 <Radio.Indicator className={styles.radioDot} />
               </Radio.Root>
-              <Choice chosen={state._nameOrder === order}>{order === 1 ? t.filterAtoZ : t.filterZtoA}</Choice>
+              <Choice chosen={controls._nameOrder === order}>
+                {order === 1 ? t.filterAtoZ : t.filterZtoA}
+              </Choice>
             </label>
           ))}
         </RadioGroup>
@@ -261,17 +255,17 @@ export const FilterScreen = observer(function FilterScreen({
         <h2 className={styles.heading}>{t.filterSortByPrice}</h2>
         <Slider.Root
           className={styles.slider}
-          value={state._priceRange}
+          value={controls._priceRange}
           min={0}
-          max={available ? state._priceCeiling : 1}
-          step={available ? state._priceCeiling / 10_000 : 1}
+          max={available ? controls._priceCeiling : 1}
+          step={available ? controls._priceCeiling / 10_000 : 1}
           disabled={!available}
           onValueChange={(value) => state.setPriceRange(Array.isArray(value) ? value : [value])}
           data-testid="filter-price"
         >
           <div className={styles.sliderValues} aria-hidden>
-            <span data-testid="filter-price-start">{Math.round(state._priceRange[0])}</span>
-            <span data-testid="filter-price-end">{Math.round(state._priceRange[1])}</span>
+            <span data-testid="filter-price-start">{Math.round(controls._priceRange[0])}</span>
+            <span data-testid="filter-price-end">{Math.round(controls._priceRange[1])}</span>
           </div>
           <Slider.Control className={styles.sliderControl}>
             <Slider.Track className={styles.sliderTrack}>
@@ -290,7 +284,7 @@ export const FilterScreen = observer(function FilterScreen({
         <h2 className={styles.heading}>{t.filterSortByDiscounts}</h2>
         <RadioGroup
           className={styles.wrap}
-          value={state._discountBand ?? null}
+          value={controls._discountBand ?? null}
           onValueChange={(value) => state.setDiscountBand(Number(value))}
           aria-label={t.filterSortByDiscounts}
         >
@@ -300,7 +294,7 @@ export const FilterScreen = observer(function FilterScreen({
               <Radio.Root value={band} className={styles.radio} data-testid={`filter-band-${band}`}>
                 <Radio.Indicator className={styles.radioDot} />
               </Radio.Root>
-              <Choice chosen={state._discountBand === band}>{bandLabels[band]}</Choice>
+              <Choice chosen={controls._discountBand === band}>{bandLabels[band]}</Choice>
             </label>
           ))}
         </RadioGroup>
@@ -309,8 +303,8 @@ export const FilterScreen = observer(function FilterScreen({
         <div className={styles.wrap}>
           {(
             [
-              ["in", t.filterInStock, state._inStock],
-              ["out", t.filterOutOfStock, state._outOfStock],
+              ["in", t.filterInStock, controls._inStock],
+              ["out", t.filterOutOfStock, controls._outOfStock],
             ] as const
           ).map(([kind, label, checked]) => (
             // biome-ignore lint/a11y/noLabelWithoutControl: the check box inside is the control

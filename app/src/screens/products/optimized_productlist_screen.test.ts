@@ -5,13 +5,11 @@ import { EnhancedProductListController } from "../../controllers/enhanced_produc
 import { ProductListSource } from "../../controllers/optimized_products_controller";
 import { lookupAppLocalizations } from "../../l10n/app_localizations";
 import { L10n } from "../../l10n/l10n";
-import { APIHelper } from "../../models/businessLayer/api_helper";
-import type { DioResult } from "../../models/businessLayer/dio_result";
 import { global } from "../../models/businessLayer/global";
 import type { Product } from "../../models/category_product_model";
 import { NearStoreModel } from "../../models/nearby_store_model";
 import { ProductFilter } from "../../models/product_filter";
-import { fakeClockPerTest, product, products, Replies, settle } from "../../testing/controller_fakes";
+import { CatalogueFake, fakeClockPerTest, product, products, settle } from "../../testing/controller_fakes";
 import { mountScreenState } from "../../testing/screen_env";
 import { pageRoute } from "../../utils/navigator";
 import {
@@ -23,20 +21,7 @@ import {
 
 fakeClockPerTest();
 
-class ListFake extends APIHelper {
-  readonly replies = new Replies();
-  override getCategoryProducts(categoryId: number, page: number, filter: ProductFilter) {
-    return this.replies.ask<DioResult<Product[]>>("category", categoryId, page, filter);
-  }
-  override getTopSellingProducts(page: number, filter: ProductFilter) {
-    return this.replies.ask<DioResult<Product[]>>("top", page, filter);
-  }
-  override getTagProducts(tagName: string, page: number, filter: ProductFilter) {
-    return this.replies.ask<DioResult<Product[]> | undefined>("tag", tagName, page, filter);
-  }
-}
-
-let api: ListFake;
+let api: CatalogueFake;
 
 function open(props: Partial<ProductListScreenProps> = {}) {
   const controller = new EnhancedProductListController(api);
@@ -50,7 +35,7 @@ const ids = (list: readonly Product[]) => list.map((p) => p.productId);
 describe("_OptimizedProductListScreenState", () => {
   beforeEach(() => {
     global.nearStoreModel = Object.assign(new NearStoreModel(), { storeId: 2 });
-    api = new ListFake();
+    api = new CatalogueFake();
   });
   afterEach(() => {
     Get.delete(CartController, { force: true });

@@ -1,4 +1,3 @@
-import backIcon from "@material-symbols/svg-400/outlined/arrow_back.svg";
 import { runInAction } from "mobx";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
@@ -20,7 +19,7 @@ import { ProductFilter } from "../../models/product_filter";
 import components from "../../theme/components.module.css";
 import { logException } from "../../utils/debug_log";
 import { showModalBottomSheet } from "../../utils/dialogs";
-import { Icon } from "../../widgets/icon";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { ListEmptyState, OptimizedListView } from "../../widgets/optimized_list_view";
 import { OptimizedProductListItem, pushLinkedScreen } from "../../widgets/optimized_product_list_item";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -287,19 +286,12 @@ const ProductListView = screenView(function ProductListView({
   const { source, title, titleTranslations } = state.props;
   return (
     <div className={styles.screen} data-testid="product-list-screen">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          onClick={state._back}
-          aria-label={t.back}
-          data-testid="product-list-back"
-        >
-          <Icon src={backIcon} className={styles.backIcon} />
-        </button>
-        <h1 className={styles.title} data-testid="product-list-title">
-          {productListHeading(t, source, title, titleTranslations)}
-        </h1>
+      <BackAppBar
+        title={productListHeading(t, source, title, titleTranslations)}
+        onBack={state._back}
+        titleSize="medium"
+        testId="product-list"
+      >
         {hasScreen(state._basketTarget) && (
           <AppBarActionButton onTap={state._navigateToCart} cartController={state._cartController} />
         )}
@@ -312,7 +304,7 @@ const ProductListView = screenView(function ProductListView({
         >
           <img src="/assets/images/filter.svg" alt="" height={23} />
         </button>
-      </header>
+      </BackAppBar>
       <ProductListBody state={state} />
     </div>
   );
