@@ -1,12 +1,9 @@
 import type { CartController } from "../../controllers/cart_controller";
-import type { EnhancedProductListController } from "../../controllers/enhanced_product_list_controller";
 import type { OrderController } from "../../controllers/order_controller";
 import type { Address } from "../../models/address_model";
 import type { APIHelper } from "../../models/businessLayer/api_helper";
-import type { Product } from "../../models/category_product_model";
 import type { MembershipModel } from "../../models/membership_model";
 import type { Order } from "../../models/order_model";
-import type { ProductFilter } from "../../models/product_filter";
 import type { CurrentUser } from "../../models/user_model";
 import { builtScreen, installScreens, plannedScreen } from "../../utils/open_screen";
 

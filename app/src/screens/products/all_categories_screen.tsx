@@ -6,7 +6,7 @@ import { global } from "../../models/businessLayer/global";
 import { CategoryFilter } from "../../models/category_filter";
 import type { CategoryList } from "../../models/category_list_model";
 import { chosenStoreId } from "../../models/nearby_store_model";
-import { pushLinkedScreen } from "../../widgets/optimized_product_list_item";
+import { open } from "../../utils/open_screen";
 import { SelectCategoryCard } from "../../widgets/select_category_card";
 import { CategoryGridScreen, CategoryGridState } from "./category_grid";
 import styles from "./category_grid.module.css";
@@ -40,11 +40,15 @@ export class _AllCategoriesScreenState extends CategoryGridState<CategoryList, o
   _open(index: number): void {
     const entry = this._select(index);
     if (!entry) return;
-    void pushLinkedScreen(this.route, "SubCategoriesScreen", {
-      title: entry.title,
-      titleTranslations: entry.titleTranslations,
-      categoryId: entry.catId,
-    });
+    void open(
+      "SubCategoriesScreen",
+      {
+        title: entry.title,
+        titleTranslations: entry.titleTranslations,
+        categoryId: entry.catId,
+      },
+      this._slideIn,
+    );
   }
 
   override build() {

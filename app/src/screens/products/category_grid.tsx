@@ -6,6 +6,7 @@ import { global } from "../../models/businessLayer/global";
 import { chosenStoreId } from "../../models/nearby_store_model";
 import { withTimeLimit } from "../../services/clock";
 import { logException } from "../../utils/debug_log";
+import type { OpenOptions } from "../../utils/open_screen";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { CategoryLoadError } from "../../widgets/category_empty_state";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -192,6 +193,11 @@ export abstract class CategoryGridState<E extends GridEntry, P extends object> e
       this._selectedIndex = index;
     });
     return entry;
+  }
+
+  /** How the grids open the next screen: on this screen's navigator, sliding in. */
+  get _slideIn(): OpenOptions {
+    return { navigator: this.navigator, transition: "slide" };
   }
 
   _back = (): void => {

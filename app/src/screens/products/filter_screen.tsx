@@ -10,7 +10,7 @@ import { type ReactNode, useState } from "react";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { ProductFilter } from "../../models/product_filter";
 import { logException } from "../../utils/debug_log";
-import type { AppRoute } from "../../utils/navigator";
+import { useRoute } from "../../utils/route_context";
 import { ActionAppBar, ActionButton, ActionButtonType } from "../../widgets/action_app_bar";
 import { BottomButton } from "../../widgets/bottom_button";
 import { Icon } from "../../widgets/icon";
@@ -192,13 +192,12 @@ function Choice({ chosen, children }: { chosen: boolean; children: ReactNode }) 
 export const FilterScreen = observer(function FilterScreen({
   filter,
   hasProducts,
-  route,
 }: {
   filter: ProductFilter;
   hasProducts: boolean;
-  route: AppRoute<ProductFilter>;
 }) {
   const t = AppLocalizations.of();
+  const route = useRoute();
   const [state] = useState(() => new _FilterScreenState(filter, hasProducts));
   const controls = state.controls;
   const available = state._priceAvailable;
@@ -216,7 +215,7 @@ export const FilterScreen = observer(function FilterScreen({
           <button
             type="button"
             className={iconButton.iconButton}
-            onClick={() => route.close(undefined)}
+            onClick={() => route?.close(undefined)}
             aria-label={t.filterClose}
             data-testid="filter-close"
           >
@@ -227,7 +226,7 @@ export const FilterScreen = observer(function FilterScreen({
           new ActionButton({
             type: ActionButtonType.text,
             text: `${t.filterReset} `,
-            onTap: () => route.close(state._reset()),
+            onTap: () => route?.close(state._reset()),
           }),
         ]}
       />
@@ -333,7 +332,7 @@ export const FilterScreen = observer(function FilterScreen({
           testId="filter-apply"
           onPressed={() => {
             const result = state._apply();
-            if (result) route.close(result);
+            if (result) route?.close(result);
           }}
         />
       </div>

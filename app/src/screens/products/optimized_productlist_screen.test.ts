@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { EnhancedProductListController } from "../../controllers/enhanced_product_list_controller";
@@ -110,13 +110,14 @@ describe("_OptimizedProductListScreenState", () => {
     await api.replies.answer([product({ productId: 1, price: 12.2 })]);
     const before = controller.filter;
     const dismissed = state._showFilterDialog();
-    expect(navigator.current?.testId).toBe("product-filter-sheet");
+    await vi.waitFor(() => expect(navigator.current?.kind).toBe("sheet"));
     navigator.current?.close(undefined);
     await dismissed;
     expect(api.replies.asks).toEqual([]);
     expect(controller.filter).toBe(before);
 
     const applied = state._showFilterDialog();
+    await vi.waitFor(() => expect(navigator.current?.kind).toBe("sheet"));
     const chosen = Object.assign(new ProductFilter(), { stock: "in" });
     navigator.current?.close(chosen);
     await settle();

@@ -18,13 +18,11 @@ import { chosenStoreId } from "../../models/nearby_store_model";
 import { ProductFilter } from "../../models/product_filter";
 import components from "../../theme/components.module.css";
 import { logException } from "../../utils/debug_log";
-import { showModalBottomSheet } from "../../utils/dialogs";
+import { hasScreen, open } from "../../utils/open_screen";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { ListEmptyState, OptimizedListView } from "../../widgets/optimized_list_view";
-import { OptimizedProductListItem, pushLinkedScreen } from "../../widgets/optimized_product_list_item";
+import { OptimizedProductListItem } from "../../widgets/optimized_product_list_item";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
-import { hasScreen } from "../app/screen_links";
-import { FilterScreen } from "./filter_screen";
 import styles from "./optimized_productlist_screen.module.css";
 import { AppBarActionButton } from "./product_description_view";
 
@@ -165,7 +163,7 @@ export class _OptimizedProductListScreenState extends BaseRouteState<ProductList
   }
 
   _navigateToCart = (): void => {
-    void pushLinkedScreen(this.route, this._basketTarget);
+    void open(this._basketTarget, {}, { navigator: this.navigator, transition: "slide" });
   };
 
   /** Opens the filter sheet on a copy of the list's filter; a returned filter reloads page 1. */
@@ -175,11 +173,13 @@ export class _OptimizedProductListScreenState extends BaseRouteState<ProductList
       const copy = new ProductFilter().copy(controller.filter);
       copy.priceCeiling = listPriceCeiling(controller.items, copy.priceCeiling);
       const hasProducts = controller.items.length > 0;
-      const result = await showModalBottomSheet<ProductFilter>(
-        (route) => <FilterScreen filter={copy} hasProducts={hasProducts} route={route} />,
-        { navigator: this.navigator, testId: "product-filter-sheet" },
+      const sheet = await open(
+        "FilterScreen",
+        { filter: copy, hasProducts },
+        { navigator: this.navigator, kind: "sheet" },
       );
-      if (!this._isActive() || result === undefined) return;
+      const result = await sheet?.popped;
+      if (!this._isActive() || !(result instanceof ProductFilter)) return;
       await controller.applyFilter(result);
     } catch (error) {
       logException(FILE, "_showFilterDialog", error);

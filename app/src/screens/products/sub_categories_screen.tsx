@@ -8,7 +8,7 @@ import type { DioResult } from "../../models/businessLayer/dio_result";
 import type { CatalogueTranslations } from "../../models/localized_catalogue_text";
 import type { SubCategory } from "../../models/subcategory_model";
 import components from "../../theme/components.module.css";
-import { pushLinkedScreen } from "../../widgets/optimized_product_list_item";
+import { open } from "../../utils/open_screen";
 import { SelectCategoryCard } from "../../widgets/select_category_card";
 import { CategoryGridScreen, CategoryGridState } from "./category_grid";
 import styles from "./category_grid.module.css";
@@ -47,25 +47,33 @@ export class _SubCategoriesScreenState extends CategoryGridState<SubCategory, Su
   _open(index: number): void {
     const entry = this._select(index);
     if (!entry) return;
-    void pushLinkedScreen(this.route, "ProductListScreen", {
-      source: ProductListSource.category,
-      categoryId: entry.catId,
-      title: entry.title,
-      titleTranslations: entry.titleTranslations,
-    });
+    void open(
+      "ProductListScreen",
+      {
+        source: ProductListSource.category,
+        categoryId: entry.catId,
+        title: entry.title,
+        titleTranslations: entry.titleTranslations,
+      },
+      this._slideIn,
+    );
   }
 
   /** "View products": the products of the category itself, on a list controller of this screen's client. */
   _openCategoryProducts = (): void => {
     const { categoryId, title, titleTranslations } = this.props;
     if (!this._active || categoryId === undefined) return;
-    void pushLinkedScreen(this.route, "ProductListScreen", {
-      source: ProductListSource.category,
-      categoryId,
-      title,
-      titleTranslations: titleTranslations ?? new Map(),
-      controller: new EnhancedProductListController(this.apiHelper),
-    });
+    void open(
+      "ProductListScreen",
+      {
+        source: ProductListSource.category,
+        categoryId,
+        title,
+        titleTranslations: titleTranslations ?? new Map(),
+        controller: new EnhancedProductListController(this.apiHelper),
+      },
+      this._slideIn,
+    );
   };
 
   override build() {
