@@ -35,3 +35,33 @@ export async function withBuiltApp(
     rmSync(outDir, { recursive: true, force: true });
   }
 }
+
+const DUBAI = "25.1136|55.2003";
+
+/**
+ * A phone-sized page with a 4x CPU slowdown, the demo customer's session stored and the
+ * delivery coordinates of the Dubai store, as a signed-in customer left the app.
+ */
+export async function signedInPage(browser: Browser, service: TestService) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    baseURL: service.origin,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const session = JSON.stringify({
+    id: service.demoId,
+    name: "Demo",
+    token: service.sessionFor(service.demoId),
+  });
+  await context.addInitScript(
+    ([s, place]) => {
+      localStorage.setItem("velmora.currentUser", s);
+      localStorage.setItem("velmora.lastloc", place);
+    },
+    [session, DUBAI] as const,
+  );
+  return { context, page };
+}

@@ -7,35 +7,10 @@
 
 import type { Browser } from "@playwright/test";
 import type { TestService } from "../service/src/testing";
-import { withBuiltApp } from "./app_bench";
+import { signedInPage, withBuiltApp } from "./app_bench";
 import { timing } from "./timing";
 
 const runs = Number(process.argv[2] ?? 5);
-const DUBAI = "25.1136|55.2003";
-
-async function signedInPage(browser: Browser, service: TestService) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    baseURL: service.origin,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const session = JSON.stringify({
-    id: service.demoId,
-    name: "Demo",
-    token: service.sessionFor(service.demoId),
-  });
-  await context.addInitScript(
-    ([s, place]) => {
-      localStorage.setItem("velmora.currentUser", s);
-      localStorage.setItem("velmora.lastloc", place);
-    },
-    [session, DUBAI] as const,
-  );
-  return { context, page };
-}
 
 /** From the home shell to the first product picture of the feed. */
 async function firstPicture(browser: Browser, service: TestService): Promise<number> {

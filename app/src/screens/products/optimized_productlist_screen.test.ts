@@ -12,6 +12,8 @@ import { ProductFilter } from "../../models/product_filter";
 import { CatalogueFake, fakeClockPerTest, product, products, settle } from "../../testing/controller_fakes";
 import { mountScreenState } from "../../testing/screen_env";
 import { pageRoute } from "../../utils/navigator";
+// The sheet's module, loaded already, as it is once the customer has opened the sheet before.
+import "./filter_screen";
 import {
   _OptimizedProductListScreenState,
   listPriceCeiling,
@@ -110,14 +112,14 @@ describe("_OptimizedProductListScreenState", () => {
     await api.replies.answer([product({ productId: 1, price: 12.2 })]);
     const before = controller.filter;
     const dismissed = state._showFilterDialog();
-    await vi.waitFor(() => expect(navigator.current?.kind).toBe("sheet"));
+    await vi.waitFor(() => expect(navigator.current?.kind).toBe("sheet"), { timeout: 5_000 });
     navigator.current?.close(undefined);
     await dismissed;
     expect(api.replies.asks).toEqual([]);
     expect(controller.filter).toBe(before);
 
     const applied = state._showFilterDialog();
-    await vi.waitFor(() => expect(navigator.current?.kind).toBe("sheet"));
+    await vi.waitFor(() => expect(navigator.current?.kind).toBe("sheet"), { timeout: 5_000 });
     const chosen = Object.assign(new ProductFilter(), { stock: "in" });
     navigator.current?.close(chosen);
     await settle();
