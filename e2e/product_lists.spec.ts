@@ -151,7 +151,9 @@ for (const language of ["en", "ar"] as const) {
         "true",
       );
       await page.goBack();
+      await expect(top(page).getByTestId("all-categories-title")).toBeVisible();
       await page.goBack();
+      await expect(page.getByTestId("all-categories-title")).toHaveCount(0);
 
       await openCategory(page, t.allCategories, t.flowers);
       const empty = top(page).getByTestId("sub-categories-empty");
