@@ -114,6 +114,7 @@ for (const language of ["en", "ar"] as const) {
       const cleared = (await reset).postData() ?? "";
       expect(cleared).toContain('name="byname"\r\n\r\n\r\n');
       expect(cleared).toContain('name="stock"\r\n\r\n\r\n');
+      await expect(sheet).toHaveCount(0);
       await list.getByTestId("product-filter-button").click();
       await expect(sheet.getByTestId("filter-name-1")).not.toHaveAttribute("data-checked", "");
       await page.goBack();
