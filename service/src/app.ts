@@ -45,7 +45,7 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
     clock,
     throttles: createThrottles(clock, settings.limits),
     faults: new FaultSwitch(),
-    outbox: new Outbox(),
+    outbox: new Outbox(clock),
     push: new PushHub(db),
     publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app.server.address(), settings),
     feeds: new FeedCache(db, settings.feedCache !== false),

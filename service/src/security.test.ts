@@ -2,6 +2,7 @@ import { request as httpRequest } from "node:http";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { maskEmail } from "./lib/outbox.js";
 import {
   manualClock,
   startTestService,
@@ -43,17 +44,19 @@ function rawPost(
   });
 }
 
+/** A stand-in with the default settings, for the tests that need nothing else. */
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
 describe("addresses the service hands out", () => {
-  let svc: TestService;
   let configured: TestService;
   beforeAll(async () => {
-    svc = await startTestService();
     configured = await startTestService({ settings: { publicOrigin: "https://shop.velmora.test" } });
   });
-  afterAll(async () => {
-    await svc.close();
-    await configured.close();
-  });
+  afterAll(() => configured.close());
 
   it("builds reset links and the picture base from its own origin, whatever Host the request names", async () => {
     const evil = { host: "attacker.example", "x-forwarded-host": "attacker.example" };
@@ -74,12 +77,6 @@ describe("addresses the service hands out", () => {
 });
 
 describe("the fault switch", () => {
-  let svc: TestService;
-  beforeAll(async () => {
-    svc = await startTestService();
-  });
-  afterAll(() => svc.close());
-
   it("faults the path the router matches, encoded or not, and never when times is 0", async () => {
     svc.ctx.faults.set("/api/app_notice", { status: 503, body: "down" });
     for (const path of ["app_notice", "app%5Fnotice", "%61pp_notice"]) {
@@ -260,12 +257,6 @@ describe("limits on guessing and probing", () => {
 });
 
 describe("request bodies", () => {
-  let svc: TestService;
-  beforeAll(async () => {
-    svc = await startTestService({ settings: { uploadSlots: 4 } });
-  });
-  afterAll(() => svc.close());
-
   const BOUNDARY = "----velmora-test-boundary";
   const ZEROS = new Uint8Array(64 * 1024);
 
@@ -430,5 +421,121 @@ describe("request bodies", () => {
       }
     }
     expect(failures).toEqual([]);
+  });
+});
+
+describe("push devices", () => {
+  it("says whether withdrawing a device token removed one, and removes only the customer's own", async () => {
+    const mine = svc.sessionFor(svc.demoId);
+    const other = svc.sessionFor(svc.addCustomer());
+    expect((await post(svc, "push/device_token", { device_id: "device-a" }, mine)).body.status).toBe("1");
+    expect((await post(svc, "push/device_token", { device_id: "device-b" }, other)).body.status).toBe("1");
+    const withdraw = (token: string, device: string) =>
+      post(svc, "push/device_token", { device_id: "", expected_device_id: device }, token);
+    expect((await withdraw(mine, "device-b")).body).toEqual({
+      status: "0",
+      message: "This device token is not registered to your account.",
+    });
+    expect((await withdraw(mine, "device-a")).body).toEqual({
+      status: "1",
+      message: "Device token removed.",
+      data: null,
+    });
+    expect((await withdraw(mine, "device-a")).body.status).toBe("0");
+    expect(svc.db.prepare("SELECT device_id FROM push_devices").all()).toEqual([{ device_id: "device-b" }]);
+  });
+
+  it("hands out provider tokens without adding rows, and streams only to tokens it signed", async () => {
+    const tokens = [];
+    for (let i = 0; i < 3; i++)
+      tokens.push((await post(svc, "push/provider/token")).body.data.token as string);
+    expect(new Set(tokens).size).toBe(3);
+    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM push_installations").get()).toEqual({ n: 0 });
+    const stream = (device: string) => {
+      const controller = new AbortController();
+      return fetch(`${svc.apiBase}push/provider/stream`, {
+        headers: { "x-push-device": device },
+        signal: controller.signal,
+      }).then((res) => {
+        controller.abort();
+        return res.status;
+      });
+    };
+    const elsewhere = await startTestService();
+    const foreign = elsewhere.ctx.push.issueToken();
+    await elsewhere.close();
+    const [id, signature] = tokens[0].split(".");
+    expect(await stream(tokens[0])).toBe(200);
+    for (const forged of [`${id}.${signature.slice(1)}x`, `${id}x.${signature}`, id, foreign]) {
+      expect(await stream(forged)).toBe(401);
+    }
+  });
+});
+
+describe("the outbox", () => {
+  const MINUTE = 60_000;
+  let svc: TestService;
+  let clock: ReturnType<typeof manualClock>;
+  beforeEach(async () => {
+    clock = manualClock();
+    svc = await startTestService({ clock });
+  });
+  afterEach(() => svc.close());
+
+  const secrets = () => svc.ctx.outbox.messages.map((m) => m.secret);
+  const requestCode = async (phone: string) => {
+    const r = await post(svc, "sms_otp/request", { user_phone: phone });
+    return { id: r.body.challenge_id as string, code: svc.ctx.outbox.last()?.secret as string };
+  };
+
+  it("drops a code once it is used, replaced, out of attempts or expired", async () => {
+    const used = await requestCode("+971551230001");
+    await post(svc, "sms_otp/verify", { user_phone: "+971551230001", challenge_id: used.id, otp: used.code });
+    expect(secrets()).toEqual([]);
+
+    const first = await requestCode("+971551230002");
+    clock.advance(MINUTE);
+    const second = await requestCode("+971551230002");
+    expect(secrets()).toEqual([second.code]);
+    const wrong = second.code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 5; i++) {
+      await post(svc, "sms_otp/verify", { user_phone: "+971551230002", challenge_id: second.id, otp: wrong });
+    }
+    expect(secrets()).toEqual([]);
+    expect(first.code).toBeTruthy();
+
+    const late = await requestCode("+971551230003");
+    expect(secrets()).toEqual([late.code]);
+    clock.advance(5 * MINUTE);
+    expect(secrets()).toEqual([]);
+  });
+
+  it("drops reset links once one is used, spending the others, or once they expire", async () => {
+    const email = "forgetful@velmora.test";
+    svc.addCustomer({ email });
+    await post(svc, "password_reset/request", { user_email: email });
+    const older = svc.ctx.outbox.last(email)?.secret;
+    await post(svc, "password_reset/request", { user_email: email });
+    const newer = svc.ctx.outbox.last(email)?.secret;
+    expect(secrets()).toEqual([older, newer]);
+    expect(
+      (await post(svc, "password_reset/complete", { token: newer, password: "fresh pass 1" })).body.status,
+    ).toBe("1");
+    expect(secrets()).toEqual([]);
+    expect(
+      (await post(svc, "password_reset/complete", { token: older, password: "fresh pass 2" })).status,
+    ).toBe(422);
+
+    await post(svc, "password_reset/request", { user_email: email });
+    clock.advance(60 * MINUTE);
+    expect(secrets()).toEqual([]);
+  });
+
+  it.each([
+    ["demo@velmora.test", "d***@velmora.test"],
+    ["a@b.example", "a***@b.example"],
+    ["no-at-sign", "***"],
+  ])("masks the address %s on the console as %s", (email, masked) => {
+    expect(maskEmail(email)).toBe(masked);
   });
 });

@@ -17,4 +17,14 @@ CREATE TABLE push_devices (
 );
 `,
   },
+  {
+    // Keys of the service's own (the push provider's token signatures).
+    id: "push-002",
+    sql: `
+CREATE TABLE service_keys (
+  name TEXT PRIMARY KEY,
+  secret BLOB NOT NULL
+);
+`,
+  },
 ];

@@ -1,5 +1,16 @@
-import { randomBytes } from "node:crypto";
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { DB } from "../db/database.js";
+
+/** The service's own random key of that name, made once and kept in its database. */
+function serviceKey(db: DB, name: string): Buffer {
+  db.prepare("INSERT INTO service_keys (name, secret) VALUES (?, ?) ON CONFLICT (name) DO NOTHING").run(
+    name,
+    randomBytes(32),
+  );
+  return (db.prepare("SELECT secret FROM service_keys WHERE name = ?").get(name) as { secret: Buffer })
+    .secret;
+}
+
 import { stmt } from "../db/statements.js";
 
 /** A push message as the app's messaging layer receives it. */
@@ -14,23 +25,37 @@ type Listener = (message: PushMessage) => void;
 /**
  * Stand-in for the push provider: hands out device tokens, keeps the open message streams of
  * devices, and delivers a message to every device registered for a customer.
+ *
+ * A device token is signed with the service's own key, so handing one out writes nothing: a
+ * token is known by its signature, not by a row that anyone who asks could add.
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<Listener>>();
+  private readonly key: Buffer;
 
-  constructor(private readonly db: DB) {}
+  constructor(private readonly db: DB) {
+    this.key = serviceKey(db, "push-token");
+  }
 
   /** A new device token (what a provider's SDK would get for an installation). */
   issueToken(): string {
-    const token = randomBytes(24).toString("base64url");
-    this.db
-      .prepare("INSERT INTO push_installations (token, created_at) VALUES (?, ?)")
-      .run(token, new Date().toISOString());
-    return token;
+    const id = randomBytes(18).toString("base64url");
+    return `${id}.${this.signature(id)}`;
   }
 
+  /** Whether the service handed out the token (by its signature, or listed from before). */
   isIssued(token: string): boolean {
+    const [id, signature, extra] = token.split(".");
+    if (id && signature && extra === undefined) {
+      const expected = Buffer.from(this.signature(id));
+      const given = Buffer.from(signature);
+      if (given.length === expected.length && timingSafeEqual(given, expected)) return true;
+    }
     return !!this.db.prepare("SELECT 1 FROM push_installations WHERE token = ?").get(token);
+  }
+
+  private signature(id: string): string {
+    return createHmac("sha256", this.key).update(id).digest("base64url");
   }
 
   subscribe(token: string, listener: Listener): () => void {

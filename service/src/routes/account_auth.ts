@@ -60,6 +60,16 @@ function codeHash(challengeId: string, code: string): Buffer {
   return createHash("sha256").update(`${challengeId}:${code}`, "utf8").digest();
 }
 
+/** What the outbox knows a code's message by. */
+function codeRef(challengeId: string): string {
+  return `code:${challengeId}`;
+}
+
+/** What the outbox knows a reset message by. */
+function resetRef(tokenHash: string): string {
+  return `reset:${tokenHash}`;
+}
+
 function secretToken(): string {
   return randomBytes(32).toString("base64url");
 }
@@ -165,7 +175,7 @@ function issueCode(
   customerId: number | null,
 ) {
   const db = ctx.db;
-  const now = Date.now();
+  const now = ctx.clock.now();
   const last = db
     .prepare("SELECT MAX(created_ms) AS at FROM sms_challenges WHERE phone_key = ? AND purpose = ?")
     .get(key, purpose) as { at: number | null };
@@ -184,6 +194,12 @@ function issueCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   db.transaction(() => {
     // A new code replaces the codes sent before it.
+    const replaced = db
+      .prepare(
+        "SELECT challenge_id FROM sms_challenges WHERE phone_key = ? AND purpose = ? AND consumed_ms IS NULL",
+      )
+      .all(key, purpose) as { challenge_id: string }[];
+    ctx.outbox.drop(...replaced.map((r) => codeRef(r.challenge_id)));
     db.prepare(
       "UPDATE sms_challenges SET consumed_ms = ? WHERE phone_key = ? AND purpose = ? AND consumed_ms IS NULL",
     ).run(now, key, purpose);
@@ -206,6 +222,8 @@ function issueCode(
     to: masked,
     text: `Your Velmora code is ${code}. It expires in ${CODE_TTL_S / 60} minutes.`,
     secret: code,
+    ref: codeRef(challengeId),
+    expiresMs: now + CODE_TTL_S * 1000,
   });
   return {
     status: "1",
@@ -235,7 +253,7 @@ function challengeById(
 function checkCode(ctx: ServiceContext, row: ChallengeRow | undefined, otp: string | undefined) {
   if (!row || row.consumed_ms !== null) return { code: 422, message: NOT_VALID_CODE };
   if (row.attempts >= MAX_CODE_ATTEMPTS) return { code: 429, message: TOO_MANY_CODES };
-  const now = Date.now();
+  const now = ctx.clock.now();
   if (now >= row.expires_ms) return { code: 410, message: "This code has expired. Request a new code." };
   const attempts = row.attempts + 1;
   const right = timingSafeEqual(
@@ -245,6 +263,8 @@ function checkCode(ctx: ServiceContext, row: ChallengeRow | undefined, otp: stri
   ctx.db
     .prepare("UPDATE sms_challenges SET attempts = ?, consumed_ms = ? WHERE challenge_id = ?")
     .run(attempts, right ? now : null, row.challenge_id);
+  // A used code, or one with no attempts left, is of no more use to anyone.
+  if (right || attempts >= MAX_CODE_ATTEMPTS) ctx.outbox.drop(codeRef(row.challenge_id));
   if (right) return null;
   if (attempts >= MAX_CODE_ATTEMPTS) return { code: 429, message: TOO_MANY_CODES };
   const left = MAX_CODE_ATTEMPTS - attempts;
@@ -430,7 +450,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     const customer = customerByPhone(db, key!);
     if (!customer) {
       const token = secretToken();
-      const now = Date.now();
+      const now = ctx.clock.now();
       db.prepare(
         "INSERT INTO sms_registrations (token_hash, phone_key, created_ms, expires_ms) VALUES (?, ?, ?, ?)",
       ).run(hashToken(token), key, now, now + REGISTRATION_TTL_S * 1000);
@@ -465,7 +485,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
       !registration ||
       registration.used_ms !== null ||
       registration.phone_key !== key ||
-      Date.now() >= registration.expires_ms
+      ctx.clock.now() >= registration.expires_ms
     ) {
       return sendError(reply, 422, "This verification is no longer valid. Request a new code.");
     }
@@ -482,7 +502,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
       db.transaction(() => {
         const spent = db
           .prepare("UPDATE sms_registrations SET used_ms = ? WHERE token_hash = ? AND used_ms IS NULL")
-          .run(Date.now(), registration.token_hash);
+          .run(ctx.clock.now(), registration.token_hash);
         if (spent.changes !== 1) return 0;
         return insertCustomer(
           ctx,
@@ -578,11 +598,13 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
       | undefined;
     if (row && !row.block) {
       const token = secretToken();
-      const now = Date.now();
+      const now = ctx.clock.now();
       db.prepare(
         "INSERT INTO password_resets (token_hash, customer_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)",
       ).run(hashToken(token), row.id, now, now + RESET_TTL_MS);
       ctx.outbox.send({
+        ref: resetRef(hashToken(token)),
+        expiresMs: now + RESET_TTL_MS,
         channel: "email",
         to: row.email,
         text: `Set a new Velmora password\nOpen this link within one hour to choose a new password:\n${ctx.publicOrigin()}/reset-password?token=${token}\nIf you did not ask for this, ignore this message.`,
@@ -599,7 +621,7 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     const row = db.prepare("SELECT * FROM password_resets WHERE token_hash = ?").get(tokenHash) as
       | { customer_id: number; expires_ms: number; used_ms: number | null }
       | undefined;
-    if (!row || row.used_ms !== null || Date.now() >= row.expires_ms) {
+    if (!row || row.used_ms !== null || ctx.clock.now() >= row.expires_ms) {
       return sendError(reply, 422, "This link is no longer valid. Ask for a new one.");
     }
     const password = form.text("password") ?? "";
@@ -607,7 +629,15 @@ export async function accountAuthRoutes(app: FastifyInstance, ctx: ServiceContex
     if (problem) return sendInvalid(reply, { password: [problem] });
     const hash = await hashPassword(password);
     db.transaction(() => {
-      db.prepare("UPDATE password_resets SET used_ms = ? WHERE token_hash = ?").run(Date.now(), tokenHash);
+      // This link is used, and the customer's other links are spent with it.
+      const spent = db
+        .prepare("SELECT token_hash FROM password_resets WHERE customer_id = ? AND used_ms IS NULL")
+        .all(row.customer_id) as { token_hash: string }[];
+      db.prepare("UPDATE password_resets SET used_ms = ? WHERE customer_id = ? AND used_ms IS NULL").run(
+        ctx.clock.now(),
+        row.customer_id,
+      );
+      ctx.outbox.drop(...spent.map((r) => resetRef(r.token_hash)));
       db.prepare("UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?").run(
         hash,
         new Date().toISOString(),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import { stmt } from "../db/statements.js";
 import type { ServiceContext } from "../lib/context.js";
-import { ok, refuse, sendError } from "../lib/reply.js";
+import { fail, ok, refuse, sendError } from "../lib/reply.js";
 import { type Api, type Req, signedIn, signedInCustomer, typed } from "../lib/route.js";
 import { Failure, Replies, Text } from "../lib/schemas.js";
 
@@ -37,10 +37,11 @@ function deviceToken(ctx: ServiceContext, request: Req<typeof S.device>, reply: 
   if (deviceId === "") {
     const expected = request.body.expected_device_id ?? "";
     if (expected === "") return refuse(reply, 422, "A device token is required.");
-    stmt(ctx.db, "DELETE FROM push_devices WHERE device_id = ? AND customer_id = ?").run(
+    const removed = stmt(ctx.db, "DELETE FROM push_devices WHERE device_id = ? AND customer_id = ?").run(
       expected,
       customerId,
     );
+    if (removed.changes === 0) return fail("This device token is not registered to your account.");
     return ok(null, "Device token removed.");
   }
   stmt(
