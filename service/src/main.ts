@@ -1,28 +1,36 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildService } from "./app.js";
-import { openDatabase } from "./db/database.js";
-import { seedDemoCustomer } from "./seed/core.js";
-import { seedDatabase, seedDemoHistory } from "./seed/index.js";
+import { failureReason, type Launched, launchService } from "./launch.js";
+import { maskEmail } from "./lib/outbox.js";
 import { settingsFromEnv } from "./settings.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const settings = settingsFromEnv(root);
-const db = openDatabase(settings.databasePath);
-seedDatabase(db);
-const demo = await seedDemoCustomer(db, settings.demoEmail, settings.demoPassword);
-seedDemoHistory(db, settings.demoEmail);
-const { app, ctx } = await buildService(db, settings);
+
+/** Says why the service stops and ends the process with a failure. */
+function die(what: string, error: unknown): never {
+  console.error(`Velmora ${what}: ${failureReason(error, settings)}`);
+  process.exit(1);
+}
+
+let launched: Launched;
+try {
+  launched = await launchService(settings);
+} catch (error) {
+  die("could not start", error);
+}
+const { app, ctx, db, demo } = launched;
+process.on("uncaughtException", (error) => die("stopped", error));
+process.on("unhandledRejection", (error) => die("stopped", error));
+app.server.on("error", (error) => die("stopped", error));
 
 // Stand-in for the SMS gateway: the one place a one-time code appears.
 ctx.outbox.onMessage((m) => {
   if (m.channel === "sms") console.log(`SMS to ${m.to}: ${m.secret ?? m.text}`);
-  else console.log(`E-mail to ${m.to}: ${m.text.split("\n")[0]}`);
+  else console.log(`E-mail to ${maskEmail(m.to)}: ${m.text.split("\n")[0]}`);
 });
 
-await app.listen({ host: settings.host, port: settings.port });
-const address = `http://${settings.host}:${settings.port}/`;
-console.log(`Velmora is running: open ${address}`);
+console.log(`Velmora is running: open ${ctx.publicOrigin()}/`);
 if (demo.created && demo.generatedPassword) {
   console.log(`Demo account created: ${demo.email} with password ${demo.generatedPassword} (shown once)`);
 } else if (demo.created) {

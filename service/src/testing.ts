@@ -1,12 +1,11 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
-import { buildService } from "./app.js";
-import { type DB, openDatabase } from "./db/database.js";
+import type { DB } from "./db/database.js";
+import { launchService } from "./launch.js";
 import type { Clock } from "./lib/clock.js";
 import type { ServiceContext } from "./lib/context.js";
 import { createSession } from "./lib/sessions.js";
-import { referralCode, seedDemoCustomer } from "./seed/core.js";
-import { seedDatabase, seedDemoHistory } from "./seed/index.js";
+import { referralCode } from "./seed/core.js";
 import { DEFAULT_SETTINGS, type Settings } from "./settings.js";
 
 export const TEST_DEMO_EMAIL = "demo@velmora.test";
@@ -35,12 +34,7 @@ export interface TestService {
 export async function startTestService(
   options: { appDist?: string; settings?: Partial<Settings>; clock?: Clock } = {},
 ): Promise<TestService> {
-  const db = openDatabase(":memory:");
-  seedDatabase(db);
-  await seedDemoCustomer(db, TEST_DEMO_EMAIL, TEST_DEMO_PASSWORD);
-  seedDemoHistory(db, TEST_DEMO_EMAIL);
-  const { app, ctx } = await buildService(
-    db,
+  const { app, ctx, db } = await launchService(
     {
       host: "127.0.0.1",
       port: 0,
@@ -53,7 +47,6 @@ export async function startTestService(
     },
     options.clock,
   );
-  await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
   const demo = db.prepare("SELECT id FROM customers WHERE email = ?").get(TEST_DEMO_EMAIL) as { id: number };
