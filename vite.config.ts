@@ -1,12 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
-// The app lives under app/; the stand-in service serves app/dist at "/".
-export default defineConfig({
+// The app lives under app/; the stand-in service serves app/dist at "/". The browser tests'
+// build (`--mode e2e`) goes to app/dist-e2e and alone holds their harness pages.
+export default defineConfig(({ mode }) => ({
   root: "app",
   plugins: [react()],
   build: {
-    outDir: "dist",
+    outDir: mode === "e2e" ? "dist-e2e" : "dist",
     emptyOutDir: true,
     target: "es2022",
     sourcemap: false,
@@ -15,4 +16,4 @@ export default defineConfig({
   server: {
     proxy: { "/api": "http://127.0.0.1:8080", "/geo": "http://127.0.0.1:8080" },
   },
-});
+}));

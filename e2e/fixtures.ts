@@ -4,15 +4,16 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { startTestService, type TestService } from "../service/src/testing";
 
 /**
- * Every test file gets its own stand-in service (fresh in-memory database) serving the built
- * app, on an ephemeral port; the fault switch and the outbox are reachable in-process.
+ * Every test file gets its own stand-in service (fresh in-memory database) serving the app as
+ * built for the browser tests (`vite build --mode e2e`, with the harness pages), on an ephemeral
+ * port; the fault switch and the outbox are reachable in-process.
  */
 export const test = base.extend<{ consoleErrors: string[] }, { service: TestService }>({
   service: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies first
     async ({}, use) => {
       const service = await startTestService({
-        appDist: join(dirname(fileURLToPath(import.meta.url)), "..", "app", "dist"),
+        appDist: join(dirname(fileURLToPath(import.meta.url)), "..", "app", "dist-e2e"),
       });
       await use(service);
       await service.close();

@@ -20,4 +20,6 @@ run("Lint", "npx", ["biome", "check", "."]);
 run("Dependency rules", "npm", ["run", "--silent", "deps"]);
 run("Unit and integration tests", "npx", ["vitest", "run"]);
 run("Build", "npx", ["vite", "build", "--logLevel", "warn"]);
+// The browser tests run the same app built with their harness pages (app/dist-e2e).
+run("Build for the browser tests", "npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"]);
 run("Browser tests", "npx", ["playwright", "test"], { CHROMIUM_PATH: chromium });

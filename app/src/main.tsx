@@ -97,23 +97,9 @@ export async function main(): Promise<void> {
   // Light and dark themes; the system's choice decides.
   installTheme();
   const root = createRoot(document.getElementById("root")!);
-  // Developer test pages, loaded only when asked for.
-  const query = new URLSearchParams(location.search);
-  if (query.has("gallery") || query.has("nav-demo")) {
-    const Screen = query.has("gallery")
-      ? (await import("./dev/gallery")).Gallery
-      : (await import("./dev/nav_demo")).default;
-    root.render(
-      <StrictMode>
-        <LocaleScope>
-          <Screen />
-        </LocaleScope>
-      </StrictMode>,
-    );
+  // The browser tests' harness pages, in their build only (the condition is fixed when building).
+  if (import.meta.env.MODE === "e2e" && (await (await import("./dev/test_pages")).startTestPage(root)))
     return;
-  }
-  // The stand-in store front of the product pages, for the browser tests.
-  if (query.has("product-demo")) (await import("./dev/product_demo")).installProductDemo();
   // The first screen is the splash.
   if (appNavigator.routes.length === 0) void appNavigator.push(pageRoute(<SplashScreen />));
   root.render(

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { global } from "./models/businessLayer/global";
-import { FakeLocalNotifications, localNotifications } from "./platform/local_notifications";
-import { FakePushMessaging, pushMessaging } from "./platform/messaging";
+import { localNotifications } from "./platform/local_notifications";
+import { pushMessaging } from "./platform/messaging";
 import { setupNotifications, showForegroundMessage } from "./push_display";
 import { FetchHttpClient, type HttpClient, HttpOverrides } from "./services/networking/http_client";
 import { type ApiEnv, startApiEnv } from "./testing/api_env";
+import { FakeLocalNotifications, FakePushMessaging } from "./testing/fakes";
 import { captureDebugLog } from "./utils/debug_log";
 import { siteRoot } from "./utils/site_root";
 import { VelmoraPush } from "./velmora_push";

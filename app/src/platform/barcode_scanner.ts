@@ -1,4 +1,4 @@
-import { capability, inBrowser } from "./capability";
+import { capability } from "./capability";
 
 export interface ScanOptions {
   /** Colour of the moving scan line (CSS). */
@@ -32,18 +32,4 @@ class NoCameraView implements BarcodeScanner {
   }
 }
 
-/** A scanner for tests: answers `answer` (or fails with it) and keeps the options it was given. */
-export class FakeBarcodeScanner implements BarcodeScanner {
-  answer: string | Error = SCAN_CANCELLED;
-  scans: ScanOptions[] = [];
-
-  async scan(options: ScanOptions) {
-    this.scans.push(options);
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}
-
-export const barcodeScanner = capability<BarcodeScanner>(() =>
-  inBrowser ? new NoCameraView() : new FakeBarcodeScanner(),
-);
+export const barcodeScanner = capability<BarcodeScanner>(() => new NoCameraView());

@@ -1,4 +1,4 @@
-import { capability, inBrowser } from "./capability";
+import { capability } from "./capability";
 
 export interface AppClipboard {
   /** Puts the text on the clipboard; fails when the browser refuses. */
@@ -44,19 +44,4 @@ export class BrowserClipboard implements AppClipboard {
     }
   }
 }
-
-export class FakeClipboard implements AppClipboard {
-  text: string | undefined;
-
-  async setText(text: string) {
-    this.text = text;
-  }
-
-  async getText() {
-    return this.text;
-  }
-}
-
-export const clipboard = capability<AppClipboard>(() =>
-  inBrowser ? new BrowserClipboard() : new FakeClipboard(),
-);
+export const clipboard = capability<AppClipboard>(() => new BrowserClipboard());

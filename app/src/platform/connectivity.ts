@@ -37,7 +37,7 @@ function kindOf(type: string | undefined): ConnectionKind {
 }
 
 /** A timer that never keeps a node process alive. */
-function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+export function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
   const t = setTimeout(fn, ms);
   (t as { unref?: () => void }).unref?.();
   return t;
@@ -93,35 +93,4 @@ export class BrowserConnectivity implements Connectivity {
     };
   }
 }
-
-/** Test fake: the connection kinds and the probe's answer are set by the test. */
-export class FakeConnectivity implements Connectivity {
-  kinds: ConnectionKind[] = ["wifi"];
-  /** The probe's answer; "hang" never answers before the limit. */
-  reachable: boolean | "hang" = true;
-  readonly probes: string[] = [];
-  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
-
-  async checkConnectivity(): Promise<ConnectionKind[]> {
-    return [...this.kinds];
-  }
-
-  async reaches(url: string, timeoutMs: number): Promise<boolean> {
-    this.probes.push(url);
-    if (this.reachable === "hang") return new Promise((resolve) => later(timeoutMs, () => resolve(false)));
-    return this.reachable;
-  }
-
-  onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Changes the kinds and tells the listeners. */
-  set(kinds: ConnectionKind[]): void {
-    this.kinds = kinds;
-    for (const l of this.listeners) l([...kinds]);
-  }
-}
-
 export const connectivity = capability<Connectivity>(() => new BrowserConnectivity());

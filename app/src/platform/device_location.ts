@@ -1,4 +1,4 @@
-import { capability, inBrowser } from "./capability";
+import { capability } from "./capability";
 
 /**
  * The state of the location permission: "denied" may still be asked for, "permanentlyDenied"
@@ -98,33 +98,4 @@ function positionError(e: GeolocationPositionError): Error & { code: number } {
         : "Location unavailable";
   return Object.assign(new Error(e.message ? `${reason}: ${e.message}` : reason), { code: e.code });
 }
-
-/** A location for tests: set `status`, what a request answers, and the position (or a failure). */
-export class FakeDeviceLocation implements DeviceLocation {
-  status: PermissionStatus = "granted";
-  /** What `requestPermission` answers (and then keeps as the status). */
-  answer: PermissionStatus = "granted";
-  position: DevicePosition | Error = { latitude: 25.1124, longitude: 55.1994 };
-  requests = 0;
-  positionRequests: PositionRequest[] = [];
-
-  async permissionStatus() {
-    return this.status;
-  }
-
-  async requestPermission() {
-    this.requests += 1;
-    this.status = this.answer;
-    return this.answer;
-  }
-
-  async currentPosition(request: PositionRequest) {
-    this.positionRequests.push(request);
-    if (this.position instanceof Error) throw this.position;
-    return this.position;
-  }
-}
-
-export const deviceLocation = capability<DeviceLocation>(() =>
-  inBrowser ? new BrowserDeviceLocation() : new FakeDeviceLocation(),
-);
+export const deviceLocation = capability<DeviceLocation>(() => new BrowserDeviceLocation());

@@ -1,4 +1,4 @@
-import { capability, inBrowser } from "./capability";
+import { capability } from "./capability";
 
 /**
  * The app's own folder of files, kept across starts. Files have plain names (no folders): a
@@ -73,27 +73,4 @@ export class BrowserDocumentsFolder implements DocumentsFolder {
     return names.sort();
   }
 }
-
-export class FakeDocumentsFolder implements DocumentsFolder {
-  readonly files = new Map<string, Blob>();
-
-  async write(name: string, data: Blob | ArrayBuffer | Uint8Array | string) {
-    this.files.set(checkFileName(name), data instanceof Blob ? data : new Blob([data as BlobPart]));
-  }
-
-  async read(name: string) {
-    return this.files.get(checkFileName(name));
-  }
-
-  async remove(name: string) {
-    this.files.delete(checkFileName(name));
-  }
-
-  async list() {
-    return [...this.files.keys()].sort();
-  }
-}
-
-export const documentsFolder = capability<DocumentsFolder>(() =>
-  inBrowser ? new BrowserDocumentsFolder() : new FakeDocumentsFolder(),
-);
+export const documentsFolder = capability<DocumentsFolder>(() => new BrowserDocumentsFolder());

@@ -106,21 +106,4 @@ export class CanvasJpegCompressor implements JpegCompressor {
     }
   }
 }
-
-/** Test fake: records each call and answers a JPEG blob, or null while `fail` is set. */
-export class FakeJpegCompressor implements JpegCompressor {
-  readonly calls: { picture: Blob; options: CompressOptions }[] = [];
-  fail = false;
-
-  async compress(picture: Blob, options: CompressOptions): Promise<Blob | null> {
-    this.calls.push({ picture, options });
-    if (this.fail) return null;
-    return new Blob([await picture.arrayBuffer()], { type: "image/jpeg" });
-  }
-
-  async fitWithin(picture: Blob): Promise<Blob | null> {
-    return this.fail ? null : picture;
-  }
-}
-
 export const jpegCompressor = capability<JpegCompressor>(() => new CanvasJpegCompressor());

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { capability, inBrowser } from "./capability";
+import { capability } from "./capability";
 
 /** The room the on-screen keyboard takes at the bottom of the view. */
 export interface KeyboardInset {
@@ -32,34 +32,7 @@ export class BrowserKeyboardInset implements KeyboardInset {
     };
   }
 }
-
-/** A keyboard for tests: `show(px)` and `hide()`. */
-export class FakeKeyboardInset implements KeyboardInset {
-  private inset = 0;
-  private readonly listeners = new Set<() => void>();
-
-  bottom(): number {
-    return this.inset;
-  }
-
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  show(px = 300): void {
-    this.inset = px;
-    for (const l of [...this.listeners]) l();
-  }
-
-  hide(): void {
-    this.show(0);
-  }
-}
-
-export const keyboardInset = capability<KeyboardInset>(() =>
-  inBrowser ? new BrowserKeyboardInset() : new FakeKeyboardInset(),
-);
+export const keyboardInset = capability<KeyboardInset>(() => new BrowserKeyboardInset());
 
 /** The keyboard's bottom inset, redrawing the view when it changes. */
 export function useKeyboardInset(): number {

@@ -1,4 +1,4 @@
-import { capability, inBrowser } from "./capability";
+import { capability } from "./capability";
 
 export interface NotificationChannel {
   id: string;
@@ -59,23 +59,4 @@ export class BrowserLocalNotifications implements LocalNotifications {
     await registration.showNotification(n.title ?? "", options);
   }
 }
-
-/** Records what would be shown (tests). */
-export class FakeLocalNotifications implements LocalNotifications {
-  readonly channels: NotificationChannel[] = [];
-  readonly shown: LocalNotification[] = [];
-  defaultIcon: string | undefined;
-  async createChannel(channel: NotificationChannel) {
-    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
-  }
-  async initialize(defaultIcon: string) {
-    this.defaultIcon = defaultIcon;
-  }
-  async show(notification: LocalNotification) {
-    this.shown.push(notification);
-  }
-}
-
-export const localNotifications = capability<LocalNotifications>(() =>
-  inBrowser ? new BrowserLocalNotifications() : new FakeLocalNotifications(),
-);
+export const localNotifications = capability<LocalNotifications>(() => new BrowserLocalNotifications());

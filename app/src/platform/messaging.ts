@@ -1,6 +1,6 @@
 import { logException } from "../utils/debug_log";
 import { configuredBaseUrl, siteRoot } from "../utils/site_root";
-import { capability, inBrowser } from "./capability";
+import { capability } from "./capability";
 import { platform } from "./platform";
 
 /** A push message as it arrives: an optional notification part and data. */
@@ -193,49 +193,4 @@ export class ServicePushMessaging implements PushMessaging {
   }
 }
 
-/** A test fake: permission answer, token and messages set by the test; records what happens. */
-export class FakePushMessaging implements PushMessaging {
-  permission: PermissionAnswer = "granted";
-  token: string | null = "fake-push-token";
-  autoInit: boolean | undefined;
-  permissionRequests = 0;
-  deleted = 0;
-  readonly refreshListeners = new Set<(token: string) => void>();
-  readonly messageListeners = new Set<(message: RemoteMessage) => void>();
-
-  async requestPermission() {
-    this.permissionRequests += 1;
-    return this.permission;
-  }
-  async setAutoInitEnabled(enabled: boolean) {
-    this.autoInit = enabled;
-  }
-  async getToken() {
-    return this.permission === "granted" ? this.token : null;
-  }
-  async deleteToken() {
-    this.deleted += 1;
-    this.token = null;
-  }
-  onTokenRefresh(listener: (token: string) => void): Subscription {
-    this.refreshListeners.add(listener);
-    return { cancel: async () => void this.refreshListeners.delete(listener) };
-  }
-  onMessage(listener: (message: RemoteMessage) => void): Subscription {
-    this.messageListeners.add(listener);
-    return { cancel: async () => void this.messageListeners.delete(listener) };
-  }
-  onBackgroundMessage(): void {}
-
-  refresh(token: string) {
-    this.token = token;
-    for (const l of this.refreshListeners) l(token);
-  }
-  deliver(message: RemoteMessage) {
-    for (const l of this.messageListeners) l(message);
-  }
-}
-
-export const pushMessaging = capability<PushMessaging>(() =>
-  inBrowser ? new ServicePushMessaging() : new FakePushMessaging(),
-);
+export const pushMessaging = capability<PushMessaging>(() => new ServicePushMessaging());

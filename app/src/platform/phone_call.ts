@@ -1,4 +1,4 @@
-import { capability, inBrowser } from "./capability";
+import { capability } from "./capability";
 
 export interface PhoneCall {
   /** Hands the number to the system's dialler; false for a number that has no digit. */
@@ -36,19 +36,4 @@ export class BrowserPhoneCall implements PhoneCall {
     return true;
   }
 }
-
-/** A phone for tests: keeps the addresses it was asked to call. */
-export class FakePhoneCall implements PhoneCall {
-  calls: string[] = [];
-
-  async call(phoneNumber: string) {
-    const url = telUrl(phoneNumber);
-    if (!url) return false;
-    this.calls.push(url);
-    return true;
-  }
-}
-
-export const phoneCall = capability<PhoneCall>(() =>
-  inBrowser ? new BrowserPhoneCall() : new FakePhoneCall(),
-);
+export const phoneCall = capability<PhoneCall>(() => new BrowserPhoneCall());

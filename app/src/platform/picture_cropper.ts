@@ -27,18 +27,4 @@ class NoCropPage implements PictureCropper {
   }
 }
 
-/** Test fake: answers `answer` (the input itself by default), or null while `cancel` is set. */
-export class FakePictureCropper implements PictureCropper {
-  readonly calls: { picture: Blob; options: CropOptions }[] = [];
-  cancel = false;
-  answer: Blob | Error | undefined;
-
-  async crop(picture: Blob, options: CropOptions): Promise<Blob | null> {
-    this.calls.push({ picture, options });
-    if (this.cancel) return null;
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer ?? new Blob([await picture.arrayBuffer()], { type: "image/jpeg" });
-  }
-}
-
 export const pictureCropper = capability<PictureCropper>(() => new NoCropPage());

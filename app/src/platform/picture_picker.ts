@@ -62,18 +62,4 @@ export class BrowserPicturePicker implements PicturePicker {
     return fitted ? new File([fitted], file.name, { type: fitted.type }) : file;
   }
 }
-
-/** Test fake: answers the queued files in turn (null when the queue is empty). */
-export class FakePicturePicker implements PicturePicker {
-  readonly answers: (File | null | Error)[] = [];
-  readonly calls: { source: PictureSource; options?: PickOptions }[] = [];
-
-  async pick(source: PictureSource, options?: PickOptions): Promise<File | null> {
-    this.calls.push({ source, options });
-    const next = this.answers.shift() ?? null;
-    if (next instanceof Error) throw next;
-    return next;
-  }
-}
-
 export const picturePicker = capability<PicturePicker>(() => new BrowserPicturePicker());

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { checkFileName, FakeDocumentsFolder } from "./documents_folder";
+import { FakeDocumentsFolder } from "../testing/fakes";
+import { checkFileName } from "./documents_folder";
 import { telUrl } from "./phone_call";
 
 describe("phone call address", () => {

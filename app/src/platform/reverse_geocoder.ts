@@ -63,18 +63,4 @@ export class HttpReverseGeocoder implements ReverseGeocoder {
     return place ? [place] : [];
   }
 }
-
-/** A geocoder for tests: answers `places`, or fails with `failure`. */
-export class FakeReverseGeocoder implements ReverseGeocoder {
-  places: Placemark[] = [{ name: "Al Barsha", locality: "Dubai" }];
-  failure?: Error;
-  calls: [number, number][] = [];
-
-  async placemarkFromCoordinates(latitude: number, longitude: number) {
-    this.calls.push([latitude, longitude]);
-    if (this.failure) throw this.failure;
-    return this.places;
-  }
-}
-
 export const reverseGeocoder = capability<ReverseGeocoder>(() => new HttpReverseGeocoder());

@@ -30,17 +30,4 @@ export class BrowserShareSheet implements ShareSheet {
     return "copied";
   }
 }
-
-/** Test fake: keeps every shared text. */
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: string[] = [];
-  fail = false;
-
-  async shareText(text: string): Promise<ShareOutcome> {
-    if (this.fail) throw new Error("share failed");
-    this.shared.push(text);
-    return "shared";
-  }
-}
-
 export const shareSheet = capability<ShareSheet>(() => new BrowserShareSheet());

@@ -108,35 +108,4 @@ export class BrowserSystemNavigator implements SystemNavigator {
     }
   };
 }
-
-/** A system navigator for tests: `pressBack()` plays the back button, `left` counts exits. */
-export class FakeSystemNavigator implements SystemNavigator {
-  left = 0;
-  private handlers?: BackHandlers;
-
-  attach(handlers: BackHandlers): () => void {
-    this.handlers = handlers;
-    return () => {
-      if (this.handlers === handlers) this.handlers = undefined;
-    };
-  }
-
-  update(): void {}
-
-  pop(): void {
-    this.left += 1;
-  }
-
-  /** Answers whether the app took the press; a press it does not take would leave the app. */
-  pressBack(): boolean {
-    const h = this.handlers;
-    if (!h) return false;
-    const handled = h.onBack();
-    if (!handled && !h.wantsBack()) this.left += 1;
-    return handled;
-  }
-}
-
-export const systemNavigator = capability<SystemNavigator>(() =>
-  inBrowser ? new BrowserSystemNavigator() : new FakeSystemNavigator(),
-);
+export const systemNavigator = capability<SystemNavigator>(() => new BrowserSystemNavigator());

@@ -6,7 +6,8 @@ import { Product } from "../models/category_product_model";
 import type { HomeScreenData } from "../models/home_screen_data_model";
 import type { ProductFilter } from "../models/product_filter";
 import { Variant } from "../models/variant_model";
-import { clock, FakeClock } from "../services/clock";
+import { clock } from "../services/clock";
+import { FakeClock } from "./fakes";
 
 /** A promise that the test settles by hand, to decide when a reply arrives. */
 export interface Deferred<T> {

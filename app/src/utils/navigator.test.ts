@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeSystemNavigator } from "../platform/system_navigator";
+import { FakeSystemNavigator } from "../testing/fakes";
 import { dialogRoute } from "./dialogs";
 import { ScreenMessenger } from "./messenger";
 import { NavigationUtils } from "./navigation_utils";

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../service/src/lib/faults";
-import { FakeTokenRecordStore, tokenRecordStore } from "../../services/networking/token_record_store";
+import { tokenRecordStore } from "../../services/networking/token_record_store";
 import type { ApiEnv } from "../../testing/api_env";
 import { apiSuite } from "../../testing/api_suite";
+import { FakeTokenRecordStore } from "../../testing/fakes";
 import { Address } from "../address_model";
 import { AppSetting } from "../app_setting_model";
 import { NearStoreModel } from "../nearby_store_model";

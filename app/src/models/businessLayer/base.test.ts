@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { barcodeScanner, FakeBarcodeScanner } from "../../platform/barcode_scanner";
-import { deviceLocation, FakeDeviceLocation, type PermissionStatus } from "../../platform/device_location";
-import { FakeReverseGeocoder, type Placemark, reverseGeocoder } from "../../platform/reverse_geocoder";
-import { FakeSystemNavigator, systemNavigator } from "../../platform/system_navigator";
+import { barcodeScanner } from "../../platform/barcode_scanner";
+import { deviceLocation, type PermissionStatus } from "../../platform/device_location";
+import { type Placemark, reverseGeocoder } from "../../platform/reverse_geocoder";
+import { systemNavigator } from "../../platform/system_navigator";
+import {
+  FakeBarcodeScanner,
+  FakeDeviceLocation,
+  FakeReverseGeocoder,
+  FakeSystemNavigator,
+} from "../../testing/fakes";
 import { mountScreenState } from "../../testing/screen_env";
 import { captureDebugLog } from "../../utils/debug_log";
 import { BaseState } from "./base";

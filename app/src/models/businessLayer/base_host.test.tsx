@@ -2,7 +2,8 @@
 import { act, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { FakeSystemNavigator, systemNavigator } from "../../platform/system_navigator";
+import { systemNavigator } from "../../platform/system_navigator";
+import { FakeSystemNavigator } from "../../testing/fakes";
 import { Navigator, pageRoute } from "../../utils/navigator";
 import { NavigatorHost } from "../../widgets/navigator_view";
 import { screenView } from "./base";

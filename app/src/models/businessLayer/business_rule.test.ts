@@ -1,11 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { connectivity, FakeConnectivity } from "../../platform/connectivity";
-import { FakeJpegCompressor, jpegCompressor } from "../../platform/jpeg_compressor";
-import { FakePictureCropper, pictureCropper } from "../../platform/picture_cropper";
+import { connectivity } from "../../platform/connectivity";
+import { jpegCompressor } from "../../platform/jpeg_compressor";
+import { pictureCropper } from "../../platform/picture_cropper";
 import { pictureFileAt } from "../../platform/picture_files";
-import { FakePicturePicker, picturePicker } from "../../platform/picture_picker";
-import { FakeShareSheet, shareSheet } from "../../platform/share_sheet";
+import { picturePicker } from "../../platform/picture_picker";
+import { shareSheet } from "../../platform/share_sheet";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
+import {
+  FakeConnectivity,
+  FakeJpegCompressor,
+  FakePictureCropper,
+  FakePicturePicker,
+  FakeShareSheet,
+} from "../../testing/fakes";
 import { captureDebugLog } from "../../utils/debug_log";
 import { AppInfo } from "../app_info_model";
 import { CurrentUser } from "../user_model";

@@ -19,10 +19,6 @@ import { builtScreen, installScreens, plannedScreen } from "../../utils/open_scr
  */
 export const screenLinks = {
   // The app shell
-  SplashScreen: builtScreen(
-    "screens/app/splash_screen.tsx",
-    async () => (await import("./splash_screen")).SplashScreen,
-  ),
   IntroScreen: builtScreen(
     "screens/app/intro_screen.tsx",
     async () => (await import("./intro_screen")).IntroScreen,

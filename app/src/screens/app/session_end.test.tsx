@@ -6,8 +6,9 @@ import { UserProfileController, userProfileController } from "../../controllers/
 import { Address } from "../../models/address_model";
 import { APIHelper } from "../../models/businessLayer/api_helper";
 import { global } from "../../models/businessLayer/global";
-import { FakePushMessaging, pushMessaging } from "../../platform/messaging";
+import { pushMessaging } from "../../platform/messaging";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
+import { FakePushMessaging } from "../../testing/fakes";
 import { mountScreenState } from "../../testing/screen_env";
 import { Navigator } from "../../utils/navigator";
 import { VelmoraPush } from "../../velmora_push";

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { global } from "../../models/businessLayer/global";
-import { FakePushMessaging, pushMessaging } from "../../platform/messaging";
+import { pushMessaging } from "../../platform/messaging";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
+import { FakePushMessaging } from "../../testing/fakes";
 import { mountScreenState } from "../../testing/screen_env";
 import { withScreens } from "../../testing/screens";
 import { captureDebugLog } from "../../utils/debug_log";

@@ -61,40 +61,4 @@ export class ServiceTokenRecordStore implements TokenRecordStore {
   }
 }
 
-export interface FakeTokenRecord {
-  id: string;
-  storeId: number;
-  userId: number;
-  userFcmToken?: string;
-  updatedAt?: Date;
-}
-
-/** A test fake: records kept in memory, every call noted. */
-export class FakeTokenRecordStore implements TokenRecordStore {
-  readonly calls: (
-    | { op: "query"; storeId: number | undefined; userId: number }
-    | { op: "update"; id: string; fields: TokenRecordFields }
-  )[] = [];
-  /** When set, the next queries fail with it. */
-  queryError: Error | undefined;
-
-  constructor(readonly records: FakeTokenRecord[] = []) {}
-
-  async query(storeId: number | undefined, userId: number): Promise<TokenRecordRef[]> {
-    this.calls.push({ op: "query", storeId, userId });
-    if (this.queryError) throw this.queryError;
-    return this.records
-      .filter((r) => r.storeId === storeId && r.userId === userId)
-      .map((r) => ({ id: r.id }));
-  }
-
-  async update(ref: TokenRecordRef, fields: TokenRecordFields): Promise<void> {
-    this.calls.push({ op: "update", id: ref.id, fields });
-    const record = this.records.find((r) => r.id === ref.id);
-    if (!record) throw new Error("No such record");
-    record.userFcmToken = fields.userFcmToken;
-    record.updatedAt = fields.updatedAt;
-  }
-}
-
 export const tokenRecordStore = capability<TokenRecordStore>(() => new ServiceTokenRecordStore());

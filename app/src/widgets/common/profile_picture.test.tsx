@@ -4,10 +4,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { L10n } from "../../l10n/l10n";
 import { global } from "../../models/businessLayer/global";
 import { CurrentUser } from "../../models/user_model";
-import { FakeJpegCompressor, jpegCompressor } from "../../platform/jpeg_compressor";
-import { FakePictureCropper, pictureCropper } from "../../platform/picture_cropper";
+import { jpegCompressor } from "../../platform/jpeg_compressor";
+import { pictureCropper } from "../../platform/picture_cropper";
 import { pictureFileAt } from "../../platform/picture_files";
-import { FakePicturePicker, picturePicker } from "../../platform/picture_picker";
+import { picturePicker } from "../../platform/picture_picker";
+import { FakeJpegCompressor, FakePictureCropper, FakePicturePicker } from "../../testing/fakes";
 import { renderInLocale } from "../../testing/render";
 import { ProfilePicture } from "./profile_picture";
 
