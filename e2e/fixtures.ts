@@ -35,9 +35,15 @@ export { expect };
 
 /**
  * Loads the app with the demo customer's session stored, as a previous sign-in leaves it, in
- * the given language (the saved one, or the default, when none is given).
+ * the given language (the saved one, or the default, when none is given), with the last
+ * delivery place ("lat|lng") when one is given.
  */
-export async function storeSession(page: Page, service: TestService, language?: string) {
+export async function storeSession(
+  page: Page,
+  service: TestService,
+  language?: string,
+  lastLocation?: string,
+) {
   await page.goto("about:blank");
   await page.goto("/?blank");
   const session = JSON.stringify({
@@ -47,19 +53,51 @@ export async function storeSession(page: Page, service: TestService, language?: 
     token: service.sessionFor(service.demoId),
   });
   await page.evaluate(
-    ([s, lang]) => {
+    ([s, lang, at]) => {
       localStorage.clear();
       localStorage.setItem("velmora.currentUser", s);
       if (lang) localStorage.setItem("velmora.velmora_locale", lang);
+      if (at) localStorage.setItem("velmora.lastloc", at);
     },
-    [session, language ?? ""] as const,
+    [session, language ?? "", lastLocation ?? ""] as const,
   );
   await page.reload();
+}
+
+/** Al Barsha, in the delivery area of the Dubai store, as a stored last delivery place. */
+export const AL_BARSHA = "25.1124|55.1994";
+
+/** The demo customer at the Dubai store's front (the last delivery place stored), in English. */
+export async function startAtStoreFront(page: Page, service: TestService) {
+  await storeSession(page, service, "en", AL_BARSHA);
+  await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
 }
 
 /** As `storeSession`, and waits for the home shell. */
 export async function startSignedIn(page: Page, service: TestService, language: string) {
   await storeSession(page, service, language);
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+}
+
+/** Loads the app as a visitor who never used it (nothing stored), in the given language. */
+export async function startAsNewVisitor(page: Page, language?: string) {
+  await page.goto("about:blank");
+  await page.goto("/?blank");
+  await page.evaluate((lang) => {
+    localStorage.clear();
+    if (lang) localStorage.setItem("velmora.velmora_locale", lang);
+  }, language ?? "");
+  await page.reload();
+}
+
+/** A new visitor who pages through the introduction and goes on as a guest, to the home shell. */
+export async function startAsGuest(page: Page, language: string) {
+  await startAsNewVisitor(page, language);
+  for (const shown of ["0", "1", "2"]) {
+    await expect(page.getByTestId("intro-marks")).toHaveAttribute("data-page", shown);
+    await page.getByTestId("intro-next").click();
+  }
+  await page.getByTestId("login-skip").click();
   await expect(page.getByTestId("home-shell")).toBeVisible();
 }
 

@@ -2,7 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ean13, fakeCamera, writeBarcodeVideo } from "./fake_camera";
-import { expect, test } from "./fixtures";
+import { expect, startAtStoreFront, test } from "./fixtures";
 
 // The seeded code of the first pack of Tomatoes (product 7, pack 12).
 const CODE = ean13("629100000012");
@@ -10,7 +10,7 @@ const video = join(mkdtempSync(join(tmpdir(), "velmora-product-scan-")), "barcod
 writeBarcodeVideo(video, CODE);
 test.use(fakeCamera(video));
 
-test("the barcode scan of a seeded product's code opens its page", async ({
+test("the store front's barcode scan of a seeded product's code opens its page", async ({
   page,
   service,
   consoleErrors,
@@ -26,17 +26,8 @@ test("the barcode scan of a seeded product's code opens its page", async ({
   page.on("response", (r) => {
     if (r.status() === 404) missing.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
   });
-  await page.goto("about:blank");
-  await page.goto("/?blank");
-  const session = JSON.stringify({ id: service.demoId, token: service.sessionFor(service.demoId) });
-  await page.evaluate((s) => {
-    localStorage.clear();
-    localStorage.setItem("velmora.currentUser", s);
-    localStorage.setItem("velmora.lastloc", "25.1124|55.1994");
-  }, session);
-  await page.goto("/?product-demo");
-  await expect(page.getByTestId("demo-ready")).toBeAttached({ timeout: 20_000 });
-  await page.getByTestId("demo-scan").click();
+  await startAtStoreFront(page, service);
+  await page.getByTestId("dashboard-scan").click();
   await expect(page.getByTestId("product-name")).toHaveText("Tomatoes", { timeout: 20_000 });
   await expect(page.getByTestId("product-loading")).toHaveCount(0);
   expect(missing.every((m) => m === "HEAD /api/")).toBe(true);

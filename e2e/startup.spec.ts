@@ -1,15 +1,4 @@
-import type { Page } from "@playwright/test";
-import { expect, storeSession, test } from "./fixtures";
-
-async function startAsNewVisitor(page: Page, language?: string) {
-  await page.goto("about:blank");
-  await page.goto("/?blank");
-  await page.evaluate((lang) => {
-    localStorage.clear();
-    if (lang) localStorage.setItem("velmora.velmora_locale", lang);
-  }, language ?? "");
-  await page.reload();
-}
+import { expect, startAsNewVisitor, storeSession, test } from "./fixtures";
 
 for (const [language, texts] of [
   [
