@@ -27,6 +27,10 @@ test("the scanner reads the code the camera shows, then closes and releases the 
   // The code read is looked up in the chosen store.
   expect((await lookup).postData()).toContain(CODE);
   await expect(page.getByTestId("barcode-scanner")).toHaveCount(0);
+  // A code the store does not know: the service's answer as a toast, which goes by itself.
+  const toast = page.getByTestId("toast");
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCount(0, { timeout: 3000 });
   expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
   // The barcode reader's module came with the app.
   expect(elsewhere).toEqual([]);

@@ -73,6 +73,23 @@ export async function startAtStoreFront(page: Page, service: TestService) {
   await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
 }
 
+/** The store front's first product card, and the id of the pack it shows. */
+export async function firstProductCard(page: Page) {
+  const section = page.getByTestId("dashboard-section-1");
+  await expect(section).toBeVisible({ timeout: 15_000 });
+  const card = section.locator('[data-testid^="bundle-card-"]').first();
+  const packId = Number((await card.getAttribute("data-testid"))!.replace("bundle-card-", ""));
+  return { card, packId };
+}
+
+/** Opens the page of the store front's first product; answers the id of the pack its card showed. */
+export async function openFirstProduct(page: Page): Promise<number> {
+  const { card, packId } = await firstProductCard(page);
+  await card.click();
+  await expect(page.locator('[data-current="true"]').getByTestId("product-name")).toBeVisible();
+  return packId;
+}
+
 /** As `storeSession`, and waits for the home shell. */
 export async function startSignedIn(page: Page, service: TestService, language: string) {
   await storeSession(page, service, language);
@@ -101,16 +118,53 @@ export async function startAsGuest(page: Page, language: string) {
   await expect(page.getByTestId("home-shell")).toBeVisible();
 }
 
-/** A touch drag through the browser's own input pipeline. */
-export async function drag(page: Page, x: number, fromY: number, toY: number) {
+/**
+ * A one-finger touch drag through the browser's own input pipeline, the same on a busy machine
+ * as on an idle one: every move is its own animation frame (so none are merged) and the events
+ * carry fixed times 16 ms apart (so the gesture's speed does not depend on the machine).
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+) {
   const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromY) });
-  for (let i = 1; i <= 12; i++) {
+  const start = Date.now() / 1000;
+  const at = (i: number) => start + (i * 16) / 1000;
+  const point = (i: number) => [
+    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 },
+  ];
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(0), timestamp: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    await frame();
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
-      touchPoints: point(fromY + ((toY - fromY) * i) / 12),
+      touchPoints: point(i),
+      timestamp: at(i),
     });
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await frame();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at(steps + 1) });
+  await cdp.detach();
+}
+
+/** Two taps 100 ms apart (fixed event times), a double tap whatever the machine's load. */
+export async function doubleTap(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  for (const [i, type] of (["touchStart", "touchEnd", "touchStart", "touchEnd"] as const).entries()) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+      timestamp: start + (i * 50) / 1000,
+    });
+  }
+  await cdp.detach();
+}
+
+/** A vertical touch drag (a pull) at `x`. */
+export async function drag(page: Page, x: number, fromY: number, toY: number) {
+  await touchDrag(page, { x, y: fromY }, { x, y: toY });
 }

@@ -1,32 +1,51 @@
 import type { Page } from "@playwright/test";
 import { putNamedImage } from "../service/src/lib/images";
-import { expect, test } from "./fixtures";
+import type { TestService } from "../service/src/testing";
+import { doubleTap, expect, firstProductCard, startAtStoreFront, test, touchDrag } from "./fixtures";
 
 const picture = (fill: string, w: number, h: number) =>
   Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${fill}"/><circle cx="${w / 2}" cy="${h / 2}" r="${h / 4}" fill="#fff"/></svg>`,
   );
 
-test.beforeEach(({ service }) => {
+/**
+ * Gives the first product of the store front three pictures (600 x 400, 400 x 400 and one the
+ * service does not have), opens its page and its gallery; answers the product's name.
+ */
+async function openGallery(page: Page, service: TestService): Promise<string> {
   putNamedImage(service.db, "gallery-a.svg", picture("#2e7d32", 600, 400), "image/svg+xml");
   putNamedImage(service.db, "gallery-b.svg", picture("#1565c0", 400, 400), "image/svg+xml");
-});
-
-async function openGallery(page: Page) {
-  await page.goto("/?nav-demo&pictures=gallery-a.svg,gallery-b.svg,missing.png");
-  await page.getByTestId("gallery").click();
+  await startAtStoreFront(page, service);
+  const { card, packId } = await firstProductCard(page);
+  const product = service.db
+    .prepare(
+      `SELECT p.product_id AS id, p.product_name AS name FROM variants v
+       JOIN products p ON p.product_id = v.product_id WHERE v.varient_id = ?`,
+    )
+    .get(packId) as { id: number; name: string };
+  service.db.prepare("DELETE FROM product_images WHERE product_id = ?").run(product.id);
+  ["gallery-a.svg", "gallery-b.svg", "missing.png"].forEach((name, i) => {
+    service.db
+      .prepare("INSERT INTO product_images (product_id, image, position) VALUES (?, ?, ?)")
+      .run(product.id, name, i);
+  });
+  await card.click();
+  await page.getByTestId("product-gallery-open").click();
   await expect(page.getByTestId("open-image-dialog")).toBeVisible();
   await expect(page.getByTestId("gallery-zoom-0")).toHaveAttribute("data-state", "ready");
+  return product.name;
 }
 
 const scaleOf = async (page: Page, i: number) =>
   Number(await page.getByTestId(`gallery-zoom-${i}`).getAttribute("data-scale"));
 
-test("the gallery pages by dots and swipes, one dot per picture, a missing picture shows its icon", async ({
+test("the product page's gallery pages by dots and swipes, one dot per picture, a missing picture shows its icon", async ({
   page,
+  service,
+  consoleErrors,
 }) => {
-  await openGallery(page);
-  await expect(page.getByRole("heading", { name: "Gallery" })).toBeVisible();
+  const name = await openGallery(page, service);
+  await expect(page.getByTestId("open-image-dialog").getByRole("heading", { name })).toBeVisible();
   const dots = page.getByTestId("gallery-page-selector").getByRole("tab");
   await expect(dots).toHaveCount(3);
   await expect(page.getByTestId("gallery-page-0")).toHaveAttribute("aria-selected", "true");
@@ -38,39 +57,31 @@ test("the gallery pages by dots and swipes, one dot per picture, a missing pictu
   await expect(page.getByTestId("gallery-page-2")).toHaveAttribute("aria-selected", "true");
   await expect(page.getByTestId("gallery-zoom-2")).toHaveAttribute("data-state", "failed");
 
+  // A swipe towards the end edge turns back one page.
   const box = (await page.getByTestId("gallery-pages").boundingBox())!;
-  // A drag that a loaded machine delivers too fast to count as a swipe is made again.
-  await expect(async () => {
-    if ((await page.getByTestId("gallery-page-2").getAttribute("aria-selected")) === "true") {
-      await page.mouse.move(box.x + 60, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
-    }
-    await expect(page.getByTestId("gallery-page-1")).toHaveAttribute("aria-selected", "true", {
-      timeout: 2000,
-    });
-  }).toPass({ timeout: 15_000 });
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + 60, y }, { x: box.x + box.width - 40, y });
+  await expect(page.getByTestId("gallery-page-1")).toHaveAttribute("aria-selected", "true");
 
   await page.goBack();
   await expect(page.getByTestId("open-image-dialog")).toHaveCount(0);
+  expect(consoleErrors.filter((e) => !e.includes("status of 404"))).toEqual([]);
 });
 
 test("pictures zoom by double tap and by pinch, and a zoomed picture does not turn the page", async ({
   page,
+  service,
 }) => {
-  await openGallery(page);
+  await openGallery(page, service);
   const view = page.getByTestId("gallery-zoom-0");
   const box = (await view.boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
 
-  await page.touchscreen.tap(cx, cy);
-  await page.touchscreen.tap(cx, cy);
+  await doubleTap(page, cx, cy);
   await expect(view).toHaveAttribute("data-zoomed", "true");
   expect(await scaleOf(page, 0)).toBeCloseTo(1, 3);
-  await page.touchscreen.tap(cx, cy);
-  await page.touchscreen.tap(cx, cy);
+  await doubleTap(page, cx, cy);
   await expect(view).toHaveAttribute("data-zoomed", "false");
 
   const cdp = await page.context().newCDPSession(page);
@@ -92,9 +103,6 @@ test("pictures zoom by double tap and by pinch, and a zoomed picture does not tu
   expect(await scaleOf(page, 0)).toBeCloseTo(1.2, 1);
 
   // Dragging a zoomed picture pans it; the page stays.
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  await page.mouse.move(cx - 150, cy, { steps: 6 });
-  await page.mouse.up();
+  await touchDrag(page, { x: cx, y: cy }, { x: cx - 150, y: cy }, 6);
   await expect(page.getByTestId("gallery-page-0")).toHaveAttribute("aria-selected", "true");
 });

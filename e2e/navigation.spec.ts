@@ -1,133 +1,124 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import {
+  expect,
+  openFirstProduct,
+  startAsGuest,
+  startAsNewVisitor,
+  startAtStoreFront,
+  test,
+} from "./fixtures";
 
-/** Opens the navigation test page from a blank page, so that "leaving the app" can be seen. */
-async function openDemo(page: Page) {
-  await page.goto("about:blank");
-  await page.goto("/?nav-demo");
-  await expect(page.getByTestId("demo-home")).toBeVisible();
-}
+const current = (page: Page) => page.locator('[data-current="true"]');
 
-test("back pops the top route, a covered screen keeps its state, and a refusing route keeps its place", async ({
+test.use({ permissions: ["geolocation"], geolocation: { latitude: 25.1136, longitude: 55.2003 } });
+
+test("back closes a sheet, then pops the page; the page below kept its state; the root refuses and asks", async ({
   page,
+  service,
   consoleErrors,
 }) => {
-  await openDemo(page);
-  await page.getByTestId("tap-target").click();
-  await page.getByTestId("tap-target").click();
+  await startAtStoreFront(page, service);
+  // The store front's place in its feed stays while a page covers it.
+  const scroller = page.getByTestId("dashboard-body");
+  await scroller.evaluate((el) => el.scrollTo(0, 200));
+  const scrolled = await scroller.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
 
-  await page.getByTestId("push-detail").click();
-  await expect(page.getByTestId("page-Detail")).toBeVisible();
-  await page.getByTestId("page-input").fill("typed");
-  await page.getByTestId("page-Detail").getByTestId("push-more").click();
-  await expect(page.getByTestId("page-More")).toBeVisible();
-  // goTo does not push a screen of the kind already on top.
-  await page.getByTestId("page-More").getByTestId("goto-same").click();
-  await expect(page.locator('[data-route-kind="page"]')).toHaveCount(3);
-
-  await page.goBack();
-  await expect(page.getByTestId("page-More")).toHaveCount(0);
-  await expect(page.getByTestId("page-input")).toHaveValue("typed");
-  await page.goBack();
-  await expect(page.getByTestId("page-Detail")).toHaveCount(0);
-  await expect(page.getByTestId("tap-target")).toHaveText("Tapped 2");
-  await expect(page.getByTestId("result")).toHaveText("none");
-
-  await page.getByTestId("push-detail").click();
-  await page.getByTestId("pop-with-result").click();
-  await expect(page.getByTestId("result")).toHaveText("done");
-
-  await page.getByTestId("push-refusing").click();
-  await expect(page.getByTestId("page-refusing")).toBeVisible();
-  await page.goBack();
-  await page.goBack();
-  await expect(page.getByTestId("refused")).toHaveText("2");
-  await expect(page.getByTestId("page-refusing")).toBeVisible();
-  await page.getByTestId("leave").click();
-  await expect(page.getByTestId("page-refusing")).toHaveCount(0);
-
-  await page.getByTestId("open-dialog").click();
-  await expect(page.getByTestId("demo-dialog")).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId("demo-dialog")).toHaveCount(0);
-  await page.getByTestId("open-sheet").click();
-  await expect(page.getByTestId("demo-sheet")).toBeVisible();
+  await openFirstProduct(page);
+  const screen = current(page);
+  await screen.getByTestId("product-bottom-button").click();
+  const sheet = page.getByTestId("product-variant-sheet-content");
+  await expect(sheet).toBeVisible();
+  // A tap on the barrier closes the sheet; so does back.
   await page.getByTestId("route-barrier").click({ position: { x: 200, y: 100 } });
-  await expect(page.getByTestId("demo-sheet")).toHaveCount(0);
-
-  // With nothing left to pop, back leaves the app for the page before it.
+  await expect(sheet).toHaveCount(0);
+  await screen.getByTestId("product-bottom-button").click();
+  await expect(sheet).toBeVisible();
   await page.goBack();
-  await expect(page).toHaveURL("about:blank");
+  await expect(sheet).toHaveCount(0);
+  await expect(screen.getByTestId("product-name")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("product-screen")).toHaveCount(0);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+  // The home shell is the root: back keeps it and asks before leaving.
+  await page.goBack();
+  await expect(page.getByTestId("exit-app-dialog")).toBeVisible();
+  await page.getByTestId("exit-app-cancel").click();
+  await expect(page.getByTestId("exit-app-dialog")).toHaveCount(0);
+  await expect(page.getByTestId("home-shell")).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
-test("pages slide in from the trailing edge, mirrored in right to left", async ({ page }) => {
-  await openDemo(page);
-  const startOfSlide = async () => {
-    await page.getByTestId("push-detail").click();
-    const x = await page.evaluate(() => {
-      for (const a of document.getAnimations()) {
-        a.pause();
-        a.currentTime = 0;
-      }
-      const body = document.querySelector('[data-testid="page-Detail"]')!.parentElement!;
-      return body.getBoundingClientRect().x;
-    });
-    await page.evaluate(() => {
-      for (const a of document.getAnimations()) a.finish();
-    });
-    await page.getByTestId("pop-with-result").click();
-    await expect(page.getByTestId("page-Detail")).toHaveCount(0);
-    return x;
-  };
-  expect(await startOfSlide()).toBe(412);
-  await page.evaluate(() => {
-    document.documentElement.dir = "rtl";
-  });
-  expect(await startOfSlide()).toBe(-412);
-});
-
-test("the loader blocks taps until it closes; back closes it", async ({ page }) => {
-  await openDemo(page);
-  const target = await page.getByTestId("tap-target").boundingBox();
-  await page.getByTestId("show-loader").click();
-  await expect(page.getByTestId("loader")).toBeVisible();
-  await page.touchscreen.tap(target!.x + 10, target!.y + 5);
-  await page.mouse.click(target!.x + 10, target!.y + 5);
-  await expect(page.getByTestId("tap-target")).toHaveText("Tapped 0");
+test("with nothing left to pop, back leaves the app for the page before it", async ({ page }) => {
+  await startAsNewVisitor(page, "en");
+  await expect(page.getByTestId("intro")).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId("loader")).toHaveCount(0);
-  await page.touchscreen.tap(target!.x + 10, target!.y + 5);
-  await expect(page.getByTestId("tap-target")).toHaveText("Tapped 1");
+  await expect(page).toHaveURL("about:blank");
 });
 
-test("the offline snackbar appears when the network is cut and stays until RETRY", async ({
-  page,
-  context,
-}) => {
-  await openDemo(page);
-  await context.setOffline(true);
-  await page.getByTestId("offline-action").click();
-  const bar = page.getByTestId("network-error-snack-bar");
-  await expect(bar).toContainText("No internet available");
-  await page.waitForTimeout(4500);
-  await expect(bar).toBeVisible();
-  await bar.getByRole("button", { name: "RETRY" }).click();
-  await expect(bar).toHaveCount(0);
-  await context.setOffline(false);
-  await page.getByTestId("offline-action").click();
-  await expect(page.getByTestId("toast")).toHaveText("Sent");
-  await expect(page.getByTestId("toast")).toHaveCount(0, { timeout: 3000 });
-});
-
-test("the exit dialog: Cancel keeps the app, Exit leaves it", async ({ page }) => {
-  await openDemo(page);
-  await page.getByTestId("exit").click();
+test("the exit dialog: Cancel keeps the app, Exit leaves it", async ({ page, service }) => {
+  await startAtStoreFront(page, service);
+  await page.goBack();
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toContainText("Are you sure you want to exit from the app?");
   await page.getByTestId("exit-app-cancel").click();
   await expect(dialog).toHaveCount(0);
-  await page.getByTestId("exit").click();
+  await page.goBack();
   await page.getByTestId("exit-app-exit").click();
   await expect(page).toHaveURL("about:blank");
+});
+
+for (const [language, sign] of [
+  ["en", 1],
+  ["ar", -1],
+] as const) {
+  test(`${language}: pages slide in from the trailing edge for the transition's time`, async ({ page }) => {
+    await startAsGuest(page, language);
+    await openFirstProduct(page);
+    const screen = current(page);
+    // A guest's basket button slides the sign-in page in over the product page.
+    await screen.getByTestId("product-basket").click();
+    const start = await page.evaluate(async () => {
+      const login = () => document.querySelector('[data-testid="login-submit"]');
+      while (!login()) await new Promise((r) => requestAnimationFrame(r));
+      const layer = login()!.closest('[data-transition="slide"]');
+      const animation = document
+        .getAnimations()
+        .find((a) => layer?.contains((a.effect as KeyframeEffect).target));
+      animation?.pause();
+      if (animation) animation.currentTime = 0;
+      const x = (layer?.firstElementChild as HTMLElement | undefined)?.getBoundingClientRect().x;
+      const duration = animation?.effect?.getComputedTiming().duration;
+      animation?.finish();
+      return { x, duration };
+    });
+    expect(start).toEqual({ x: 412 * sign, duration: 300 });
+    await expect(page.getByTestId("login-submit")).toBeVisible();
+  });
+}
+
+test("the loader blocks taps until it closes; back closes it", async ({ page, service }) => {
+  service.db.prepare("DELETE FROM basket_items WHERE customer_id = ?").run(service.demoId);
+  await startAtStoreFront(page, service);
+  await openFirstProduct(page);
+  const screen = current(page);
+  await screen.getByTestId("product-bottom-button").click();
+  const sheet = page.getByTestId("product-variant-sheet-content");
+  const plus = sheet.locator('[data-testid^="product-sheet-"][data-testid$="-plus"]').first();
+  // The basket change waits for the service while the loader is up.
+  service.ctx.faults.set("/api/add_to_cart", { delayMs: 60_000, times: 1 });
+  try {
+    await plus.click();
+    await expect(page.getByTestId("loader")).toBeVisible();
+    const box = (await plus.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId("loader")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("loader")).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+  } finally {
+    service.ctx.faults.clear("/api/add_to_cart");
+  }
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { TestService } from "../service/src/testing";
-import { expect, startAsGuest, startSignedIn, storeSession, test } from "./fixtures";
+import { expect, openFirstProduct, startAsGuest, startSignedIn, storeSession, test } from "./fixtures";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 25.1136, longitude: 55.2003 } });
 
@@ -24,17 +24,6 @@ function productOfPack(service: TestService, packId: number) {
        JOIN products p ON p.product_id = v.product_id WHERE v.varient_id = ?`,
     )
     .get(packId) as { en: string; ar: string };
-}
-
-/** Opens the page of the first product of the store front's first strip; answers its pack's id. */
-async function openFirstProduct(page: Page): Promise<number> {
-  const section = page.getByTestId("dashboard-section-1");
-  await expect(section).toBeVisible({ timeout: 15_000 });
-  const card = section.locator('[data-testid^="bundle-card-"]').first();
-  const packId = Number((await card.getAttribute("data-testid"))!.replace("bundle-card-", ""));
-  await card.click();
-  await expect(page.locator('[data-current="true"]').getByTestId("product-name")).toBeVisible();
-  return packId;
 }
 
 /** The harness page of the product rows (which no screen of the app shows yet) with Tomatoes. */

@@ -33,3 +33,29 @@ test("the store front's barcode scan of a seeded product's code opens its page",
   expect(missing.every((m) => m === "HEAD /api/")).toBe(true);
   expect(consoleErrors.filter((e) => !e.includes("status of 404"))).toEqual([]);
 });
+
+test("without a connection the scan shows the network snackbar instead of a lookup, and it stays until RETRY", async ({
+  page,
+  service,
+}) => {
+  await page.clock.install();
+  await startAtStoreFront(page, service);
+  // The connection check's probe of the service fails, as it does without a network; the
+  // rest (the scanner's own files) still loads.
+  await page.route("**/api/", (route) =>
+    route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.continue(),
+  );
+  const lookups: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/api/search") lookups.push(r.url());
+  });
+  await page.getByTestId("dashboard-scan").click();
+  const bar = page.getByTestId("network-error-snack-bar");
+  await expect(bar).toContainText("No internet available", { timeout: 20_000 });
+  await page.clock.fastForward(5_000);
+  await expect(bar).toBeVisible();
+  await bar.getByRole("button", { name: "RETRY" }).click();
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByTestId("product-screen")).toHaveCount(0);
+  expect(lookups).toEqual([]);
+});

@@ -7,17 +7,15 @@ import { LocaleScope } from "../provider/locale_scope";
  * are part of the browser tests' build only (`vite build --mode e2e`), never of the app's.
  */
 
-/** Draws the harness page the address asks for (`?gallery`, `?nav-demo`); false for none. */
+/** Draws the harness page the address asks for (`?gallery`); false for none. */
 export async function startTestPage(root: Root): Promise<boolean> {
   const query = new URLSearchParams(location.search);
-  if (query.has("gallery") || query.has("nav-demo")) {
-    const Screen = query.has("gallery")
-      ? (await import("./gallery")).Gallery
-      : (await import("./nav_demo")).default;
+  if (query.has("gallery")) {
+    const { Gallery } = await import("./gallery");
     root.render(
       <StrictMode>
         <LocaleScope>
-          <Screen />
+          <Gallery />
         </LocaleScope>
       </StrictMode>,
     );

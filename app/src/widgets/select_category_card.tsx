@@ -2,7 +2,6 @@ import imageIcon from "@material-symbols/svg-400/outlined/image.svg";
 import type { CSSProperties } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
-import { global } from "../models/businessLayer/global";
 import type { CategoryList } from "../models/category_list_model";
 import type { SubCategory } from "../models/subcategory_model";
 import { Icon } from "./icon";
