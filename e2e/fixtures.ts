@@ -73,6 +73,14 @@ export async function startAtStoreFront(page: Page, service: TestService) {
   await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * Empties the demo customer's basket. The stand-in of a worker serves all its test files, so a
+ * test that fills the basket empties it again when it ends.
+ */
+export function emptyBasket(service: TestService) {
+  service.db.prepare("DELETE FROM basket_items WHERE customer_id = ?").run(service.demoId);
+}
+
 /** The store front's first product card, and the id of the pack it shows. */
 export async function firstProductCard(page: Page) {
   const section = page.getByTestId("dashboard-section-1");

@@ -8,6 +8,13 @@ const picture = (fill: string, w: number, h: number) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${fill}"/><circle cx="${w / 2}" cy="${h / 2}" r="${h / 4}" fill="#fff"/></svg>`,
   );
 
+// The stand-in of a worker serves all its test files: the product gets its pictures back.
+let restoreImages = () => {};
+test.afterEach(() => {
+  restoreImages();
+  restoreImages = () => {};
+});
+
 /**
  * Gives the first product of the store front three pictures (600 x 400, 400 x 400 and one the
  * service does not have), opens its page and its gallery; answers the product's name.
@@ -23,6 +30,17 @@ async function openGallery(page: Page, service: TestService): Promise<string> {
        JOIN products p ON p.product_id = v.product_id WHERE v.varient_id = ?`,
     )
     .get(packId) as { id: number; name: string };
+  const saved = service.db
+    .prepare("SELECT image, position FROM product_images WHERE product_id = ?")
+    .all(product.id) as { image: string; position: number }[];
+  restoreImages = () => {
+    service.db.prepare("DELETE FROM product_images WHERE product_id = ?").run(product.id);
+    for (const row of saved) {
+      service.db
+        .prepare("INSERT INTO product_images (product_id, image, position) VALUES (?, ?, ?)")
+        .run(product.id, row.image, row.position);
+    }
+  };
   service.db.prepare("DELETE FROM product_images WHERE product_id = ?").run(product.id);
   ["gallery-a.svg", "gallery-b.svg", "missing.png"].forEach((name, i) => {
     service.db

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  emptyBasket,
   expect,
   openFirstProduct,
   startAsGuest,
@@ -99,7 +100,7 @@ for (const [language, sign] of [
 }
 
 test("the loader blocks taps until it closes; back closes it", async ({ page, service }) => {
-  service.db.prepare("DELETE FROM basket_items WHERE customer_id = ?").run(service.demoId);
+  emptyBasket(service);
   await startAtStoreFront(page, service);
   await openFirstProduct(page);
   const screen = current(page);
@@ -107,7 +108,8 @@ test("the loader blocks taps until it closes; back closes it", async ({ page, se
   const sheet = page.getByTestId("product-variant-sheet-content");
   const plus = sheet.locator('[data-testid^="product-sheet-"][data-testid$="-plus"]').first();
   // The basket change waits for the service while the loader is up.
-  service.ctx.faults.set("/api/add_to_cart", { delayMs: 60_000, times: 1 });
+  service.ctx.faults.set("/api/add_to_cart", { delayMs: 3_000, times: 1 });
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/add_to_cart");
   try {
     await plus.click();
     await expect(page.getByTestId("loader")).toBeVisible();
@@ -118,7 +120,9 @@ test("the loader blocks taps until it closes; back closes it", async ({ page, se
     await page.goBack();
     await expect(page.getByTestId("loader")).toHaveCount(0);
     await expect(sheet).toBeVisible();
+    await reply;
   } finally {
     service.ctx.faults.clear("/api/add_to_cart");
+    emptyBasket(service);
   }
 });

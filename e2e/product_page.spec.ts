@@ -1,6 +1,14 @@
 import type { Page } from "@playwright/test";
 import type { TestService } from "../service/src/testing";
-import { expect, openFirstProduct, startAsGuest, startSignedIn, storeSession, test } from "./fixtures";
+import {
+  emptyBasket,
+  expect,
+  openFirstProduct,
+  startAsGuest,
+  startSignedIn,
+  storeSession,
+  test,
+} from "./fixtures";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 25.1136, longitude: 55.2003 } });
 
@@ -12,10 +20,9 @@ const texts = {
   ar: { addToCart: "إضافة إلى السلة", goToCart: "الانتقال إلى السلة", dir: "rtl" },
 } as const;
 
-/** Starts every test with the demo customer's basket empty. */
-function emptyBasket(service: TestService) {
-  service.db.prepare("DELETE FROM basket_items WHERE customer_id = ?").run(service.demoId);
-}
+// Every test starts and ends with the demo customer's basket empty.
+test.beforeEach(({ service }) => emptyBasket(service));
+test.afterEach(({ service }) => emptyBasket(service));
 
 function productOfPack(service: TestService, packId: number) {
   return service.db
@@ -49,7 +56,6 @@ for (const language of ["en", "ar"] as const) {
     service,
     consoleErrors,
   }) => {
-    emptyBasket(service);
     await startSignedIn(page, service, language);
     await expect(page.locator("html")).toHaveAttribute("dir", t.dir);
     const opened = await openFirstProduct(page);
@@ -86,7 +92,6 @@ for (const language of ["en", "ar"] as const) {
     service,
     consoleErrors,
   }) => {
-    emptyBasket(service);
     await startRows(page, service, language, true);
     await expect(page.locator("html")).toHaveAttribute("dir", t.dir);
     const count = page.getByTestId("demo-basket-count");

@@ -1,6 +1,9 @@
-import { expect, startSignedIn, test } from "./fixtures";
+import { emptyBasket, expect, startSignedIn, test } from "./fixtures";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 25.1136, longitude: 55.2003 } });
+// The walk starts and ends with the demo customer's basket empty.
+test.beforeEach(({ service }) => emptyBasket(service));
+test.afterEach(({ service }) => emptyBasket(service));
 
 for (const language of ["en", "ar"] as const) {
   test(`${language}: from the store front a product card opens its page, and a pack goes into the basket`, async ({
