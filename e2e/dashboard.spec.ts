@@ -70,6 +70,30 @@ test.describe("in Dubai", () => {
     });
   }
 
+  test("the category strip and the bundle cards follow a change of the browser's font size, without a reload", async ({
+    page,
+    service,
+  }) => {
+    await startSignedIn(page, service, "en");
+    await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
+    const strip = page.getByTestId("dashboard-category-strip");
+    const label = strip.locator("button").first().locator("p");
+    const card = page.getByTestId("dashboard-section-1").locator('[data-testid^="bundle-item-"]').first();
+    const height = async (l: typeof strip) => (await l.boundingBox())!.height;
+    const [stripBefore, cardBefore] = [await height(strip), await height(card)];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    // Twice the text size: two label lines of 13 x 2 points at 1.3 grow the strip by 34.
+    await expect.poll(() => height(strip)).toBe(stripBefore + 34);
+    await expect.poll(() => height(card)).toBeGreaterThan(cardBefore);
+    // The label's two lines (the rest cut off) still fit in the label part.
+    expect(
+      await label.evaluate(
+        (el) => el.getBoundingClientRect().bottom <= el.parentElement!.getBoundingClientRect().bottom,
+      ),
+    ).toBe(true);
+  });
+
   test("pull-to-refresh loads the feed again, and the heart keeps its state across a reload", async ({
     page,
     service,

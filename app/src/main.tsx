@@ -14,6 +14,7 @@ import "./screens/app/screen_links";
 import { watchSession } from "./screens/app/session_end";
 import { SplashScreen } from "./screens/app/splash_screen";
 import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_client";
+import { watchTextScale } from "./theme/text_scale";
 import { installTheme } from "./theme/theme_utils";
 import { debugLog } from "./utils/debug_log";
 import { type AppRoute, appNavigator, type Navigator, pageRoute } from "./utils/navigator";
@@ -96,6 +97,8 @@ export async function main(): Promise<void> {
   watchSession(appNavigator);
   // Light and dark themes; the system's choice decides.
   installTheme();
+  // Heights that follow the text size follow a change of the browser's font size too.
+  watchTextScale();
   const root = createRoot(document.getElementById("root")!);
   // The browser tests' harness pages, in their build only (the condition is fixed when building).
   if (import.meta.env.MODE === "e2e" && (await (await import("./dev/test_pages")).startTestPage(root)))

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { useReducer, useRef } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import type { CategoryList } from "../models/category_list_model";
@@ -13,8 +14,15 @@ export function selectCategory(categories: readonly CategoryList[], index: numbe
   });
 }
 
-/** The category strip: a header with "View all" and one card per top category. */
-export function DashboardCategories({ categories }: { categories: readonly CategoryList[] }) {
+/**
+ * The category strip: a header with "View all" and one card per top category; its height follows
+ * the customer's text size, also when it changes while the strip is shown.
+ */
+export const DashboardCategories = observer(function DashboardCategories({
+  categories,
+}: {
+  categories: readonly CategoryList[];
+}) {
   const l10n = AppLocalizations.of();
   const selectedIndex = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -54,4 +62,4 @@ export function DashboardCategories({ categories }: { categories: readonly Categ
       </div>
     </div>
   );
-}
+});

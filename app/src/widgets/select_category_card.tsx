@@ -1,22 +1,17 @@
 import imageIcon from "@material-symbols/svg-400/outlined/image.svg";
+import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import type { CategoryList } from "../models/category_list_model";
 import type { SubCategory } from "../models/subcategory_model";
+import { textScale } from "../theme/text_scale";
 import { Icon } from "./icon";
 import { NetworkImageView, pictureUrl } from "./network_image_view";
 import styles from "./select_category_card.module.css";
 
 const LABEL_SIZE = 13;
 const LABEL_LINE_HEIGHT = 1.3;
-
-/** How much the customer's text size scales a text: the root font size over 16 points. */
-export function textScale(): number {
-  if (typeof document === "undefined" || typeof getComputedStyle !== "function") return 1;
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
 
 export interface SelectCategoryCardProps {
   category?: CategoryList;
@@ -33,8 +28,11 @@ export interface SelectCategoryCardProps {
   testId?: string;
 }
 
-/** A category or sub-category: a round picture over a label of at most two lines. */
-export function SelectCategoryCard({
+/**
+ * A category or sub-category: a round picture over a label of at most two lines, whose height
+ * follows the customer's text size, also when it changes while the card is shown.
+ */
+const SelectCategoryCardView = observer(function SelectCategoryCard({
   category,
   onTap,
   selected = false,
@@ -76,26 +74,32 @@ export function SelectCategoryCard({
           />
         </div>
       </div>
-      <div className={styles.label} style={{ blockSize: SelectCategoryCard.labelHeight() }}>
-        <p className={styles.labelText} style={SelectCategoryCard.labelStyle({ selected })}>
+      <div className={styles.label} style={{ blockSize: labelHeight() }}>
+        <p className={styles.labelText} style={labelStyle({ selected })}>
           {title}
         </p>
       </div>
     </button>
   );
-}
-
-/** The label's text style. */
-SelectCategoryCard.labelStyle = ({ selected = false }: { selected?: boolean } = {}): CSSProperties => ({
-  fontSize: `${LABEL_SIZE / 16}rem`,
-  lineHeight: LABEL_LINE_HEIGHT,
-  fontWeight: selected ? 700 : 500,
 });
 
 /** The height of the label part: two label lines at the customer's text size, plus 8. */
-SelectCategoryCard.labelHeight = (scale = textScale()): number =>
-  Math.ceil(2 * LABEL_SIZE * scale * LABEL_LINE_HEIGHT) + 8;
+function labelHeight(scale = textScale()): number {
+  return Math.ceil(2 * LABEL_SIZE * scale * LABEL_LINE_HEIGHT) + 8;
+}
 
-/** The height a card needs: its label, the 70-point picture, 4 above it and the margins. */
-SelectCategoryCard.minimumHeight = (scale = textScale()): number =>
-  SelectCategoryCard.labelHeight(scale) + 70 + 14;
+/** The label's text style. */
+function labelStyle({ selected = false }: { selected?: boolean } = {}): CSSProperties {
+  return {
+    fontSize: `${LABEL_SIZE / 16}rem`,
+    lineHeight: LABEL_LINE_HEIGHT,
+    fontWeight: selected ? 700 : 500,
+  };
+}
+
+export const SelectCategoryCard = Object.assign(SelectCategoryCardView, {
+  labelStyle,
+  labelHeight,
+  /** The height a card needs: its label, the 70-point picture, 4 above it and the margins. */
+  minimumHeight: (scale = textScale()): number => labelHeight(scale) + 70 + 14,
+});
