@@ -3,6 +3,8 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { maskEmail } from "./lib/outbox.js";
+import { Throttle } from "./lib/throttle.js";
+import { DEFAULT_LIMITS, DEFAULT_SETTINGS, settingsFromEnv } from "./settings.js";
 import {
   manualClock,
   startTestService,
@@ -537,5 +539,41 @@ describe("the outbox", () => {
     ["no-at-sign", "***"],
   ])("masks the address %s on the console as %s", (email, masked) => {
     expect(maskEmail(email)).toBe(masked);
+  });
+});
+
+describe("settings from the environment", () => {
+  it("reads the public origin, session lifetimes and limits, keeping defaults for unusable values", () => {
+    const s = settingsFromEnv("/srv", {
+      PUBLIC_ORIGIN: " https://shop.velmora.test/ ",
+      SESSION_IDLE_DAYS: "1",
+      SESSION_MAX_DAYS: "zero",
+      LIMIT_SIGN_IN_FAILURES_PER_ACCOUNT: "3",
+      LIMIT_MAX_WAIT_MS: "-5",
+      UPLOAD_SLOTS: "2",
+    });
+    expect(s.publicOrigin).toBe("https://shop.velmora.test");
+    expect([s.sessionIdleMs, s.sessionMaxMs]).toEqual([86_400_000, DEFAULT_SETTINGS.sessionMaxMs]);
+    expect(s.limits).toEqual({ ...DEFAULT_LIMITS, signInFailuresPerAccount: 3 });
+    expect(s.uploadSlots).toBe(2);
+    expect(settingsFromEnv("/srv", {}).publicOrigin).toBeUndefined();
+  });
+});
+
+describe("a throttle", () => {
+  it("lets the free strikes pass, doubles the wait up to the longest, and forgets a quiet key", () => {
+    const clock = manualClock(0);
+    const throttle = new Throttle(clock, 2, { firstWaitMs: 1000, maxWaitMs: 4000, forgetMs: 10_000 });
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      throttle.strike("k");
+      waits.push(throttle.waitMs("k"));
+      clock.advance(throttle.waitMs("k"));
+    }
+    expect(waits).toEqual([0, 1000, 2000, 4000, 4000]);
+    expect(throttle.waitMs("other")).toBe(0);
+    clock.advance(10_000);
+    throttle.strike("k");
+    expect(throttle.waitMs("k")).toBe(0);
   });
 });
