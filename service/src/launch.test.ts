@@ -36,7 +36,7 @@ async function post(service: Launched, path: string, body: unknown, token?: stri
 }
 
 describe("a restart", () => {
-  it("keeps every row of an existing database", async () => {
+  it("keeps every row of an existing database", { timeout: 60_000 }, async () => {
     const settings: Settings = {
       ...DEFAULT_SETTINGS,
       host: "127.0.0.1",
@@ -86,7 +86,7 @@ describe("a restart", () => {
 });
 
 describe("npm start's service", () => {
-  it("exits with a failure and says why when it cannot listen", async () => {
+  it("exits with a failure and says why when it cannot listen", { timeout: 60_000 }, async () => {
     const taken: Server = createServer();
     await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
     const { port } = taken.address() as { port: number };

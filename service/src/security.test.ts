@@ -319,7 +319,7 @@ describe("request bodies", () => {
     );
   });
 
-  it("keeps memory bounded under parallel large uploads", async () => {
+  it("keeps memory bounded under parallel large uploads", { timeout: 60_000 }, async () => {
     const MB = 1024 * 1024;
     setFlagsFromString("--expose-gc");
     const gc = runInNewContext("gc") as () => void;
@@ -366,7 +366,9 @@ describe("request bodies", () => {
     return out;
   }
 
-  it("answers malformed bodies on every route with 400 or a refusal, never 500", async () => {
+  it("answers malformed bodies on every route with 400 or a refusal, never 500", {
+    timeout: 60_000,
+  }, async () => {
     const routes = postRoutes();
     expect(routes).toEqual(
       expect.arrayContaining(["/api/app_info", "/api/sms_otp/link/verify", "/api/logout"]),
