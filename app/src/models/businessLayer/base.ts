@@ -10,7 +10,6 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
-  useState,
 } from "react";
 import { currentAppLocalizations } from "../../l10n/app_localizations";
 import { logException } from "../../utils/debug_log";
@@ -322,31 +321,43 @@ export abstract class BaseState<P extends object = object> {
 }
 
 function StateHostView({ owner, props }: { owner: Base<object>; props: object }) {
-  const [state] = useState(() => owner.createState());
+  // The state is made in the host's first layout effect, not while drawing: what a state does as
+  // it is made (its fields register controllers, say) is part of the screen's lifecycle.
+  const made = useRef<BaseState<object> | undefined>(undefined);
   const route = useContext(RouteContext);
   const navigator = useContext(NavigatorContext);
   const dependencies = useContext(ScreenDependenciesContext);
-  state._bind(props, route, navigator);
+  const place = useRef({ props, route, navigator });
+  place.current = { props, route, navigator };
+  made.current?._bind(props, route, navigator);
 
   const seen = useRef({ props, dependencies });
   // The first draw comes after initState, as screens expect: until the state is mounted the
   // host draws nothing, and mounting draws again before the browser paints.
   const [, drawAgain] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
+    let state = made.current;
+    if (!state) {
+      state = owner.createState();
+      state._bind(place.current.props, place.current.route, place.current.navigator);
+      made.current = state;
+    }
     const first = !state._isInitialised;
     state._mount();
     if (first) drawAgain();
     return () => state._unmount();
-  }, [state]);
+  }, [owner]);
   useLayoutEffect(() => {
+    const state = made.current;
     const before = seen.current;
     seen.current = { props, dependencies };
-    if (!state.mounted) return;
+    if (!state?.mounted) return;
     if (before.props !== props) state.didUpdateProps(before.props);
     if (before.dependencies !== dependencies) state.didChangeDependencies();
-  }, [state, props, dependencies]);
+  }, [props, dependencies]);
 
-  if (!state._isInitialised) return null;
+  const state = made.current;
+  if (!state?._isInitialised) return null;
   return createElement(ScreenBuildContext.Provider, { value: state._buildCount }, state.build());
 }
 

@@ -19,7 +19,11 @@ class CounterScreen extends BaseRoute<{ label: string }> {
   }
 }
 
+let statesMade = 0;
+
 class _CounterScreenState extends BaseRouteState<{ label: string }> {
+  // A field that registers something, as screens register their controllers.
+  readonly serial = ++statesMade;
   title?: string;
   taps = 0;
 
@@ -59,6 +63,7 @@ let restoreSystem: () => void;
 let container: HTMLDivElement;
 beforeEach(() => {
   events.length = 0;
+  statesMade = 0;
   restoreSystem = systemNavigator.override(new FakeSystemNavigator());
   container = document.createElement("div");
   document.body.append(container);
@@ -68,7 +73,7 @@ afterEach(() => {
   container.remove();
 });
 
-it("builds after initState, keeps a covered screen's state, and disposes once when it goes", async () => {
+it("makes one state per screen outside the draw, builds after initState, keeps a covered screen's state, and disposes once when it goes", async () => {
   const nav = new Navigator();
   void nav.push(pageRoute(<CounterScreen label="home" />, { transition: "none" }));
   const root = createRoot(container);
@@ -99,6 +104,8 @@ it("builds after initState, keeps a covered screen's state, and disposes once wh
   expect(container.querySelector('[data-label="detail"]')).toBeNull();
   expect(home().closest("[inert]")).toBeNull();
   expect(events).toEqual(["init home", "init detail", "dispose detail"]);
+  // The strict checks draw every component twice; the states are made once all the same.
+  expect(statesMade).toBe(2);
   await act(async () => root.unmount());
   await act(async () => {});
   expect(events.at(-1)).toBe("dispose home");
