@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LoadingState, ReactiveState } from "../services/reactive_state";
+import { LoadingState, loadingStates, loadingStateText, ReactiveState } from "../services/reactive_state";
 import { deferred, fakeClockPerTest } from "../testing/controller_fakes";
 import { captureDebugLog } from "../utils/debug_log";
 import { APIControllerMixin } from "./api_controller_mixin";
@@ -14,7 +14,7 @@ describe("ReactiveState", () => {
     expect([s.value, s.state, s.error]).toEqual([undefined, LoadingState.idle, undefined]);
     s.setValue("basket");
     s.setError("failed");
-    expect([s.value, String(s.state), s.error]).toEqual(["basket", "LoadingState.error", "failed"]);
+    expect([s.value, loadingStateText(s.state), s.error]).toEqual(["basket", "LoadingState.error", "failed"]);
     s.setLoading();
     expect([s.value, s.state, s.error]).toEqual(["basket", LoadingState.loading, undefined]);
     expect(s.isEmpty).toBe(false);
@@ -32,7 +32,7 @@ describe("ReactiveState", () => {
   });
 
   it("names its load states in order", () => {
-    expect(LoadingState.values.map(String)).toEqual([
+    expect(loadingStates.map(loadingStateText)).toEqual([
       "LoadingState.idle",
       "LoadingState.loading",
       "LoadingState.success",

@@ -159,7 +159,7 @@ function Images({ urls, max }: { urls: string[]; max: string | null }) {
   const [ready, setReady] = useState(max === null);
   useEffect(() => {
     const cache = imageCache.get();
-    (window as unknown as { velmoraImageCache: unknown }).velmoraImageCache = cache;
+    Object.assign(window, { velmoraImageCache: cache });
     if (max !== null) void cache.configure({ maxEntries: Number(max) }).finally(() => setReady(true));
   }, [max]);
   if (!ready) return null;

@@ -4,13 +4,6 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { DEFAULT_IMAGE_CACHE_LIMITS, ImageCacheIndex, type IndexDatabase } from "./image_cache_index";
 import type { CacheReply, CacheRequest } from "./image_cache_protocol";
 
-/** What this module uses of the worker's global scope. */
-const scope = self as unknown as {
-  location: Location;
-  postMessage(message: CacheReply): void;
-  onmessage: ((event: MessageEvent<CacheRequest>) => void) | null;
-};
-
 const CACHE_NAME = "velmora-images-v1";
 
 interface Opened {
@@ -43,7 +36,7 @@ async function open(): Promise<Opened> {
 }
 
 function keyRequest(key: string): Request {
-  return new Request(new URL(`/__image-cache/${encodeURIComponent(key)}`, scope.location.origin));
+  return new Request(new URL(`/__image-cache/${encodeURIComponent(key)}`, self.location.origin));
 }
 
 async function drop(keys: string[]): Promise<void> {
@@ -87,7 +80,7 @@ async function handle(request: CacheRequest): Promise<unknown> {
 // One request at a time, so that a lookup and a store of the same address never interleave.
 let queue: Promise<unknown> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<CacheRequest>) => {
+self.onmessage = (event: MessageEvent<CacheRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let reply: CacheReply;
@@ -96,6 +89,6 @@ scope.onmessage = (event: MessageEvent<CacheRequest>) => {
     } catch (e) {
       reply = { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) };
     }
-    scope.postMessage(reply);
+    self.postMessage(reply);
   });
 };

@@ -23,10 +23,11 @@ export const platform: Platform = {
 /** Replaces platform entries (tests); answers a function that restores the previous ones. */
 export function overridePlatform(changes: Partial<Platform>): () => void {
   const previous: Partial<Platform> = {};
-  for (const key of Object.keys(changes) as (keyof Platform)[]) {
-    (previous as Record<string, unknown>)[key] = platform[key];
-    (platform as unknown as Record<string, unknown>)[key] = changes[key];
-  }
+  const keep = <K extends keyof Platform>(key: K) => {
+    previous[key] = platform[key];
+  };
+  for (const key of Object.keys(changes) as (keyof Platform)[]) keep(key);
+  Object.assign(platform, changes);
   return () => Object.assign(platform, previous);
 }
 

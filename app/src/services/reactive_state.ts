@@ -1,29 +1,21 @@
 import { action, makeObservable, observableRef, reaction } from "mobx";
 
-/** Where a load stands. */
-export class LoadingState {
-  static readonly idle = new LoadingState("idle");
-  static readonly loading = new LoadingState("loading");
-  static readonly success = new LoadingState("success");
-  static readonly error = new LoadingState("error");
-  static readonly empty = new LoadingState("empty");
-  static readonly values: readonly LoadingState[] = [
-    LoadingState.idle,
-    LoadingState.loading,
-    LoadingState.success,
-    LoadingState.error,
-    LoadingState.empty,
-  ];
+/** Where a load stands; the members in their order. */
+export const LoadingState = {
+  idle: "idle",
+  loading: "loading",
+  success: "success",
+  error: "error",
+  empty: "empty",
+} as const;
+export type LoadingState = (typeof LoadingState)[keyof typeof LoadingState];
 
-  private constructor(readonly name: string) {}
+/** The members of `LoadingState` in their order. */
+export const loadingStates: readonly LoadingState[] = Object.values(LoadingState);
 
-  get index(): number {
-    return LoadingState.values.indexOf(this);
-  }
-
-  toString(): string {
-    return `LoadingState.${this.name}`;
-  }
+/** A load state's text form: "LoadingState." and the member's name. */
+export function loadingStateText(state: LoadingState): string {
+  return `LoadingState.${state}`;
 }
 
 /**

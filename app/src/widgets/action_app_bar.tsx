@@ -2,20 +2,16 @@ import type { ReactNode } from "react";
 import styles from "./action_app_bar.module.css";
 import { AppBarIconButton } from "./app_bar_icon_button";
 
-/** The kinds of app-bar action. */
-export class ActionButtonType {
-  static readonly text = new ActionButtonType("text", 0);
-  static readonly icon = new ActionButtonType("icon", 1);
-  static readonly values: readonly ActionButtonType[] = [ActionButtonType.text, ActionButtonType.icon];
+/** The kinds of app-bar action; the members in their order. */
+export const ActionButtonType = { text: "text", icon: "icon" } as const;
+export type ActionButtonType = (typeof ActionButtonType)[keyof typeof ActionButtonType];
 
-  private constructor(
-    readonly name: "text" | "icon",
-    readonly index: number,
-  ) {}
+/** The members of `ActionButtonType` in their order. */
+export const actionButtonTypes: readonly ActionButtonType[] = Object.values(ActionButtonType);
 
-  toString(): string {
-    return `ActionButtonType.${this.name}`;
-  }
+/** An action kind's text form: "ActionButtonType." and the member's name. */
+export function actionButtonTypeText(type: ActionButtonType): string {
+  return `ActionButtonType.${type}`;
 }
 
 /** One action of an `ActionAppBar`: a tappable text, or an icon in a rounded box. */

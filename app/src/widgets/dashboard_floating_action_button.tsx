@@ -12,11 +12,8 @@ import styles from "./dashboard.module.css";
 import { Icon } from "./icon";
 
 /** The entries of the store-action menu, in their order. */
-export enum _StoreAction {
-  share = "share",
-  call = "call",
-  request = "request",
-}
+export const _StoreAction = { share: "share", call: "call", request: "request" } as const;
+export type _StoreAction = (typeof _StoreAction)[keyof typeof _StoreAction];
 
 /** The entries the menu offers now: the call only for a plausible number, screens only when built. */
 export function storeActions(phone: string | undefined, requestBuilt = hasScreen("ProductRequestScreen")) {

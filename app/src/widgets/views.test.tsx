@@ -3,7 +3,13 @@ import { screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { imageCache, MemoryImageCache } from "../platform/image_cache";
 import { renderInLocale } from "../testing/render";
-import { ActionAppBar, ActionButton, ActionButtonType } from "./action_app_bar";
+import {
+  ActionAppBar,
+  ActionButton,
+  ActionButtonType,
+  actionButtonTypes,
+  actionButtonTypeText,
+} from "./action_app_bar";
 import { NetworkImageView, pictureUrl } from "./network_image_view";
 import { RefreshableScreen } from "./refreshable_screen";
 
@@ -97,6 +103,6 @@ it("ActionAppBar shows its title and its actions in order", () => {
   expect(buttons.map((b) => b.textContent)).toEqual(["Add", "+"]);
   buttons[1].click();
   expect(onTap).toHaveBeenCalledTimes(1);
-  expect(String(ActionButtonType.icon)).toBe("ActionButtonType.icon");
-  expect(ActionButtonType.values.map((v) => v.name)).toEqual(["text", "icon"]);
+  expect(actionButtonTypeText(ActionButtonType.icon)).toBe("ActionButtonType.icon");
+  expect(actionButtonTypes).toEqual(["text", "icon"]);
 });

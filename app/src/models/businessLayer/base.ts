@@ -69,7 +69,7 @@ export abstract class Base<P extends object = object> extends Component<P> {
   abstract createState(): BaseState<P>;
 
   override render(): ReactNode {
-    return createElement(StateHost, { owner: this as unknown as Base<object>, props: this.props });
+    return createElement(StateHost, { owner: this, props: this.props });
   }
 }
 
@@ -320,7 +320,12 @@ export abstract class BaseState<P extends object = object> {
   }
 }
 
-function StateHostView({ owner, props }: { owner: Base<object>; props: object }) {
+/** What the host needs of a screen class: the state it makes. */
+interface StateOwner {
+  createState(): BaseState<object>;
+}
+
+function StateHostView({ owner, props }: { owner: StateOwner; props: object }) {
   // The state is made in the host's first layout effect, not while drawing: what a state does as
   // it is made (its fields register controllers, say) is part of the screen's lifecycle.
   const made = useRef<BaseState<object> | undefined>(undefined);

@@ -17,11 +17,26 @@ export const feedWorkerFactory = capability<(() => FeedWorkerPort) | null>(() =>
   typeof Worker === "undefined"
     ? null
     : () =>
-        new Worker(new URL("./home_feed_worker.ts", import.meta.url), {
-          type: "module",
-          name: "home-feed",
-        }) as unknown as FeedWorkerPort,
+        workerPort(
+          new Worker(new URL("./home_feed_worker.ts", import.meta.url), {
+            type: "module",
+            name: "home-feed",
+          }),
+        ),
 );
+
+/** The decoder's side of a worker. */
+function workerPort(worker: Worker): FeedWorkerPort {
+  const port: FeedWorkerPort = {
+    postMessage: (message) => worker.postMessage(message),
+    onmessage: null,
+    onerror: null,
+    terminate: () => worker.terminate(),
+  };
+  worker.onmessage = (event: MessageEvent<FeedReply>) => port.onmessage?.({ data: event.data });
+  worker.onerror = (event) => port.onerror?.(event);
+  return port;
+}
 
 interface Pending {
   resolve(reply: FeedReply): void;
