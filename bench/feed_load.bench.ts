@@ -53,13 +53,13 @@ async function timed(send: () => Promise<Response>, into: number[]): Promise<voi
 function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return Math.round(sorted[Math.max(0, at)] * 10) / 10;
+  return Math.round((sorted[Math.max(0, at)] ?? 0) * 10) / 10;
 }
 
 async function load(server: Server) {
   const { origin, tokens } = server;
   // One request of each kind first, so that both runs start warm.
-  await timed(() => post(origin, "oneapi", tokens[0], { store_id: "1" }), []);
+  await timed(() => post(origin, "oneapi", tokens[0]!, { store_id: "1" }), []);
   const feed: number[] = [];
   const basket: number[] = [];
   let feeding = true;

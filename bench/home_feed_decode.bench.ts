@@ -30,7 +30,7 @@ async function feedOfAboutOneMegabyte(): Promise<string> {
     const base = { ...feed };
     const lists = ["dealproduct", "topselling", "recentselling", "whatsnew", "spotlight", "category"];
     while (JSON.stringify(feed).length < 1_000_000) {
-      for (const key of lists) feed[key] = [...feed[key], ...base[key]];
+      for (const key of lists) feed[key] = [...(feed[key] ?? []), ...(base[key] ?? [])];
     }
     return JSON.stringify(feed);
   } finally {

@@ -90,11 +90,11 @@ await withBuiltApp("startup", async (browser, service) => {
     newVisitor: {
       toIntroductionMs: timing(visitors.map((v) => v.intro)),
       toSignInMs: timing(visitors.map((v) => v.signIn)),
-      javaScriptGzipBytes: visitors[0].gzipBytes,
+      javaScriptGzipBytes: visitors[0]?.gzipBytes,
     },
     storedSession: {
       toHomeShellMs: timing(sessions.map((s) => s.shell)),
-      javaScriptGzipBytes: sessions[0].gzipBytes,
+      javaScriptGzipBytes: sessions[0]?.gzipBytes,
     },
   };
   console.log(`Start-up, ${runs} runs, 4x CPU slowdown (ms: median, min, max)`);

@@ -7,7 +7,7 @@ export interface Timing {
 
 export function timing(samples: number[]): Timing {
   const sorted = [...samples].sort((a, b) => a - b);
-  const round = (n: number) => Math.round(n * 100) / 100;
+  const round = (n: number | undefined) => Math.round((n ?? Number.NaN) * 100) / 100;
   return {
     median: round(sorted[Math.floor(sorted.length / 2)]),
     min: round(sorted[0]),

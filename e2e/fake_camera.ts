@@ -38,7 +38,7 @@ export function ean13(twelve: string): string {
 /** The 95 modules of an EAN-13 code, "1" for a bar. */
 export function ean13Modules(code: string): string {
   const d = [...code].map(Number);
-  const parity = PARITY[d[0]];
+  const parity = PARITY[d[0] ?? 0] ?? "";
   const left = d
     .slice(1, 7)
     .map((n, i) => (parity[i] === "L" ? L[n] : G[n]))

@@ -121,7 +121,7 @@ describe("push-token registration", () => {
     } finally {
       HttpOverrides.global = undefined;
     }
-    expect(seen[0].Authorization).toBe("Bearer  padded ");
+    expect(seen[0]!.Authorization).toBe("Bearer  padded ");
   });
 });
 
@@ -153,7 +153,7 @@ describe("foreground display", () => {
     ["javascript:alert(1)", undefined],
   ])("shows the picture %s only from a safe address", async (address, expected) => {
     await showForegroundMessage({ notification: { title: "T", body: "B", android: { imageUrl: address } } });
-    expect(shown.shown[0].imageUrl).toBe(expected);
+    expect(shown.shown[0]!.imageUrl).toBe(expected);
   });
 
   it("logs and shows nothing for a message without body or picture", async () => {

@@ -79,7 +79,7 @@ const checkout = (s: Shopper, cartId: unknown, method: string, useWallet: string
 describe("payment", () => {
   it("debits an order paid from the wallet exactly once, even when checkout is sent twice", async () => {
     const s = shopper(100_000);
-    const order = await makeOrder(s, [[2, variants(1)[0]]]);
+    const order = await makeOrder(s, [[2, variants(1)[0]!]]);
     const total = Math.round((order.total_price as number) * 100);
     const [first, second] = await Promise.all([
       checkout(s, order.cart_id, "wallet", "yes"),
@@ -97,12 +97,12 @@ describe("payment", () => {
 
   it("decides itself what is paid: a client's payment status buys nothing and the balance is checked", async () => {
     const s = shopper(500);
-    const order = await makeOrder(s, [[3, variants(1)[0]]]);
+    const order = await makeOrder(s, [[3, variants(1)[0]!]]);
     for (const [method, useWallet, message] of [
       ["wallet", "yes", "Your wallet balance is too low for this order."],
       ["card", "no", "This payment method is not available."],
     ]) {
-      const r = await checkout(s, order.cart_id, method, useWallet, "success");
+      const r = await checkout(s, order.cart_id, method!, useWallet!, "success");
       expect([r.body.status, r.body.message]).toEqual(["0", message]);
     }
     expect(wallet(s.id)).toBe(500);
@@ -116,8 +116,8 @@ describe("payment", () => {
     const s = shopper();
     const [a, b] = variants(2);
     const big: [number, number][] = [
-      [10, a],
-      [10, b],
+      [10, a!],
+      [10, b!],
     ];
     const first = await makeOrder(s, big);
     expect(
@@ -146,7 +146,7 @@ describe("payment", () => {
 describe("access", () => {
   it("refuses another customer's order, and another customer's id in any body", async () => {
     const owner = shopper(10_000);
-    const order = await makeOrder(owner, [[1, variants(1)[0]]]);
+    const order = await makeOrder(owner, [[1, variants(1)[0]!]]);
     const other = shopper(10_000);
     for (const [path, body] of [
       ["checkout", { cart_id: order.cart_id, payment_method: "COD", wallet: "no" }],
@@ -211,8 +211,8 @@ describe("orders over time", () => {
       ).stock;
     const before = stockOf();
     const order = await makeOrder(s, [
-      [10, a],
-      [10, b],
+      [10, a!],
+      [10, b!],
     ]);
     await checkout(s, order.cart_id, "COD", "no");
     expect(stockOf()).toBe(before - 10);
@@ -286,7 +286,7 @@ describe("orders over time", () => {
       expect(slots.every((x) => x.availability === "not available")).toBe(true);
       const made = await post(
         "make_order",
-        { user_id: s.id, delivery_date: date, time_slot: slots[0].timeslot },
+        { user_id: s.id, delivery_date: date, time_slot: slots[0]!.timeslot },
         s.token,
       );
       expect([made.body.status, made.body.message]).toEqual([

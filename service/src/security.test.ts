@@ -239,7 +239,7 @@ describe("limits on guessing and probing", () => {
       codes.push(await post(svc, "sms_otp/request", { user_phone: phone }));
     }
     expect(codes.map((r) => r.status)).toEqual([200, 200, 429]);
-    expect(codes[2].body).toMatchObject({ status: "0", resend_after: 60 });
+    expect(codes[2]!.body).toMatchObject({ status: "0", resend_after: 60 });
     expect(svc.ctx.outbox.messages.filter((m) => m.channel === "sms")).toHaveLength(2);
 
     const probe = (email: string) =>
@@ -250,9 +250,9 @@ describe("limits on guessing and probing", () => {
       await probe(TEST_DEMO_EMAIL),
     ];
     expect(answers.map((r) => r.status)).toEqual([422, 422, 429]);
-    expect(answers[0].body.errors.user_email).toEqual(["An account with this email already exists."]);
-    expect(answers[2].body.message).toBe("Too many sign-up attempts. Try again in 1 minute.");
-    expect(answers[2].body).not.toHaveProperty("errors");
+    expect(answers[0]!.body.errors.user_email).toEqual(["An account with this email already exists."]);
+    expect(answers[2]!.body.message).toBe("Too many sign-up attempts. Try again in 1 minute.");
+    expect(answers[2]!.body).not.toHaveProperty("errors");
     clock.advance(MINUTE);
     expect((await probe("free@velmora.test")).status).toBe(422);
   });

@@ -191,7 +191,7 @@ describe("CartController with a fake service", () => {
       const pack = Object.assign(new Variant(), { varientId: 21 });
       const change = c.addToCart(item, 2, { varient: pack, varientId: 99, callId });
       await settle();
-      expect(api.asks[0].args).toEqual([2, 21]);
+      expect(api.asks[0]!.args).toEqual([2, 21]);
       await api.answer(basket([21, 2]));
       await change;
       expect([item.cartQty, pack.cartQty]).toEqual([productQty, packQty]);
@@ -311,28 +311,28 @@ describe("CartController against the stand-in", () => {
     expect([c.isDataLoaded, lines(c), global.cartItemCount]).toEqual([true, [], 0]);
 
     const first = new Product();
-    expect((await c.addToCart(first, 2, { varientId: a.varient_id, callId: 0 })).success).toBe(true);
-    const tooMany = Math.min(a.stock, a.max_ord_qty) + 5;
-    const clamped = await c.addToCart(new Product(), tooMany, { varientId: b.varient_id, callId: 0 });
+    expect((await c.addToCart(first, 2, { varientId: a!.varient_id, callId: 0 })).success).toBe(true);
+    const tooMany = Math.min(a!.stock, a!.max_ord_qty) + 5;
+    const clamped = await c.addToCart(new Product(), tooMany, { varientId: b!.varient_id, callId: 0 });
     expect(clamped.success).toBe(true);
     expect([first.cartQty, global.cartItemCount]).toEqual([2, 2]);
 
     const fresh = new CartController();
     await fresh.getCartList();
     expect(lines(fresh)).toEqual([
-      [a.varient_id, 2],
-      [b.varient_id, Math.min(b.stock, b.max_ord_qty)],
+      [a!.varient_id, 2],
+      [b!.varient_id, Math.min(b!.stock, b!.max_ord_qty)],
     ]);
 
     suite.fault("add_to_cart", { status: 200, body: { status: "1", data: { data: "not lines" } }, times: 1 });
-    expect(await fresh.addToCart(new Product(), 1, { varientId: a.varient_id })).toEqual({
+    expect(await fresh.addToCart(new Product(), 1, { varientId: a!.varient_id })).toEqual({
       success: false,
       message: BASKET_NOT_CONFIRMED,
     });
     expect(fresh.cartItemsList?.data).toHaveLength(2);
 
-    await fresh.addToCart(new Product(), 0, { varientId: a.varient_id });
-    await fresh.addToCart(new Product(), 0, { varientId: b.varient_id });
+    await fresh.addToCart(new Product(), 0, { varientId: a!.varient_id });
+    await fresh.addToCart(new Product(), 0, { varientId: b!.varient_id });
     expect([lines(fresh), global.cartItemCount]).toEqual([[], 0]);
   });
 });

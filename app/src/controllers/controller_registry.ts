@@ -109,7 +109,7 @@ export class ControllerRegistry {
     const index = options.instance === undefined ? stack.length - 1 : this.indexOf(stack, options.instance);
     if (index < 0) return false;
     const registration = stack[index];
-    if (registration.permanent && !options.force) return false;
+    if (!registration || (registration.permanent && !options.force)) return false;
     this.remove(type, stack, index);
     return true;
   }
@@ -118,7 +118,8 @@ export class ControllerRegistry {
   routeRemoved(route: RouteOwner): void {
     for (const [type, stack] of [...this.entries]) {
       for (let i = stack.length - 1; i >= 0; i--) {
-        if (stack[i].owner === route && !stack[i].permanent) this.remove(type, stack, i);
+        const registration = stack[i];
+        if (registration?.owner === route && !registration.permanent) this.remove(type, stack, i);
       }
     }
   }
@@ -144,7 +145,7 @@ export class ControllerRegistry {
   private remove(type: Ctor<unknown>, stack: Registration[], index: number): void {
     const [registration] = stack.splice(index, 1);
     if (stack.length === 0) this.entries.delete(type);
-    if (this.closed.has(registration.instance)) return;
+    if (!registration || this.closed.has(registration.instance)) return;
     this.closed.add(registration.instance);
     this.run(registration.instance, "onClose");
   }

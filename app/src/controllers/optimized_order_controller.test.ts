@@ -74,7 +74,7 @@ describe("order history tabs", () => {
     await api.answer(orders(10, "Confirmed", 60));
     expect([c.cancelledOrders.length, c.cancelledHasMore, c.cancelledPage]).toEqual([9, true, 3]);
     void c.loadMoreCancelledOrders();
-    expect(api.asks[0].args).toEqual([3]);
+    expect(api.asks[0]!.args).toEqual([3]);
   });
 
   it("an empty page ends the paging and keeps the page number; only a refresh asks again", async () => {
@@ -89,7 +89,7 @@ describe("order history tabs", () => {
     expect(api.asks).toHaveLength(0);
     void c.refreshCurrentTab();
     expect(c.activeOrders).toHaveLength(0);
-    expect(api.asks[0].args).toEqual([1]);
+    expect(api.asks[0]!.args).toEqual([1]);
   });
 
   it("a refresh overtakes a load of the same tab: the older reply changes nothing, nor clears the flag", async () => {
@@ -217,7 +217,7 @@ describe("order search", () => {
   it("gives the tab's own list for the empty text, so later changes show", () => {
     const { c } = historyController();
     const shown = c.searchOrders("");
-    c.activeOrders.push(history[0]);
+    c.activeOrders.push(history[0]!);
     expect(shown).toBe(c.activeOrders);
     expect(shown).toHaveLength(1);
   });
@@ -241,7 +241,7 @@ describe("against the stand-in", () => {
     const shown: string[] = [];
     Get.setSnackbarPresenter((title) => shown.push(title));
     const cancelling = Get.findOrPut(OrderController, () => new OrderController());
-    await cancelling.deleteOrder(pending.cartId, "Ordered by mistake");
+    await cancelling.deleteOrder(pending!.cartId, "Ordered by mistake");
     expect([cancelling.isCancelDone, cancelling.isOrderCancelled, shown]).toEqual([
       true,
       true,
@@ -250,7 +250,7 @@ describe("against the stand-in", () => {
 
     history.changeTab(2);
     await history.refreshCurrentTab();
-    expect(idsOf(history.searchOrders(pending.cartId!.toLowerCase()))).toEqual([pending.cartId]);
+    expect(idsOf(history.searchOrders(pending!.cartId!.toLowerCase()))).toEqual([pending!.cartId]);
     Get.delete(EnhancedOrderController, { instance: history });
     expect(history.cancelledOrders).toHaveLength(0);
     Get.setSnackbarPresenter(undefined);

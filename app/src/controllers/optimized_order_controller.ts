@@ -7,6 +7,12 @@ import { PaginationMixin } from "./pagination_mixin";
 
 /** The tabs of the order history, by index. */
 export const OrderTab = { active: 0, completed: 1, cancelled: 2 } as const;
+type TabIndex = (typeof OrderTab)[keyof typeof OrderTab];
+
+/** The tab at `index`, when there is one. */
+function tabIndex(index: number): TabIndex | undefined {
+  return index === 0 || index === 1 || index === 2 ? index : undefined;
+}
 
 type TabWord = "active" | "completed" | "cancelled";
 
@@ -21,7 +27,7 @@ interface TabSpec {
   request(api: APIHelper, page: number): Promise<DioResult<Order[]> | undefined>;
 }
 
-const TABS: readonly TabSpec[] = [
+const TABS: readonly [TabSpec, TabSpec, TabSpec] = [
   {
     word: "active",
     list: "activeOrders",
@@ -78,7 +84,7 @@ export class OptimizedOrderController extends PaginationMixin<Order> {
   completedPage = 1;
   cancelledPage = 1;
   currentTab = 0;
-  private readonly _generations = [0, 0, 0];
+  private readonly _generations: [number, number, number] = [0, 0, 0];
 
   constructor(apiHelper?: APIHelper) {
     super(apiHelper);
@@ -135,7 +141,7 @@ export class OptimizedOrderController extends PaginationMixin<Order> {
    * The tab's next page, or with `refresh` its first page again. A refresh runs even while a
    * load of the tab runs, and makes that load's reply count for nothing.
    */
-  private async _loadTab(index: number, refresh: boolean): Promise<void> {
+  private async _loadTab(index: TabIndex, refresh: boolean): Promise<void> {
     const tab = TABS[index];
     if (this[tab.loading] && !refresh) return;
     if (refresh) this._generations[index]++;
@@ -169,7 +175,7 @@ export class OptimizedOrderController extends PaginationMixin<Order> {
     }
   }
 
-  private async _loadMore(index: number): Promise<void> {
+  private async _loadMore(index: TabIndex): Promise<void> {
     const tab = TABS[index];
     if (this[tab.hasMore] && !this[tab.loading]) await this._loadTab(index, false);
   }
@@ -205,16 +211,18 @@ export class OptimizedOrderController extends PaginationMixin<Order> {
     runInAction(() => {
       this.currentTab = index;
     });
-    const tab = TABS[index];
-    if (tab && this[tab.list].length === 0) void this._loadTab(index, true);
+    const tab = tabIndex(index);
+    if (tab !== undefined && this[TABS[tab].list].length === 0) void this._loadTab(tab, true);
   }
 
   async refreshCurrentTab(): Promise<void> {
-    if (TABS[this.currentTab]) await this._loadTab(this.currentTab, true);
+    const tab = tabIndex(this.currentTab);
+    if (tab !== undefined) await this._loadTab(tab, true);
   }
 
   async loadMoreCurrentTab(): Promise<void> {
-    if (TABS[this.currentTab]) await this._loadMore(this.currentTab);
+    const tab = tabIndex(this.currentTab);
+    if (tab !== undefined) await this._loadMore(tab);
   }
 
   /** The orders of the current tab; the active ones for an index outside the tabs. */
@@ -234,7 +242,7 @@ export class OptimizedOrderController extends PaginationMixin<Order> {
 
   /** Empties the tabs; replies still in flight count for nothing. */
   override onClose(): void {
-    for (let i = 0; i < TABS.length; i++) this._generations[i]++;
+    for (const i of Object.values(OrderTab)) this._generations[i]++;
     runInAction(() => {
       for (const tab of TABS) this[tab.list].clear();
     });

@@ -47,7 +47,7 @@ describe("sources", () => {
     const { c, api } = await opened(source, products(10));
     const filter = c.filter;
     void c.loadMoreData();
-    const ask = api.replies.asks[0];
+    const ask = api.replies.asks[0]!;
     expect([ask.call, ask.args]).toEqual([call, [...args, filter]]);
     expect(ask.args.at(-1)).toBe(filter);
   });
@@ -150,7 +150,7 @@ describe("stale and failed loads", () => {
     const second = c.refreshData();
     const [older] = api.replies.asks.splice(0, 1);
     await api.replies.answer(products(2, 20));
-    older.reply.resolve(DioResult.of(200, "1", "", products(10)));
+    older!.reply.resolve(DioResult.of(200, "1", "", products(10)));
     await Promise.all([first, second]);
     expect([ids(c.items), c.isLoading, c.hasMore]).toEqual([[20, 21], false, false]);
   });

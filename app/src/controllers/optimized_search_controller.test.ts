@@ -82,9 +82,9 @@ describe("search while typing", () => {
     const older = c.searchImmediate("ric");
     const newer = c.searchImmediate("rice");
     const [olderAsk, newerAsk] = api.replies.asks;
-    newerAsk.reply.resolve(DioResult.of(200, "1", "", products(1, 7)));
+    newerAsk!.reply.resolve(DioResult.of(200, "1", "", products(1, 7)));
     await newer;
-    olderAsk.reply.resolve(DioResult.of(200, "1", "", products(4)));
+    olderAsk!.reply.resolve(DioResult.of(200, "1", "", products(4)));
     await older;
     expect(ids(c.searchResults)).toEqual([7]);
     expect(c.recentSearches.map((s) => s.keyword)).toEqual(["rice"]);

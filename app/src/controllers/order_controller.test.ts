@@ -47,7 +47,7 @@ describe("OrderController.deleteOrder", () => {
     const run = c.deleteOrder("V2", "Changed my mind");
     await settle();
     expect([c.isCancelDone, c.isOrderCancelled]).toEqual([false, false]);
-    expect(api.asks[0].args).toEqual(["V2", "Changed my mind"]);
+    expect(api.asks[0]!.args).toEqual(["V2", "Changed my mind"]);
     await api.answerWith(reply);
     await run;
     expect([c.isCancelDone, c.isOrderCancelled, snackbars]).toEqual([true, cancelled, shown]);

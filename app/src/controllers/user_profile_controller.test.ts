@@ -94,10 +94,10 @@ describe("UserProfileController addresses", () => {
     const [first, second, third] = c.addressList;
     const removal = c.removeUserAddress(1);
     // A reload puts the entries in another order while the request runs.
-    c.setAddressList([third, first, second]);
+    c.setAddressList([third!, first!, second!]);
     await removal;
-    expect(c.addressList.map((a) => a.addressId)).toEqual([third.addressId, first.addressId]);
-    expect(global.addressList.map((a) => a.addressId)).toEqual([third.addressId, first.addressId]);
+    expect(c.addressList.map((a) => a.addressId)).toEqual([third!.addressId, first!.addressId]);
+    expect(global.addressList.map((a) => a.addressId)).toEqual([third!.addressId, first!.addressId]);
   });
 
   it("refuses a position outside the list with one debug line and no request", async () => {

@@ -98,9 +98,9 @@ export class UserProfileController extends BaseController {
    */
   async removeUserAddress(position: number): Promise<void> {
     try {
-      if (!Number.isInteger(position) || position < 0 || position >= this.addressList.length)
-        throw new RangeError(`No address at position ${position}`);
-      const addressId = this.addressList[position].addressId;
+      const address = Number.isInteger(position) ? this.addressList[position] : undefined;
+      if (!address) throw new RangeError(`No address at position ${position}`);
+      const addressId = address.addressId;
       const result = await this._api().removeAddress(addressId);
       if (result?.status === "1") {
         this.setAddressList(this.addressList.filter((a) => a.addressId !== addressId));

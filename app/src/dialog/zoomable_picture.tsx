@@ -165,8 +165,8 @@ function ZoomSurface({
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pointers.current.size === 1)
       down.current = { t: e.timeStamp, x: e.clientX, y: e.clientY, moved: false };
-    if (pointers.current.size === 2) {
-      const [a, b] = [...pointers.current.values()];
+    const [a, b] = [...pointers.current.values()];
+    if (pointers.current.size === 2 && a && b) {
       const mid = fromCentre((a.x + b.x) / 2, (a.y + b.y) / 2);
       pinch.current = {
         dist: Math.hypot(a.x - b.x, a.y - b.y) || 1,
@@ -185,8 +185,8 @@ function ZoomSurface({
     const d = down.current;
     if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP) d.moved = true;
     const p = pinch.current;
-    if (p && pointers.current.size >= 2) {
-      const [a, b] = [...pointers.current.values()];
+    const [a, b] = [...pointers.current.values()];
+    if (p && a && b) {
       const mid = fromCentre((a.x + b.x) / 2, (a.y + b.y) / 2);
       const scaled = zoomAbout(
         p.from,

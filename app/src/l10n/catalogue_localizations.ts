@@ -149,7 +149,7 @@ export class CatalogueLocalizations {
     let key = trimmed.toLowerCase();
     if (key.endsWith(".")) key = key.slice(0, -1);
     const inStock = ONLY_IN_STOCK.exec(key);
-    if (inStock) return t.basketOnlyInStock(inStock[1]);
+    if (inStock?.[1] !== undefined) return t.basketOnlyInStock(inStock[1]);
     const known = basketMessages.get(key);
     return known === undefined ? trimmed : t[known];
   }
@@ -168,6 +168,6 @@ export class CatalogueLocalizations {
   /** The interface locale of a message table: its full tag and its language code, lower case. */
   private static languageOf(t: AppLocalizations): { tag: string; code: string } {
     const tag = normaliseLanguageKey(t.localeName);
-    return { tag, code: tag.split("-")[0] };
+    return { tag, code: tag.split("-")[0] ?? tag };
   }
 }

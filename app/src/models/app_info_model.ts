@@ -61,7 +61,7 @@ export class AppInfo {
    */
   static _addSlashIfNeeded(url: string): string {
     new URL(url);
-    const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, "").split(/[?#]/)[0];
+    const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, "").split(/[?#]/)[0] ?? "";
     if (path === "") return `${url}/`;
     if (path.endsWith("/")) return url;
     return path.split("/").filter((s) => s !== "").length === 1 ? `${url}/` : url;

@@ -89,7 +89,7 @@ describe("product", () => {
       varients: [{ price: 10.5, mrp: 10.49, deal_price: "9.95", discount_price: 9.95 }],
     });
     expect([p.price, p.mrp]).toEqual([10.5, 12.75]);
-    const v = p.varients[0];
+    const v = p.varients[0]!;
     expect([v.price, v.mrp, v.dealPrice, v.discountPrice]).toEqual([10.5, 10.49, 9.95, 9.95]);
   });
 
@@ -175,7 +175,7 @@ describe("home feed", () => {
   it("reads a product page with a missing product as none", () => {
     const d = ProductDetail.fromJson({ detail: null, similar_product: [product] });
     expect(d.detail).toBeUndefined();
-    expect(d.similarProduct[0].productName).toBe("Milk");
+    expect(d.similarProduct[0]!.productName).toBe("Milk");
     expect(ProductDetail.fromJson({ detail: "x", similar_product: [product] }).similarProduct).toEqual([]);
   });
 });

@@ -36,7 +36,7 @@ describe("navigator stack", () => {
     const { nav, routes } = withRoutes("home", "list");
     const detail = new AppRoute<string>(null, { name: "detail" });
     const result = nav.push(detail);
-    expect([routes[0].isFirst, routes[1].isCurrent, detail.isCurrent, detail.isActive]).toEqual([
+    expect([routes[0]!.isFirst, routes[1]!.isCurrent, detail.isCurrent, detail.isActive]).toEqual([
       true,
       false,
       true,
@@ -44,7 +44,7 @@ describe("navigator stack", () => {
     ]);
     expect(nav.pop("chosen")).toBe(true);
     await expect(result).resolves.toBe("chosen");
-    expect([detail.isActive, detail.isCurrent, routes[1].isCurrent]).toEqual([false, false, true]);
+    expect([detail.isActive, detail.isCurrent, routes[1]!.isCurrent]).toEqual([false, false, true]);
     expect(detail.navigator).toBe(nav);
   });
 
@@ -53,7 +53,7 @@ describe("navigator stack", () => {
     expect(nav.pop()).toBe(false);
     expect(nav.maybePop()).toBe(false);
     expect(stackOf(nav)).toEqual(["home"]);
-    expect(() => nav.push(routes[0])).toThrow();
+    expect(() => nav.push(routes[0]!)).toThrow();
   });
 
   it("replaces the whole stack, completing every removed route", async () => {
@@ -77,7 +77,7 @@ describe("navigator stack", () => {
       ["a", "new"],
     ],
     ["popUntil the first", (n: Navigator) => n.popUntil((r) => r.isFirst), ["a"]],
-    ["removeRoute below the top", (n: Navigator) => n.removeRoute(n.routes[1]), ["a", "c"]],
+    ["removeRoute below the top", (n: Navigator) => n.removeRoute(n.routes[1]!), ["a", "c"]],
   ])("%s", (_name, act, expected) => {
     const { nav } = withRoutes("a", "b", "c");
     act(nav);
@@ -96,7 +96,7 @@ describe("navigator stack", () => {
     const { nav, routes } = withRoutes("home");
     const dialog = dialogRoute(null);
     void nav.push(dialog);
-    expect(routes[0].isCurrent).toBe(false);
+    expect(routes[0]!.isCurrent).toBe(false);
     expect([dialog.kind, dialog.opaque, dialog.barrierDismissible]).toEqual(["dialog", false, true]);
     const animated = NavigationUtils.createAnimatedRoute(createElement(DetailScreen));
     expect([animated.kind, animated.transition, animated.opaque]).toEqual(["page", "slide", true]);
@@ -108,7 +108,7 @@ describe("back policy", () => {
     const { nav, routes } = withRoutes("home", "shell");
     const calls: [boolean, unknown][] = [];
     const scope: PopScope = { canPop: false, onPopInvoked: (did, r) => calls.push([did, r]) };
-    routes[1].addPopScope(scope);
+    routes[1]!.addPopScope(scope);
     expect(nav.maybePop()).toBe(false);
     expect(stackOf(nav)).toEqual(["home", "shell"]);
     expect(nav.pop("forced")).toBe(true);
@@ -121,9 +121,9 @@ describe("back policy", () => {
   it("local history entries go before the route, the newest first", () => {
     const { nav, routes } = withRoutes("home", "page");
     const removed: string[] = [];
-    routes[1].addLocalHistoryEntry(new LocalHistoryEntry(() => removed.push("first")));
+    routes[1]!.addLocalHistoryEntry(new LocalHistoryEntry(() => removed.push("first")));
     const second = new LocalHistoryEntry(() => removed.push("second"));
-    routes[1].addLocalHistoryEntry(second);
+    routes[1]!.addLocalHistoryEntry(second);
     expect(nav.maybePop()).toBe(true);
     expect(removed).toEqual(["second"]);
     expect(second.route).toBeUndefined();
@@ -144,7 +144,7 @@ describe("back policy", () => {
     system.pressBack();
     expect(system.left).toBe(1);
 
-    const remove = routes[0].addPopScope({ canPop: false });
+    const remove = routes[0]!.addPopScope({ canPop: false });
     expect(nav.wantsBack()).toBe(true);
     system.pressBack();
     expect(system.left).toBe(1);
@@ -155,9 +155,9 @@ describe("back policy", () => {
 
   it("a toast follows the customer when its screen closes", () => {
     const { nav, routes } = withRoutes("home", "form");
-    routes[1].messenger.showToast("Saved");
+    routes[1]!.messenger.showToast("Saved");
     nav.pop();
-    expect(routes[0].messenger.toast?.text).toBe("Saved");
+    expect(routes[0]!.messenger.toast?.text).toBe("Saved");
   });
 });
 

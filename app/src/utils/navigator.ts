@@ -294,7 +294,7 @@ export class Navigator {
     const popped = this.push(route);
     for (let i = this.stack.length - 2; i >= 0; i--) {
       const r = this.stack[i];
-      if (keep(r)) break;
+      if (!r || keep(r)) break;
       this.remove(r, undefined, false);
     }
     return popped;

@@ -84,7 +84,7 @@ function FilledList<T>({
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedItemHeight,
     overscan: 4,
-    getItemKey: (i) => (i < items.length ? (itemKey?.(items[i], i) ?? i) : "__more"),
+    getItemKey: (i) => (i < items.length ? (itemKey?.(items[i] as T, i) ?? i) : "__more"),
     initialRect: { width: 0, height: viewportHeight() },
     // A box without a height yet (not laid out) still shows a screenful of rows.
     observeElementRect: (instance, report) =>
@@ -134,7 +134,7 @@ function FilledList<T>({
               style={{ transform: `translateY(${row.start}px)` }}
             >
               {row.index < items.length
-                ? itemBuilder(items[row.index], row.index)
+                ? itemBuilder(items[row.index] as T, row.index)
                 : (loadingIndicator ?? <ListLoadingRow />)}
             </div>
           ))}

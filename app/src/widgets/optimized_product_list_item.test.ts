@@ -101,7 +101,7 @@ describe("ProductRowState", () => {
     // Minus takes it back to 0, and the Add button returns.
     const minus = row._changeQuantity(true);
     await settle();
-    expect(api.asks[0].args).toEqual([0, 70]);
+    expect(api.asks[0]!.args).toEqual([0, 70]);
     await api.answer(basket());
     await minus;
     expect(row._quantity).toBe(0);
@@ -125,7 +125,7 @@ describe("ProductRowState", () => {
     expect(api.asks).toEqual([]);
     void row._changeQuantity(true);
     await settle();
-    expect(api.asks[0].args).toEqual([2, 70]);
+    expect(api.asks[0]!.args).toEqual([2, 70]);
   });
 
   it("changes from the quantity the loaded basket holds, not a stale record", async () => {
@@ -138,7 +138,7 @@ describe("ProductRowState", () => {
     expect(row._quantity).toBe(2);
     void row._changeQuantity(false);
     await settle();
-    expect(api.asks[0].args).toEqual([3, 70]);
+    expect(api.asks[0]!.args).toEqual([3, 70]);
   });
 
   it("keeps the pack locked past the wait until the reply arrives, with the failure shown", async () => {

@@ -48,11 +48,13 @@ export function PullToRefresh({
     let mounted = true;
     const onStart = (e: TouchEvent) => {
       // Only a drag that starts with the content at its top edge pulls.
-      startY = el.scrollTop <= 0 && phaseRef.current.kind === "idle" ? e.touches[0].clientY : undefined;
+      startY = el.scrollTop <= 0 && phaseRef.current.kind === "idle" ? e.touches[0]?.clientY : undefined;
     };
     const onMove = (e: TouchEvent) => {
       if (startY === undefined || phaseRef.current.kind === "refreshing") return;
-      const dy = e.touches[0].clientY - startY;
+      const touch = e.touches[0];
+      if (!touch) return;
+      const dy = touch.clientY - startY;
       if (dy <= 0 || el.scrollTop > 0) {
         if (phaseRef.current.kind === "pulling") setPhase({ kind: "idle" });
         return;

@@ -101,7 +101,7 @@ it("ActionAppBar shows its title and its actions in order", () => {
   expect(bar.querySelector("h1")?.textContent).toBe("My addresses");
   const buttons = [...bar.querySelectorAll("button")];
   expect(buttons.map((b) => b.textContent)).toEqual(["Add", "+"]);
-  buttons[1].click();
+  buttons[1]!.click();
   expect(onTap).toHaveBeenCalledTimes(1);
   expect(actionButtonTypeText(ActionButtonType.icon)).toBe("ActionButtonType.icon");
   expect(actionButtonTypes).toEqual(["text", "icon"]);

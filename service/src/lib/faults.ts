@@ -66,7 +66,7 @@ export class FaultSwitch {
  * encoded "/" stays encoded, being no separator); as sent when it cannot be decoded.
  */
 export function decodedPath(url: string): string {
-  const path = url.split("?")[0];
+  const path = url.split("?")[0] ?? "";
   try {
     return decodeURIComponent(path.replace(/%2F/gi, "%252F"));
   } catch {

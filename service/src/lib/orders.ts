@@ -215,7 +215,7 @@ function lineJson(order: OrderRow, line: LineRow): Record<string, unknown> {
 
 /** One order as the app reads it. */
 export function orderJson(db: DB, order: OrderRow): Record<string, unknown> {
-  return ordersJson(db, [order])[0];
+  return ordersJson(db, [order])[0] ?? {};
 }
 
 /** Orders as the app reads them, with their lines (in the order given). */
@@ -341,7 +341,7 @@ export function moveOrder(db: DB, order: OrderRow, at: Date): OrderRow {
         },
       );
     } else if (next === "Out_For_Delivery") {
-      const [name, phone] = RIDERS[order.order_id % RIDERS.length];
+      const [name, phone] = RIDERS[order.order_id % RIDERS.length] ?? RIDERS[0];
       stmt(
         db,
         `UPDATE orders SET order_status = 'Out_For_Delivery', out_for_delivery_time = ?, dboy_name = ?, dboy_phone = ?

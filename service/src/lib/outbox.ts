@@ -48,11 +48,7 @@ export class Outbox {
   }
 
   last(to?: string): OutboxMessage | undefined {
-    const messages = this.messages;
-    for (let i = messages.length - 1; i >= 0; i--) {
-      if (to === undefined || messages[i].to === to) return messages[i];
-    }
-    return undefined;
+    return this.messages.findLast((m) => to === undefined || m.to === to);
   }
 }
 

@@ -25,8 +25,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const parts = stored.split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [n, r, p] = parts.slice(1, 4).map((x) => Number.parseInt(x, 10));
-  const salt = Buffer.from(parts[4], "base64");
-  const expected = Buffer.from(parts[5], "base64");
+  const salt = Buffer.from(parts[4] ?? "", "base64");
+  const expected = Buffer.from(parts[5] ?? "", "base64");
   if (!n || !r || !p || expected.length !== KEY_LENGTH) return false;
   const key = await derive(password, salt, n, r, p);
   return timingSafeEqual(key, expected);

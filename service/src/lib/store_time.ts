@@ -30,7 +30,7 @@ export function calendarDate(text: string): string | null {
 
 /** "08:30" as minutes after midnight. */
 export function minutesOf(time: string): number {
-  const [h, m] = time.split(":").map(Number);
+  const [h = Number.NaN, m = Number.NaN] = time.split(":").map(Number);
   return h * 60 + m;
 }
 

@@ -400,7 +400,7 @@ describe("passwords", () => {
     expect(unknown).toEqual(known);
     const mails = svc.ctx.outbox.messages.slice(before);
     expect(mails.map((m) => [m.channel, m.to])).toEqual([["email", TEST_DEMO_EMAIL]]);
-    expect(mails[0].text).toContain(mails[0].secret);
+    expect(mails[0]!.text).toContain(mails[0]!.secret);
   });
 
   it("completes a reset once and ends the old sessions", async () => {

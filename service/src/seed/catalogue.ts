@@ -46,15 +46,15 @@ interface Pack {
 
 function parsePacks(text: string): Pack[] {
   return text.split(";").map((p) => {
-    const [q, unit] = p.trim().split(" ");
+    const [q, unit = ""] = p.trim().split(" ");
     return { quantity: Number(q), unit };
   });
 }
 
 /** The regular price of a pack, from the price of the first pack: larger packs cost less per unit. */
 function packPriceMinor(first: Pack, firstMinor: number, pack: Pack): number {
-  const [baseA, factorA] = BASE[first.unit];
-  const [baseB, factorB] = BASE[pack.unit];
+  const [baseA, factorA] = BASE[first.unit]!;
+  const [baseB, factorB] = BASE[pack.unit]!;
   if (baseA !== baseB) return toFiveFils((firstMinor / 100) * 1.8);
   const ratio = (pack.quantity * factorB) / (first.quantity * factorA);
   const bulk = ratio > 1 ? 0.92 : 1;
@@ -152,7 +152,7 @@ export function seedCatalogue(db: DB): void {
         for (const line of sub.products) {
           productIndex += 1;
           const [name, nameAr, packText, priceText] = line.split("|");
-          const packs = parsePacks(packText);
+          const packs = parsePacks(packText!);
           const productId = Number(
             insertProduct.run(
               subId,
@@ -165,11 +165,11 @@ export function seedCatalogue(db: DB): void {
             ).lastInsertRowid,
           );
           const image = `product_${productId}.svg`;
-          putNamedImage(db, image, productTile(name, nameAr, top.colour, 0), "image/svg+xml");
+          putNamedImage(db, image, productTile(name!, nameAr!, top.colour, 0), "image/svg+xml");
           putNamedImage(
             db,
             `product_${productId}_2.svg`,
-            productTile(name, nameAr, top.colour, 1),
+            productTile(name!, nameAr!, top.colour, 1),
             "image/svg+xml",
           );
           setProductImage.run(image, productId);
@@ -178,13 +178,13 @@ export function seedCatalogue(db: DB): void {
           for (const [tag, tagAr] of sub.tags) if (rnd() < 0.7) insertTag.run(productId, tag, tagAr);
           if (productIndex % 5 === 0) insertTag.run(productId, "bestseller", "الأكثر مبيعًا");
 
-          const firstMinor = toMinor(priceText);
+          const firstMinor = toMinor(priceText!);
           const allOut = productIndex % 17 === 0;
           const hasDeal = productIndex % 6 === 1;
           const expiredDeal = productIndex % 19 === 4;
           const spotlight = productIndex % 9 === 2 ? 1 : 0;
           const trending = productIndex % 12 === 5 ? 1 : 0;
-          const mrpMarkup = [0, 0, 0.05, 0.1, 0.15, 0.2][Math.floor(rnd() * 6)];
+          const mrpMarkup = [0, 0, 0.05, 0.1, 0.15, 0.2][Math.floor(rnd() * 6)]!;
 
           packs.forEach((pack, position) => {
             const unitAr = UNIT_AR[pack.unit] ?? pack.unit;
@@ -200,7 +200,7 @@ export function seedCatalogue(db: DB): void {
               ).lastInsertRowid,
             );
             setEan.run(ean13(`629${String(100000000 + varientId).slice(-9)}`), varientId);
-            const regular = packPriceMinor(packs[0], firstMinor, pack);
+            const regular = packPriceMinor(packs[0]!, firstMinor, pack);
 
             for (const store of STORES) {
               if (store.id === 2 && productIndex % 7 === 3) continue;
@@ -237,7 +237,7 @@ export function seedCatalogue(db: DB): void {
               for (let i = 0; i < reviews; i += 1) {
                 const roll = rnd();
                 const rating = roll < 0.4 ? 5 : roll < 0.75 ? 4 : roll < 0.9 ? 3 : 2;
-                const texts = REVIEWS[rating];
+                const texts = REVIEWS[rating]!;
                 insertRating.run(
                   store.id,
                   varientId,
@@ -256,7 +256,7 @@ export function seedCatalogue(db: DB): void {
     for (const store of STORES) {
       const firstRow = store.id === 1 ? [0, 1, 2, 4] : [1, 3, 5, 6];
       firstRow.forEach((index, position) => {
-        const top = CATEGORIES[index];
+        const top = CATEGORIES[index]!;
         const title = `${top.title}: fresh deals every day`;
         const titleAr = `${top.ar}: عروض طازجة كل يوم`;
         const name = `banner_${store.id}_1_${position}.svg`;

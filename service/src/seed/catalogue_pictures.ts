@@ -6,7 +6,8 @@ function escapeXml(text: string): string {
 
 function initials(name: string): string {
   const words = name.split(/[\s-]+/).filter((w) => /^[A-Za-z0-9]/.test(w));
-  return (words.length > 1 ? words[0][0] + words[1][0] : name.slice(0, 2)).toUpperCase();
+  const [first, second] = words;
+  return (first && second ? first.charAt(0) + second.charAt(0) : name.slice(0, 2)).toUpperCase();
 }
 
 /** Splits a name into at most two lines of about `width` characters. */

@@ -299,14 +299,14 @@ export function seedDemoCommerce(db: DB, customerId: number): void {
     let refunded = 0;
     const placed: { cartId: string; at: number; orderId: number; paid: number; status: string }[] = [];
     for (const [n, o] of orders.entries()) {
-      const lines = o.lines.map((i, k) => ({ ...offers[i % offers.length], qty: (k % 3) + 1 }));
+      const lines = o.lines.map((i, k) => ({ ...offers[i % offers.length]!, qty: (k % 3) + 1 }));
       const price = lines.reduce((s, l) => s + l.price_minor * l.qty, 0);
       const mrp = lines.reduce((s, l) => s + l.mrp_minor * l.qty, 0);
       const delivery = price >= FREE_DELIVERY_FROM_MINOR ? 0 : DELIVERY_CHARGE_MINOR;
       const total = price + delivery;
       const paid = o.wallet === "all" ? total : Math.min(o.wallet, total);
       const at = now - o.daysAgo * DAY_MS - 3_600_000;
-      const slot = slots[(n * 2 + 1) % slots.length];
+      const slot = slots[(n * 2 + 1) % slots.length]!;
       const date =
         o.status === "Pending" ? addDays(storeDate(new Date(now)), 1) : addDays(storeDate(new Date(at)), 1);
       const done = o.status === "Completed";

@@ -678,9 +678,9 @@ export class AccountAPI extends APIHelperCore {
   async updateFirebaseUserFcmToken(customerId: number, pushToken: string | undefined): Promise<void> {
     try {
       const records = tokenRecordStore.get();
-      const found = await records.query(global.nearStoreModel?.storeId, customerId);
-      if (found.length > 0) {
-        records.update(found[0], { userFcmToken: pushToken, updatedAt: new Date() }).catch(() => {});
+      const [record] = await records.query(global.nearStoreModel?.storeId, customerId);
+      if (record) {
+        records.update(record, { userFcmToken: pushToken, updatedAt: new Date() }).catch(() => {});
       }
     } catch (error) {
       debugLog(`Exception - updateFirebaseUser()${errorText(error)}`);

@@ -104,9 +104,9 @@ describe("delivery addresses", () => {
 
     const list = await api.getAddressList();
     expect(list.status).toBe("1");
-    const saved = list.data![0];
+    const saved = list.data![0]!;
     expect([saved.addressId, saved.receiverName, saved.isSelected]).toEqual([
-      row.address_id,
+      row!.address_id,
       "Mariam Saeed",
       false,
     ]);
@@ -121,7 +121,7 @@ describe("delivery addresses", () => {
       "Delivery address selected.",
       true,
     ]);
-    expect((await api.getAddressList()).data![0].isSelected).toBe(true);
+    expect((await api.getAddressList()).data![0]!.isSelected).toBe(true);
 
     const removed = await api.removeAddress(saved.addressId);
     expect([removed?.status, removed?.data]).toEqual(["1", true]);
@@ -140,7 +140,7 @@ describe("delivery addresses", () => {
   it("refuses another customer's address on edit and removal", async () => {
     const owner = await freshCustomer();
     await api.addAddress(barshaAddress());
-    const addressId = storedAddresses(owner)[0].address_id as number;
+    const addressId = storedAddresses(owner)[0]!.address_id as number;
     await freshCustomer();
     const edit = await api.editAddress(barshaAddress({ addressId }));
     expect([edit.statusCode, edit.status, edit.message]).toEqual([
@@ -192,7 +192,12 @@ describe("delivery addresses", () => {
       body: { status: 1, data: [{ address_id: 7.0, select_status: "1", pincode: 12345, city_id: "x1" }] },
     });
     const [row] = (await api.getAddressList()).data!;
-    expect([row.addressId, row.isSelected, row.pincode, row.cityId]).toEqual([7, true, "12345", undefined]);
+    expect([row!.addressId, row!.isSelected, row!.pincode, row!.cityId]).toEqual([
+      7,
+      true,
+      "12345",
+      undefined,
+    ]);
   });
 
   it.each<[string, Fault | undefined, number, string]>([
@@ -278,7 +283,7 @@ describe("cities, delivery areas and the nearest store", () => {
 
   it("takes the number 1 as a city status but not as an area status", async () => {
     fault("city", { status: 200, body: { status: 1, data: [{ city_id: 3, city_name: "Ajman" }] } });
-    expect((await api.getCity())?.data?.[0].cityName).toBe("Ajman");
+    expect((await api.getCity())?.data?.[0]?.cityName).toBe("Ajman");
     fault("society", { status: 200, body: { status: 1, data: [] } });
     const areas = await api.getSociety(1);
     expect([areas?.status, areas?.data]).toEqual(["1", undefined]);
@@ -460,7 +465,7 @@ describe("push-token record", () => {
       await Promise.resolve();
       expect(fake.calls.map((c) => c.op)).toEqual(["query", "update"]);
       expect(fake.records.map((r) => r.userFcmToken)).toEqual(["push-1", undefined, undefined]);
-      expect(fake.records[0].updatedAt).toBeInstanceOf(Date);
+      expect(fake.records[0]!.updatedAt).toBeInstanceOf(Date);
 
       env.chooseStore(3);
       const { lines } = await withLog(() => api.updateFirebaseUserFcmToken(5, "push-2"));

@@ -168,10 +168,10 @@ describe("lists", () => {
   it("pages categories and sub-categories", async () => {
     const categories = await api.getCategoryList(new CategoryFilter(), 1);
     expect(categories.data).toHaveLength(10);
-    expect(categories.data![0].titleTranslations.get("ar")).toBeTruthy();
+    expect(categories.data![0]!.titleTranslations.get("ar")).toBeTruthy();
     expect((await api.getCategoryList(new CategoryFilter(), 2)).data).toHaveLength(3);
     expect((await api.getCategoryList(new CategoryFilter(), 3)).data).toEqual([]);
-    const subs = await api.getSubCategory(1, categories.data![0].catId);
+    const subs = await api.getSubCategory(1, categories.data![0]!.catId);
     expect(subs?.data?.length).toBeGreaterThan(1);
   });
 
@@ -196,7 +196,7 @@ describe("lists", () => {
     const r = await api.getDealProducts(1, filter({ byname: "DESC" }));
     const names = r.data!.map((p) => p.productName!.toLowerCase());
     expect(names).toEqual([...names].sort().reverse());
-    expect(r.data!.every((p) => p.maxPrice === r.data![0].maxPrice && p.maxPrice! >= p.price!)).toBe(true);
+    expect(r.data!.every((p) => p.maxPrice === r.data![0]!.maxPrice && p.maxPrice! >= p.price!)).toBe(true);
   });
 
   it("matches a search keyword literally and records it for the customer", async () => {
@@ -260,7 +260,7 @@ describe("products", () => {
 
   it("opens a banner's variant", async () => {
     const feed = await api.getHomeScreenData();
-    const banner = feed!.data!.secondBanner[0];
+    const banner = feed!.data!.secondBanner[0]!;
     const r = await api.getBannerProductDetail(banner.varientId!);
     expect(r?.data?.detail?.varientId).toBe(banner.varientId);
   });
@@ -269,14 +269,14 @@ describe("products", () => {
 describe("wishlist and ratings", () => {
   it("toggles a variant on the wishlist and shows it as a favourite to that customer only", async () => {
     await env.signIn();
-    const deal = (await api.getDealProducts(1, filter())).data![0];
+    const deal = (await api.getDealProducts(1, filter())).data![0]!;
     const added = await api.addRemoveWishList(deal.varientId!);
     expect(added).toMatchObject({ status: "1", data: true });
     const list = await api.getWishListProduct(1, filter());
     expect(list.data!.map((p) => [p.varientId, p.isFavourite])).toEqual([[deal.varientId, true]]);
-    expect((await api.getDealProducts(1, filter())).data![0].isFavourite).toBe(true);
+    expect((await api.getDealProducts(1, filter())).data![0]!.isFavourite).toBe(true);
     await env.signOut();
-    expect((await api.getDealProducts(1, filter())).data![0].isFavourite).toBe(false);
+    expect((await api.getDealProducts(1, filter())).data![0]!.isFavourite).toBe(false);
     await env.signIn();
     const removed = await api.addRemoveWishList(deal.varientId!);
     expect(removed).toMatchObject({ status: "2", data: undefined });
@@ -372,7 +372,7 @@ describe("home feed", () => {
       feed.spotlight,
     ])
       expect(list.length).toBeGreaterThan(0);
-    expect(feed.category[0].catTitleTranslations.get("ar")).toBeTruthy();
+    expect(feed.category[0]!.catTitleTranslations.get("ar")).toBeTruthy();
     expect(feed.dealproduct.every((p) => p.cartQty === undefined && p.isFavourite === false)).toBe(true);
   });
 
@@ -392,9 +392,9 @@ describe("home feed", () => {
     try {
       const viaWorker = await api.getHomeScreenData();
       expect(posted).toBe(1);
-      expect(viaWorker?.data?.banner[0].title).toMatch(/[\u0600-\u06FF]/);
+      expect(viaWorker?.data?.banner[0]?.title).toMatch(/[\u0600-\u06FF]/);
       expect(viaWorker).toStrictEqual(inThread);
-      expect(viaWorker!.data!.category[0].products[0].varients[0].constructor.name).toBe("Variant");
+      expect(viaWorker!.data!.category[0]!.products[0]!.varients[0]!.constructor.name).toBe("Variant");
     } finally {
       restoreDecoder();
       restoreFactory();

@@ -227,8 +227,8 @@ describe("orders and payment", () => {
     const id = await shopper(50_000);
     const [a, b] = variants(2);
     const order = await orderFor(id, [
-      [2, a],
-      [1, b],
+      [2, a!],
+      [1, b!],
     ]);
     expect(order.cartId).toMatch(/^[A-Z0-9]{8}$/);
     expect(order.remPrice).toBe(order.totalPrice);
@@ -256,7 +256,7 @@ describe("orders and payment", () => {
 
     const reasons = await api.getCancelReason();
     expect(reasons?.data?.length).toBeGreaterThan(0);
-    const cancelled = await api.deleteOrder(order.cartId, reasons?.data?.[0].reason);
+    const cancelled = await api.deleteOrder(order.cartId, reasons?.data?.[0]?.reason);
     expect(cancelled?.status).toBe("1");
     expect(walletOf(id)).toBe(50_000);
     const history = await api.getCancelledOrders(1);
@@ -278,7 +278,7 @@ describe("orders and payment", () => {
 
   it("pays cash on delivery for what the wallet does not cover", async () => {
     const id = await shopper(1_000);
-    const order = await orderFor(id, [[3, variants(1)[0]]]);
+    const order = await orderFor(id, [[3, variants(1)[0]!]]);
     const paid = await api.checkout(order.cartId, "", "", "COD", "success", "yes");
     expect([paid?.data?.paymentMethod, paid?.data?.paidByWallet]).toEqual(["COD", 10]);
     expect(paid?.data?.remPrice).toBeCloseTo((order.totalPrice ?? 0) - 10, 2);
@@ -289,9 +289,9 @@ describe("orders and payment", () => {
     const id = await shopper();
     const [a, b, c] = variants(3);
     const order = await orderFor(id, [
-      [10, a],
-      [10, b],
-      [10, c],
+      [10, a!],
+      [10, b!],
+      [10, c!],
     ]);
     const coupons = await api.getCoupons(order.cartId);
     expect(coupons?.data?.map((x) => x.couponCode)).toContain("WEEKEND5");
@@ -362,7 +362,7 @@ describe("delivery slots, plans and cancelled orders", () => {
     expect(r.status).toBe("1");
     expect(r.data?.map((p) => [p.planName, p.hide])).toContainEqual(["Gold", 0]);
     expect(r.data?.find((p) => p.hide === 1)?.image).toBeUndefined();
-    expect(r.data?.[0].planDescription).toMatch(/^<p>/);
+    expect(r.data?.[0]?.planDescription).toMatch(/^<p>/);
   });
 
   it("answers 401 for a guest and for a reply that comes after the customer changed", async () => {
@@ -475,7 +475,7 @@ describe("wallet histories", () => {
     expect((await api.getWalletSpentHistory(2)).data).toEqual([]);
     const completed = await api.getCompletedOrders(1);
     expect(completed?.data?.map((o) => o.orderStatus)).toEqual(["Completed", "Completed", "Completed"]);
-    expect(completed?.data?.[0].completedTime).toBeInstanceOf(Date);
+    expect(completed?.data?.[0]?.completedTime).toBeInstanceOf(Date);
     expect((await api.getActiveOrders(1))?.data).toHaveLength(1);
     expect((await api.getCancelledOrders(1)).data).toHaveLength(1);
     expect(log.lines).toEqual([]);

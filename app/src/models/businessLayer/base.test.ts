@@ -105,9 +105,9 @@ describe("loader bookkeeping", () => {
     void state.showOnlyLoaderDialog();
     const [first, second] = navigator.routes.slice(1);
     state.hideLoader();
-    expect([first.isActive, second.isActive]).toEqual([true, false]);
+    expect([first!.isActive, second!.isActive]).toEqual([true, false]);
     state.hideLoader();
-    expect(first.isActive).toBe(false);
+    expect(first!.isActive).toBe(false);
     await expect(firstClosed).resolves.toBeUndefined();
   });
 
@@ -118,7 +118,7 @@ describe("loader bookkeeping", () => {
     const [older] = navigator.routes.slice(1);
     expect(navigator.maybePop()).toBe(true);
     state.hideLoader();
-    expect(older.isActive).toBe(false);
+    expect(older!.isActive).toBe(false);
     expect(kinds(state)).toEqual(["screen-under-test"]);
   });
 

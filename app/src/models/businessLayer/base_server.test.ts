@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   log.restore();
   restoreScreens();
-  while (appNavigator.routes.length > 0) appNavigator.removeRoute(appNavigator.routes[0]);
+  while (appNavigator.routes.length > 0) appNavigator.removeRoute(appNavigator.routes[0]!);
 });
 
 function mount(options: { online?: boolean } = {}) {

@@ -170,7 +170,7 @@ describe("picture flows", () => {
     log.restore();
     expect(picker.calls).toEqual([{ source: "camera", options: { maxWidth: 1200, maxHeight: 1200 } }]);
     expect(cropper.calls[0]).toMatchObject({ picture: original, options: { aspectRatio: 1, quality: 90 } });
-    expect(compressor.calls[0].options).toEqual({ minWidth: 1200, minHeight: 1200, quality: 50 });
+    expect(compressor.calls[0]!.options).toEqual({ minWidth: 1200, minHeight: 1200, quality: 50 });
     expect(result?.file).not.toBe(original);
     expect(result?.file.name).toBe("IMG_1.jpg");
     expect(result?.file.type).toBe("image/jpeg");

@@ -116,9 +116,9 @@ describe("_ProductDescriptionScreenState", () => {
     void state._init();
     await settle();
     const [older, newer] = api.replies.asks.splice(0);
-    newer.reply.resolve({ status: "1", data: detailOf(tea({ productName: "New" })) });
+    newer!.reply.resolve({ status: "1", data: detailOf(tea({ productName: "New" })) });
     await settle();
-    older.reply.resolve({ status: "1", data: detailOf(tea({ productName: "Old" })) });
+    older!.reply.resolve({ status: "1", data: detailOf(tea({ productName: "Old" })) });
     await settle();
     expect(state.product?.productName).toBe("New");
     void state._init();
@@ -131,11 +131,11 @@ describe("_ProductDescriptionScreenState", () => {
   it("opens a related product by its own id or p_id; without either the tap does nothing", async () => {
     const similar = [product({ productName: "no id" }), product({ pId: 12 })];
     const { state } = open({ productDetail: detailOf(tea(), similar), productId: 3 });
-    state._openRelated(similar[0]);
+    state._openRelated(similar[0]!);
     await settle();
     expect(api.replies.asks).toEqual([]);
     expect(state._loaded).toBe(true);
-    state._openRelated(similar[1]);
+    state._openRelated(similar[1]!);
     await settle();
     expect(api.replies.asks.map((a) => [a.call, ...a.args])).toEqual([["product", 12]]);
   });
@@ -168,7 +168,7 @@ describe("_ProductDescriptionScreenState", () => {
     await api.replies.answer(basket([31, 1]));
     await first;
     expect(navigator.current).toBe(sheet);
-    expect(state.quantityOf(state.product!.varients[0])).toBe(1);
+    expect(state.quantityOf(state.product!.varients[0]!)).toBe(1);
     expect(state.anyInBasket).toBe(true);
     // The list record the page was opened from follows, and so does a row showing it.
     expect(opening.cartQty).toBe(1);
@@ -177,7 +177,7 @@ describe("_ProductDescriptionScreenState", () => {
 
   it("does not go beyond the stock or below 0, nor change an out-of-stock pack", async () => {
     const p = tea();
-    p.varients[0].cartQty = 2;
+    p.varients[0]!.cartQty = 2;
     const { state } = open({ productDetail: detailOf(p) });
     await state._addVariantToCart(0);
     await state._removeVariantFromCart(1);

@@ -15,7 +15,7 @@ describe("the HTTP override's client", () => {
     client.connectionTimeout = 1234;
     expect([inner.autoUncompress, inner.idleTimeout, inner.connectionTimeout]).toEqual([false, 3000, 1234]);
     await client.getUrl("http://x/p.png");
-    expect(seen[0]["Access-Control-Allow-Methods"]).toBe("PUT, POST, DELETE, GET, PATCH");
+    expect(seen[0]!["Access-Control-Allow-Methods"]).toBe("PUT, POST, DELETE, GET, PATCH");
   });
 
   it("aborts what is still open when it is closed", async () => {

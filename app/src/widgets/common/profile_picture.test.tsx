@@ -57,10 +57,10 @@ describe("ProfilePicture", () => {
     const { picker, compressor } = fakes();
     picker.answers.push(new File(["raw"], "me.png", { type: "image/png" }));
     renderInLocale(<ProfilePicture isEditable />);
-    fireEvent.click((await openSheet()).querySelectorAll("button")[1]);
+    fireEvent.click((await openSheet()).querySelectorAll("button")[1]!);
     await act(async () => {});
-    expect(picker.calls[0].source).toBe("gallery");
-    expect(compressor.calls[0].options).toEqual({ minWidth: 500, minHeight: 500, quality: 60 });
+    expect(picker.calls[0]!.source).toBe("gallery");
+    expect(compressor.calls[0]!.options).toEqual({ minWidth: 500, minHeight: 500, quality: 60 });
     expect(pictureFileAt(global.selectedImagePath)?.name).toBe("me.jpg");
     // The sheet is closed and the stored picture still shows.
     expect(screen.queryByTestId("picture-sheet")).toBeNull();
@@ -71,9 +71,9 @@ describe("ProfilePicture", () => {
     const { picker } = fakes();
     global.selectedImagePath = "earlier";
     renderInLocale(<ProfilePicture isEditable />);
-    fireEvent.click((await openSheet()).querySelectorAll("button")[0]);
+    fireEvent.click((await openSheet()).querySelectorAll("button")[0]!);
     await act(async () => {});
-    expect(picker.calls[0].source).toBe("camera");
+    expect(picker.calls[0]!.source).toBe("camera");
     expect(global.selectedImagePath).toBe("earlier");
   });
 });
