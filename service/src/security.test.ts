@@ -357,11 +357,11 @@ describe("request bodies", () => {
     for (const line of svc.app.printRoutes({ commonPrefix: false }).split("\n")) {
       const m = /^([│ ]*)[├└]── (\S+) \(([^)]*)\)/.exec(line);
       if (!m) continue;
-      const depth = m[1].length / 4;
+      const depth = m[1]!.length / 4;
       stack.length = depth;
-      stack.push(m[2]);
+      stack.push(m[2]!);
       const path = stack.join("").replace(/\/+/g, "/");
-      if (m[3].split(", ").includes("POST") && path.startsWith("/api/")) out.push(path);
+      if (m[3]!.split(", ").includes("POST") && path.startsWith("/api/")) out.push(path);
     }
     return out;
   }

@@ -116,12 +116,9 @@ export class ControllerRegistry {
 
   /** Closes the controllers the route registered; the navigator calls it when the route goes. */
   routeRemoved(route: RouteOwner): void {
-    for (const [type, stack] of [...this.entries]) {
-      for (let i = stack.length - 1; i >= 0; i--) {
-        const registration = stack[i];
-        if (registration?.owner === route && !registration.permanent) this.remove(type, stack, i);
-      }
-    }
+    this.eachFromTop((type, stack, i, registration) => {
+      if (registration.owner === route && !registration.permanent) this.remove(type, stack, i);
+    });
   }
 
   /**
@@ -129,11 +126,20 @@ export class ControllerRegistry {
    * its cache and whatever replies it still waits for; permanent ones forget the customer's data.
    */
   clearCustomerData(): void {
+    this.eachFromTop((type, stack, i, registration) => {
+      if (registration.permanent) this.run(registration.instance, "clearCustomerData");
+      else this.remove(type, stack, i);
+    });
+  }
+
+  /** Visits every registration, each type's from the top of its stack down; a visit may remove its own. */
+  private eachFromTop(
+    visit: (type: Ctor<unknown>, stack: Registration[], index: number, registration: Registration) => void,
+  ): void {
     for (const [type, stack] of [...this.entries]) {
       for (let i = stack.length - 1; i >= 0; i--) {
         const registration = stack[i];
-        if (registration.permanent) this.run(registration.instance, "clearCustomerData");
-        else this.remove(type, stack, i);
+        if (registration) visit(type, stack, i, registration);
       }
     }
   }
