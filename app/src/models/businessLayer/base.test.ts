@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OpenImageDialog } from "../../dialog/open_image_dialog";
 import { barcodeScanner } from "../../platform/barcode_scanner";
 import { deviceLocation, type PermissionStatus } from "../../platform/device_location";
 import { type Placemark, reverseGeocoder } from "../../platform/reverse_geocoder";
@@ -158,6 +160,26 @@ describe("offline snackbar and exit dialog", () => {
     navigator.current!.close(true);
     await second;
     expect(system.left).toBe(1);
+  });
+});
+
+describe("picture gallery", () => {
+  it("opens the gallery from the first picture as a dismissible dialog on the screen's navigator; once gone, only logs", async () => {
+    const { state, navigator, unmount } = mountScreenState(new ProbeState());
+    const images = [{ image: "a.png" }, { image: "b.png" }];
+    state.dialogToOpenImage("Apples", images);
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
+    const gallery = navigator.current!;
+    const element = gallery.element as ReactElement<object>;
+    expect([gallery.kind, gallery.barrierDismissible, element.type]).toEqual([
+      "dialog",
+      true,
+      OpenImageDialog,
+    ]);
+    expect(element.props).toEqual({ images, initialIndex: 0, title: "Apples" });
+    await unmount();
+    state.dialogToOpenImage("Apples", images);
+    expect(log.lines.at(-1)).toMatch(/^Exception - base - dialogToOpenImage\(\):/);
   });
 });
 
