@@ -69,7 +69,7 @@ describe("a restart", () => {
     expect(added.status).toBe("1");
     await post(first, "password_reset/request", { user_email: "restart@velmora.test" });
     const before = everyRow(first.db);
-    expect(before.customers.length).toBeGreaterThan(1);
+    expect(before.customers!.length).toBeGreaterThan(1);
     await first.app.close();
     first.db.close();
 

@@ -468,10 +468,10 @@ describe("push devices", () => {
     const elsewhere = await startTestService();
     const foreign = elsewhere.ctx.push.issueToken();
     await elsewhere.close();
-    const [id, signature] = tokens[0].split(".");
-    expect(await stream(tokens[0])).toBe(200);
-    for (const forged of [`${id}.${signature.slice(1)}x`, `${id}x.${signature}`, id, foreign]) {
-      expect(await stream(forged)).toBe(401);
+    const [id, signature] = tokens[0]!.split(".");
+    expect(await stream(tokens[0]!)).toBe(200);
+    for (const forged of [`${id}.${signature!.slice(1)}x`, `${id}x.${signature}`, id, foreign]) {
+      expect(await stream(forged!)).toBe(401);
     }
   });
 });

@@ -82,7 +82,7 @@ describe("catalogue of the stand-in", () => {
     const subsOf = (c: Record<string, unknown>) => pages("subcatee", { cat_id: String(c.cat_id) });
     const counts = await Promise.all(tops.map(async (c) => (await subsOf(c)).length));
     expect(Math.max(...counts)).toBeGreaterThan(10);
-    const bare = tops[counts.indexOf(0)];
+    const bare = tops[counts.indexOf(0)]!;
     expect(bare).toBeDefined();
     const own = await pages("cat_product", { user_id: "0", cat_id: String(bare.cat_id) });
     expect(own.length).toBeGreaterThan(0);
