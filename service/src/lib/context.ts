@@ -6,7 +6,7 @@ import type { FaultSwitch } from "./faults.js";
 import type { FeedCache } from "./home_feed.js";
 import type { Outbox } from "./outbox.js";
 import type { PushHub } from "./push_hub.js";
-import { Refusal, refuse, sendError } from "./reply.js";
+import { Refusal, refuse } from "./reply.js";
 import { bearerToken, liveSession, type Session } from "./sessions.js";
 import type { Throttles } from "./throttle.js";
 
@@ -57,20 +57,6 @@ export function customerOf(ctx: ServiceContext, request: FastifyRequest): number
   return sessionOf(ctx, request)?.customerId ?? null;
 }
 
-/** The signed-in customer's id; otherwise answers 401 and gives null. */
-export function requireCustomer(
-  ctx: ServiceContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): number | null {
-  const id = customerOf(ctx, request);
-  if (id === null) {
-    void sendError(reply, 401, SESSION_ENDED);
-    return null;
-  }
-  return id;
-}
-
 /** The customer a request's `user_id` names: "absent" when it is blank, null when it names none. */
 function namedCustomer(userId: unknown): number | null | "absent" {
   if (userId === undefined || userId === null) return "absent";
@@ -78,17 +64,6 @@ function namedCustomer(userId: unknown): number | null | "absent" {
   const text = String(userId).trim();
   if (text === "" || text === "null") return "absent";
   return /^[+-]?\d{1,15}$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
-/**
- * Refuses (403) a body whose `user_id` names another customer than the token's. An absent or
- * empty `user_id` passes. Answers true when the request may go on.
- */
-export function ownUserId(userId: unknown, customerId: number | null, reply: FastifyReply): boolean {
-  const named = namedCustomer(userId);
-  if (named === "absent" || (customerId !== null && named === customerId)) return true;
-  void sendError(reply, 403, "This request belongs to another customer.");
-  return false;
 }
 
 /**

@@ -7,8 +7,8 @@ import { fail } from "./reply.js";
  * Building blocks of the routes' schemas. Bodies come as JSON, as URL-encoded forms or as
  * multipart forms, so every field is read leniently the way forms send it: a whole number may
  * come as text (" 7 " is 7), a text may come as a number, and a null field, or a blank or "null"
- * number field, counts as absent. A field that breaks its schema is answered with the field's
- * own message (`errorMessage`), or with a plain one naming the field.
+ * value of a field that is no text (a number, a file), counts as absent. A field that breaks its
+ * schema is answered with the field's own message (`errorMessage`), or a plain one naming it.
  */
 
 export interface FieldOptions {
@@ -93,8 +93,8 @@ function propertiesOf(schema: unknown): ObjectSchema["properties"] {
   return (schema as ObjectSchema | undefined)?.properties;
 }
 
-function isNumeric(schema: { type?: unknown }): boolean {
-  return schema.type === "integer" || schema.type === "number";
+function isText(schema: { type?: unknown }): boolean {
+  return schema.type === "string";
 }
 
 /** Drops the fields that count as absent (see above) from a body or query, before validation. */
@@ -106,7 +106,7 @@ function dropAbsent(data: unknown, schema: unknown): void {
     if (!Object.hasOwn(record, name)) continue;
     const value = record[name];
     if (value === null || value === undefined) delete record[name];
-    else if (isNumeric(field) && typeof value === "string" && /^\s*(null)?\s*$/.test(value))
+    else if (!isText(field) && typeof value === "string" && /^\s*(null)?\s*$/.test(value))
       delete record[name];
   }
 }

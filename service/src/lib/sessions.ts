@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { DB } from "../db/database.js";
+import { stmt } from "../db/statements.js";
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
@@ -44,12 +45,11 @@ export function bearerToken(request: FastifyRequest): string | null {
  */
 export function liveSession(db: DB, token: string, now: number, lifetime: SessionLifetime): Session | null {
   const tokenHash = hashToken(token);
-  const row = db
-    .prepare(
-      `SELECT s.customer_id AS customerId, s.created_ms AS createdMs, s.seen_ms AS seenMs, c.block AS block
-       FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash) as { customerId: number; createdMs: number; seenMs: number; block: number } | undefined;
+  const row = stmt<{ customerId: number; createdMs: number; seenMs: number; block: number }>(
+    db,
+    `SELECT s.customer_id AS customerId, s.created_ms AS createdMs, s.seen_ms AS seenMs, c.block AS block
+     FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
+  ).get(tokenHash);
   if (!row) return null;
   if (now - row.createdMs >= lifetime.maxMs || now - row.seenMs >= lifetime.idleMs) {
     endSession(db, tokenHash);

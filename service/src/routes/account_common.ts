@@ -1,23 +1,15 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import type { DB } from "../db/database.js";
+import { stmt } from "../db/statements.js";
 import type { ServiceContext } from "../lib/context.js";
-import type { Form, UploadedFile } from "../lib/form.js";
+import type { UploadedFile } from "../lib/form.js";
 import { sniffImageType, storeImage } from "../lib/images.js";
 import { fromMinor } from "../lib/money.js";
-import { fail } from "../lib/reply.js";
+import type { FieldErrors } from "../lib/schemas.js";
 import { configValues } from "./config.js";
 
-/** Field name to its messages, the shape of a refused form (HTTP 422). */
-export type FieldErrors = Record<string, string[]>;
-
-/** Answers 422 with the first problem as the message and every problem under "errors". */
-export function sendInvalid(reply: FastifyReply, errors: FieldErrors) {
-  const first = Object.values(errors)[0]?.[0] ?? "The given data was invalid.";
-  return reply.code(422).send(fail(first, { errors }));
-}
-
-/** Collects field problems in the order they are found. */
+/** Collects a form's problems in the order they are found, to be answered all at once. */
 export class Problems {
   readonly errors: FieldErrors = {};
 
@@ -110,11 +102,11 @@ export interface CustomerRow {
 }
 
 export function customerById(db: DB, id: number): CustomerRow | undefined {
-  return db.prepare("SELECT * FROM customers WHERE id = ?").get(id) as CustomerRow | undefined;
+  return stmt<CustomerRow>(db, "SELECT * FROM customers WHERE id = ?").get(id);
 }
 
 export function customerByPhone(db: DB, key: string): CustomerRow | undefined {
-  return db.prepare("SELECT * FROM customers WHERE user_phone = ?").get(key) as CustomerRow | undefined;
+  return stmt<CustomerRow>(db, "SELECT * FROM customers WHERE user_phone = ?").get(key);
 }
 
 /** The customer as the app reads it; never the password hash. */
@@ -162,8 +154,11 @@ function storeCustomerPicture(db: DB, file: UploadedFile): { name: string } | { 
 }
 
 /** Stores the form's `user_image` when it has one, or notes why it is refused. */
-export function uploadedPicture(db: DB, form: Form, problems: Problems): string | undefined {
-  const file = form.file("user_image");
+export function uploadedPicture(
+  db: DB,
+  file: UploadedFile | undefined,
+  problems: Problems,
+): string | undefined {
   if (!file) return undefined;
   const stored = storeCustomerPicture(db, file);
   if ("name" in stored) return stored.name;
@@ -188,9 +183,7 @@ export function placeProblems(
   const area =
     areaId === undefined
       ? undefined
-      : (db.prepare("SELECT city_id FROM societies WHERE society_id = ?").get(areaId) as
-          | { city_id: number }
-          | undefined);
+      : stmt<{ city_id: number }>(db, "SELECT city_id FROM societies WHERE society_id = ?").get(areaId);
   if (!area) problems.add("user_area", "Choose a delivery area.");
   else if (city && area.city_id !== cityId)
     problems.add("user_area", "The delivery area is not in this city.");
@@ -212,7 +205,7 @@ export interface StoreRow {
 }
 
 export function storeById(db: DB, id: number): StoreRow | undefined {
-  return db.prepare("SELECT * FROM stores WHERE id = ?").get(id) as StoreRow | undefined;
+  return stmt<StoreRow>(db, "SELECT * FROM stores WHERE id = ?").get(id);
 }
 
 /** Great-circle distance in kilometres. */
@@ -239,12 +232,12 @@ const AREAS = `SELECT s.society_id, s.society_name, s.society_name_ar, s.city_id
   c.city_name, c.city_name_ar FROM societies s JOIN cities c ON c.city_id = s.city_id`;
 
 export function areasOfCity(db: DB, cityId: number): AreaRow[] {
-  return db.prepare(`${AREAS} WHERE s.city_id = ? ORDER BY s.society_id`).all(cityId) as AreaRow[];
+  return stmt<AreaRow>(db, `${AREAS} WHERE s.city_id = ? ORDER BY s.society_id`).all(cityId);
 }
 
 /** The delivery areas a store serves: those within its delivery radius. */
 export function areasOfStore(db: DB, store: StoreRow): AreaRow[] {
-  const all = db.prepare(`${AREAS} ORDER BY s.society_id`).all() as AreaRow[];
+  const all = stmt<AreaRow>(db, `${AREAS} ORDER BY s.society_id`).all();
   return all.filter((a) => distanceKm(store.lat, store.lng, a.lat, a.lng) <= store.del_range_km);
 }
 
