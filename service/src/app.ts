@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import type { DB } from "./db/database.js";
 import { type Clock, systemClock } from "./lib/clock.js";
 import type { ServiceContext } from "./lib/context.js";
@@ -12,7 +13,7 @@ import { FeedCache } from "./lib/home_feed.js";
 import { Outbox } from "./lib/outbox.js";
 import { PushHub } from "./lib/push_hub.js";
 import { fail, Refusal } from "./lib/reply.js";
-import { normaliseInput, sendInvalidInput } from "./lib/schemas.js";
+import { Failure, normaliseInput, sendInvalidInput } from "./lib/schemas.js";
 import { createThrottles } from "./lib/throttle.js";
 import { UploadGate } from "./lib/upload_gate.js";
 import { accountRoutes } from "./routes/account.js";
@@ -116,8 +117,12 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
       await commerceRoutes(api, ctx);
       await pushRoutes(api, ctx);
       // The app's reachability probe: an answer without a body.
-      api.head("/", async (_request, reply) => reply.code(204).send());
-      api.all("/*", async (_request, reply) => reply.code(404).send(fail("Unknown endpoint.")));
+      api.head("/", { schema: { response: { 204: Type.Null() } } }, async (_request, reply) =>
+        reply.code(204).send(),
+      );
+      api.all("/*", { schema: { response: { 404: Failure } } }, async (_request, reply) =>
+        reply.code(404).send(fail("Unknown endpoint.")),
+      );
     },
     { prefix: "/api" },
   );
