@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { DB } from "../db/database.js";
+import { oneRow, stmt } from "../db/statements.js";
 
 /** The service's own random key of that name, made once and kept in its database. */
 function serviceKey(db: DB, name: string): Buffer {
@@ -7,11 +8,8 @@ function serviceKey(db: DB, name: string): Buffer {
     name,
     randomBytes(32),
   );
-  return (db.prepare("SELECT secret FROM service_keys WHERE name = ?").get(name) as { secret: Buffer })
-    .secret;
+  return oneRow(stmt<{ secret: Buffer }>(db, "SELECT secret FROM service_keys WHERE name = ?"), name).secret;
 }
-
-import { stmt } from "../db/statements.js";
 
 /** A push message as the app's messaging layer receives it. */
 export interface PushMessage {
