@@ -1,20 +1,14 @@
-import { action, makeObservable, observable } from "mobx";
 import type { Controller } from "./controller_registry";
 
 /**
- * The base of the app's controllers: the registry's life-cycle hooks and `update`, which makes
- * every view that reads `revision` draw again (for changes MobX cannot see, such as a quantity
- * written into a product record).
+ * The base of the app's controllers: the registry's life-cycle hooks and `update`, which tells
+ * the controller's listeners that it changed. Views do not listen: they read the controller's
+ * observable fields and redraw through MobX.
  */
 export abstract class BaseController implements Controller {
-  /** Advanced by every `update`. */
-  revision = 0;
   /** Set once the close hook has run. */
   isClosed = false;
-
-  constructor() {
-    makeObservable(this, { revision: observable, update: action });
-  }
+  private readonly _listeners = new Set<() => void>();
 
   /** Runs when the registry registers the controller. */
   onInit(): void {}
@@ -27,8 +21,14 @@ export abstract class BaseController implements Controller {
     this.isClosed = true;
   }
 
-  /** Notifies the views of this controller. */
+  /** Calls `listener` after every `update` until the returned function runs. */
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Tells the listeners that the controller changed. */
   update(): void {
-    this.revision++;
+    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -81,10 +81,11 @@ describe("CartController with a fake service", () => {
       const olderAsk = api.next();
       await api.answer(basket([2, 2]));
       await newer;
-      const revision = c.revision;
+      let notified = 0;
+      c.addListener(() => notified++);
       olderAsk.reply.resolve({ status: "1", data: basket([1, 1]) });
       await older;
-      expect([lines(c), c.revision, global.cartItemCount]).toEqual([[[2, 2]], revision, 1]);
+      expect([lines(c), notified, global.cartItemCount]).toEqual([[[2, 2]], 0, 1]);
     });
 
     it("drops a load that a successful change overtook, so the changed basket stays", async () => {
@@ -182,20 +183,28 @@ describe("CartController with a fake service", () => {
     });
 
     it.each([
-      ["the product page, another pack", undefined, 20, [undefined, 2]],
-      ["a product row (call 0), another pack", 0, 20, [2, 2]],
-      ["the product page, the product's own pack", undefined, 21, [2, 2]],
-    ])("from %s: sets the quantities it should", async (_, callId, productPack, [productQty, packQty]) => {
-      const { c, api } = basketController();
-      const item = Object.assign(new Product(), { varientId: productPack });
-      const pack = Object.assign(new Variant(), { varientId: 21 });
-      const change = c.addToCart(item, 2, { varient: pack, varientId: 99, callId });
-      await settle();
-      expect(api.asks[0]!.args).toEqual([2, 21]);
-      await api.answer(basket([21, 2]));
-      await change;
-      expect([item.cartQty, pack.cartQty]).toEqual([productQty, packQty]);
-    });
+      ["the product page, another pack", undefined, 20],
+      ["a product row (call 0), another pack", 0, 20],
+      ["the product page, the product's own pack", undefined, 21],
+    ])(
+      "from %s: the pack's quantity comes from the basket, the records stay",
+      async (_, callId, productPack) => {
+        const { c, api } = basketController();
+        const item = Object.assign(new Product(), { varientId: productPack });
+        const pack = Object.assign(new Variant(), { varientId: 21 });
+        const change = c.addToCart(item, 2, { varient: pack, varientId: 99, callId });
+        await settle();
+        expect(api.asks[0]!.args).toEqual([2, 21]);
+        await api.answer(basket([21, 2]));
+        await change;
+        expect([c.quantityInBasket(21), c.quantityInBasket(20), item.cartQty, pack.cartQty]).toEqual([
+          2,
+          0,
+          undefined,
+          undefined,
+        ]);
+      },
+    );
 
     it("takes the quantity the service kept when it clamps to stock", async () => {
       const { c, api } = basketController();
@@ -204,7 +213,7 @@ describe("CartController with a fake service", () => {
       await settle();
       await api.answer(basket([3, 5]), "1", "Only 5 of this product can be ordered.");
       expect(await change).toEqual({ success: true, message: "Only 5 of this product can be ordered." });
-      expect(item.cartQty).toBe(5);
+      expect(c.quantityInBasket(3)).toBe(5);
     });
 
     it("sends one change of a pack at a time; changes of other packs go at once", async () => {
@@ -248,7 +257,12 @@ describe("CartController with a fake service", () => {
       await settle();
       await api.answerWith(reply);
       expect(await change).toEqual({ success: false, message });
-      expect([lines(c), c.cartState.state, item.cartQty]).toEqual([[[1, 1]], LoadingState.success, 1]);
+      expect([lines(c), c.cartState.state, c.quantityInBasket(1), item.cartQty]).toEqual([
+        [[1, 1]],
+        LoadingState.success,
+        1,
+        1,
+      ]);
     });
 
     it("answers the changed scope when the customer signed out during the change", async () => {
@@ -270,12 +284,13 @@ describe("CartController with a fake service", () => {
       const change = c.addToCart(new Product(), 1, { varientId: 2 });
       await settle();
       c.onClose();
-      const revision = c.revision;
+      let notified = 0;
+      c.addListener(() => notified++);
       await api.answer(basket([1, 1]));
       await api.answer(basket([2, 1]));
       await load;
       expect(await change).toEqual({ success: false, message: BASKET_SCOPE_CHANGED });
-      expect([c.cartItemsList, c.revision, global.cartItemCount]).toEqual([undefined, revision, 0]);
+      expect([c.cartItemsList, notified, global.cartItemCount]).toEqual([undefined, 0, 0]);
 
       await c.getCartList();
       expect(await c.addToCart(new Product(), 1, { varientId: 2 })).toEqual({
@@ -315,7 +330,7 @@ describe("CartController against the stand-in", () => {
     const tooMany = Math.min(a!.stock, a!.max_ord_qty) + 5;
     const clamped = await c.addToCart(new Product(), tooMany, { varientId: b!.varient_id, callId: 0 });
     expect(clamped.success).toBe(true);
-    expect([first.cartQty, global.cartItemCount]).toEqual([2, 2]);
+    expect([c.quantityInBasket(a!.varient_id), global.cartItemCount]).toEqual([2, 2]);
 
     const fresh = new CartController();
     await fresh.getCartList();

@@ -1,4 +1,4 @@
-import { runInAction } from "mobx";
+import { computed, type IComputedValue, runInAction } from "mobx";
 import { ATCMS } from "../models/addtocartmessagestatus";
 import { BASKET_NOT_UPDATED, BASKET_UPDATED } from "../models/businessLayer/api_commerce";
 import { cartMessage } from "../models/businessLayer/api_core";
@@ -40,7 +40,7 @@ export interface BasketChange {
  * successful change overtook, for another store, customer or session, or after closing.
  *
  * Screens find it in the registry, or register one (`Get.findOrPut(CartController, ...)`);
- * views observe `cartState` and `revision`.
+ * views observe `cartState` and read each pack's quantity through `quantityInBasket`.
  */
 export class CartController extends CacheableController {
   isDisposed = false;
@@ -54,6 +54,8 @@ export class CartController extends CacheableController {
   private _shownScope: BasketScope | undefined;
   /** The last change asked of each pack, which the next change of that pack waits for. */
   private readonly _changes = new Map<number | undefined, Promise<unknown>>();
+  /** Per pack, its quantity in the basket shown, derived from the basket. */
+  private readonly _quantities = new Map<number, IComputedValue<number | undefined>>();
 
   get isDataLoaded(): boolean {
     return this.cartState.state === LoadingState.success;
@@ -61,6 +63,25 @@ export class CartController extends CacheableController {
 
   get cartItemsList(): Cart | undefined {
     return this.cartState.value;
+  }
+
+  /**
+   * The units of the pack in the basket shown (0 when the basket has no line of it), or
+   * undefined while no basket is shown. Derived from the basket: a view that reads it redraws
+   * when this pack's quantity changes, not when another pack's does.
+   */
+  quantityInBasket(variantId: number): number | undefined {
+    let quantity = this._quantities.get(variantId);
+    if (!quantity) {
+      quantity = computed(() => {
+        const basket = this.cartState.value;
+        if (basket === undefined) return undefined;
+        const line = basket.data.find((l) => l.varientId === variantId);
+        return line ? (line.qty ?? line.cartQty ?? 0) : 0;
+      });
+      this._quantities.set(variantId, quantity);
+    }
+    return quantity.get();
   }
 
   /** "cart_items:<customer id or 0>:<store id or 0>". */
@@ -135,15 +156,16 @@ export class CartController extends CacheableController {
 
   /**
    * Sets the basket quantity of one pack (0 removes it) and answers the outcome. A change of a
-   * pack that is still being changed waits for that change first. Never throws.
+   * pack that is still being changed waits for that change first. The product and its packs are
+   * not written to: every view reads the new quantity from the basket. Never throws.
    */
-  addToCart(product: Product, quantity: number, change: BasketChange = {}): Promise<ATCMS> {
+  addToCart(_product: Product, quantity: number, change: BasketChange = {}): Promise<ATCMS> {
     if (this.isDisposed || !(quantity >= 0)) return Promise.resolve(new ATCMS(false, BASKET_NOT_UPDATED));
     const scope = this._currentScope;
     const key = this._basketCacheKey;
     const variantId = change.varient?.varientId ?? change.varientId;
     const before = this._changes.get(variantId) ?? Promise.resolve();
-    const run = before.then(() => this._change(product, quantity, change, variantId, scope, key));
+    const run = before.then(() => this._change(quantity, variantId, scope, key));
     this._changes.set(variantId, run);
     void run.finally(() => {
       if (this._changes.get(variantId) === run) this._changes.delete(variantId);
@@ -152,9 +174,7 @@ export class CartController extends CacheableController {
   }
 
   private async _change(
-    product: Product,
     quantity: number,
-    change: BasketChange,
     variantId: number | undefined,
     scope: BasketScope,
     key: string,
@@ -169,12 +189,6 @@ export class CartController extends CacheableController {
       this.mutationGeneration++;
       this._show(cart, scope);
       this.setCached(key, cart);
-      const line = cart.data.find((l) => l.varientId === variantId);
-      const shownQuantity = line?.qty ?? line?.cartQty ?? quantity;
-      const varient = change.varient;
-      if (!varient || change.callId === 0 || product.varientId === varient.varientId)
-        product.cartQty = shownQuantity;
-      if (varient) varient.cartQty = shownQuantity;
       this.update();
       return new ATCMS(true, cartMessage(result.message, BASKET_UPDATED));
     } catch {

@@ -60,10 +60,11 @@ describe("UserProfileController profile", () => {
     const before = global.currentUser;
     const fresh = new UserProfileController();
     fault("myprofile", { status: 200, body: { status: "0", message: "no" } });
-    const revision = fresh.revision;
+    let notified = 0;
+    fresh.addListener(() => notified++);
     await fresh.getMyProfile();
     expect([fresh.currentUser, global.currentUser, fresh.isProfileLoaded]).toEqual([undefined, before, true]);
-    expect(fresh.revision).toBe(revision + 1);
+    expect(notified).toBe(1);
   });
 });
 

@@ -1,6 +1,6 @@
+import { observer } from "mobx-react-lite";
 import { CartController } from "../controllers/cart_controller";
 import { Get } from "../controllers/controller_registry";
-import { screenView } from "../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../models/businessLayer/base_route";
 import { global } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
@@ -71,8 +71,7 @@ class _ProductDemoScreenState extends BaseRouteState {
   }
 }
 
-const ProductDemoView = screenView(function ProductDemoView({ state }: { state: _ProductDemoScreenState }) {
-  void state.cartController.revision;
+const ProductDemoView = observer(function ProductDemoView({ state }: { state: _ProductDemoScreenState }) {
   return (
     <div style={{ padding: 16, overflowY: "auto", blockSize: "100%" }} data-testid="product-demo">
       <p>

@@ -3,7 +3,7 @@ import { makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef } from "react";
 import { currentAppLocalizations } from "../l10n/app_localizations";
-import { Base, BaseState, screenView } from "../models/businessLayer/base";
+import { Base, BaseState } from "../models/businessLayer/base";
 import { pictureUrl } from "../widgets/network_image_view";
 import type { GalleryImage } from "./gallery_picture";
 import styles from "./open_image_dialog.module.css";
@@ -81,7 +81,7 @@ export class _OpenImageDialogState extends BaseState<OpenImageDialogProps> {
   }
 }
 
-const OpenImageDialogView = screenView(function OpenImageDialogView({
+const OpenImageDialogView = observer(function OpenImageDialogView({
   state,
 }: {
   state: _OpenImageDialogState;

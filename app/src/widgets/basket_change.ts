@@ -8,9 +8,6 @@ import { clock } from "../services/clock";
 /** How long a screen waits for a basket change before it tells the customer it failed. */
 export const basketLimits = { waitMs: 20_000 };
 
-/** Anything that carries a basket quantity of one pack: a product record or a pack record. */
-type QuantityRecord = { varientId?: number; cartQty?: number };
-
 /** Per basket, the packs whose change has been sent and not answered yet. */
 const pending = new WeakMap<CartController, ObservableSet<number>>();
 
@@ -33,33 +30,16 @@ export function isVariantLocked(cart: CartController, variantId: number | undefi
 }
 
 /**
- * The units of the pack in the basket: the loaded basket's line when the basket is loaded
- * (no line: 0), else what the record says. Reads the controller's revision, so a view that
- * calls it redraws after every basket change.
+ * The units of the pack in the basket: the shown basket's line when a basket is shown (no
+ * line: 0), else what the record says. A view that calls it redraws when this pack's quantity
+ * changes.
  */
 export function basketQuantity(
   cart: CartController,
   variantId: number | undefined,
   recordQuantity: number | undefined,
 ): number {
-  void cart.revision;
-  const basket = cart.isDataLoaded ? cart.cartItemsList : undefined;
-  if (basket && variantId !== undefined) {
-    const line = basket.data.find((l) => l.varientId === variantId);
-    return line ? (line.qty ?? line.cartQty ?? 0) : 0;
-  }
-  return recordQuantity ?? 0;
-}
-
-/** Writes the pack's new quantity into every record of that pack. */
-export function writeQuantity(
-  records: readonly (QuantityRecord | undefined)[],
-  variantId: number,
-  qty: number,
-): void {
-  for (const record of records) {
-    if (record && record.varientId === variantId) record.cartQty = qty;
-  }
+  return (variantId === undefined ? undefined : cart.quantityInBasket(variantId)) ?? recordQuantity ?? 0;
 }
 
 /** What became of a basket change: the controller's answer, or none when the wait ran out. */
@@ -70,16 +50,13 @@ export interface BasketChangeOutcome {
 
 /**
  * Sets the pack's basket quantity through the shared basket controller and waits at most
- * `basketLimits.waitMs` for the answer. The pack is locked until the answer arrives; on
- * success the quantity goes into `records` too (the basket controller writes it into the
- * product and pack it was given). Never throws.
+ * `basketLimits.waitMs` for the answer. The pack is locked until the answer arrives. Never throws.
  */
 export function changeBasket(
   cart: CartController,
   product: Product,
   qty: number,
   change: { varient?: Variant; varientId: number; callId?: number },
-  records: readonly (QuantityRecord | undefined)[] = [],
 ): Promise<BasketChangeOutcome> {
   const id = change.varientId;
   const locks = locksOf(cart);
@@ -87,16 +64,10 @@ export function changeBasket(
   const answer = cart
     .addToCart(product, qty, change.varient ? { varient: change.varient, callId: change.callId } : change)
     .then(
-      (result) => {
-        if (result.success) writeQuantity(records, id, qty);
-        return result;
-      },
+      (result) => result,
       () => undefined,
     )
-    .finally(() => {
-      runInAction(() => locks.delete(id));
-      cart.update();
-    });
+    .finally(() => runInAction(() => locks.delete(id)));
   return waitAtMost(answer, basketLimits.waitMs).then(({ value, timedOut }) => ({ result: value, timedOut }));
 }
 

@@ -3,10 +3,9 @@ import favoriteIcon from "@material-symbols/svg-400/outlined/favorite.svg";
 import favoriteFillIcon from "@material-symbols/svg-400/outlined/favorite-fill.svg";
 import imageIcon from "@material-symbols/svg-400/outlined/image.svg";
 import starIcon from "@material-symbols/svg-400/outlined/star-fill.svg";
+import { makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useReducer, useState } from "react";
-import { CartController } from "../controllers/cart_controller";
-import { Get } from "../controllers/controller_registry";
+import { useEffect, useState } from "react";
 import { AppLocalizations, currentAppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { cartMessage } from "../models/businessLayer/api_core";
@@ -15,6 +14,7 @@ import { LoaderStack } from "../models/businessLayer/base_loader";
 import { wishlistChanged } from "../models/businessLayer/base_wishlist";
 import { global, isSignedIn } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
+import { wishlistMarks } from "../models/wishlist_marks";
 import { type AppRoute, appNavigator, type Navigator } from "../utils/navigator";
 import { open } from "../utils/open_screen";
 import { useRoute } from "../utils/route_context";
@@ -41,8 +41,10 @@ export class _BundleOffersMenuState {
   mounted = false;
   /** The route the strip is drawn in; none counts as on top. */
   route: AppRoute<unknown> | undefined;
-  /** Draws the strip again. */
-  redraw: () => void = () => {};
+
+  constructor() {
+    makeObservable(this, { _busy: observable });
+  }
 
   get navigator(): Navigator {
     return this.route?.navigator ?? appNavigator;
@@ -58,8 +60,7 @@ export class _BundleOffersMenuState {
 
   private _setBusy(busy: boolean): void {
     if (!this.mounted) return;
-    this._busy = busy;
-    this.redraw();
+    runInAction(() => (this._busy = busy));
   }
 
   /** One guarded wishlist change; true when the service took it. */
@@ -136,12 +137,16 @@ function openProduct(product: Product, id = product.productId): void {
  * cards of a strip stand in one row that takes the height of its tallest card, so every card
  * has the height its longest texts need at the customer's text size.
  */
-export function BundleOffersMenu({ products, testId }: { products: readonly Product[]; testId?: string }) {
+export const BundleOffersMenu = observer(function BundleOffersMenu({
+  products,
+  testId,
+}: {
+  products: readonly Product[];
+  testId?: string;
+}) {
   const route = useRoute();
   const [state] = useState(() => new _BundleOffersMenuState());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   state.route = route;
-  state.redraw = redraw;
   useEffect(() => {
     state.mount();
     return () => state.dispose();
@@ -156,10 +161,7 @@ export function BundleOffersMenu({ products, testId }: { products: readonly Prod
       }, 0);
       return;
     }
-    if ((await state.addRemoveWishList(product.varientId)) && state.mounted) {
-      product.isFavourite = !product.isFavourite;
-      redraw();
-    }
+    if ((await state.addRemoveWishList(product.varientId)) && state.mounted) wishlistMarks.toggle(product);
   };
 
   return (
@@ -186,29 +188,31 @@ export function BundleOffersMenu({ products, testId }: { products: readonly Prod
               type="button"
               className={styles.heart}
               disabled={state._busy}
-              aria-pressed={product.isFavourite}
+              aria-pressed={wishlistMarks.isFavourite(product)}
               aria-label={l10n.bundleWishlist}
               onClick={() => void toggle(product)}
               data-testid={`bundle-heart-${product.varientId}`}
             >
-              <Icon src={product.isFavourite ? favoriteFillIcon : favoriteIcon} size={20} color="#f44336" />
+              <Icon
+                src={wishlistMarks.isFavourite(product) ? favoriteFillIcon : favoriteIcon}
+                size={20}
+                color="#f44336"
+              />
             </button>
           </div>
         );
       })}
     </div>
   );
-}
+});
 
-/** One product card; it follows the shared basket so that it redraws after basket changes. */
+/** One product card. */
 export const BundleOffersMenuItem = observer(function BundleOffersMenuItem({
   product,
 }: {
   product: Product;
 }) {
   const l10n = AppLocalizations.of();
-  const [cart] = useState(() => Get.findOrPut(CartController, () => new CartController()));
-  void cart.revision;
   const name = CatalogueLocalizations.productName(l10n, product);
   const unit = product.unit?.trim() ? CatalogueLocalizations.unit(l10n, product.unit) : "";
   const pack =

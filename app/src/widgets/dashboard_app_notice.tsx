@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef } from "react";
 import { global } from "../models/businessLayer/global";
 import styles from "./dashboard.module.css";
@@ -19,7 +20,7 @@ export function noticeText(): string | undefined {
  * the notice is switched on and has a text. Outside English it reads left to right, with a comma
  * between the repetitions.
  */
-export function DashboardAppNotice() {
+export const DashboardAppNotice = observer(function DashboardAppNotice() {
   const text = noticeText();
   const track = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -48,4 +49,4 @@ export function DashboardAppNotice() {
       </div>
     </div>
   );
-}
+});

@@ -1,6 +1,7 @@
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
-import { type CSSProperties, useEffect, useReducer, useRef, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import type { Banner } from "../models/banner_model";
 import { global } from "../models/businessLayer/global";
@@ -12,7 +13,7 @@ import { BannerCarouselState } from "./dashboard_banner_state";
 export const AUTO_PLAY_MS = 3_000;
 
 /** A carousel of banners with its dots; two banners or more turn by themselves and endlessly. */
-export function DashboardBanner({
+export const DashboardBanner = observer(function DashboardBanner({
   banners,
   margin,
   isSecond,
@@ -23,7 +24,6 @@ export function DashboardBanner({
 }) {
   const l10n = AppLocalizations.of();
   const [state] = useState(() => new BannerCarouselState(banners.length));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const api = useRef<{ generation: number; api: EmblaCarouselType } | undefined>(undefined);
   /** When a dot last moved the carousel: auto-play waits after manual navigation. */
@@ -39,7 +39,7 @@ export function DashboardBanner({
 
   const generation = state._generation;
   const onSelect = (index: number, builtFor: number) => {
-    if (state.onPageChanged(index, builtFor, mounted.current)) redraw();
+    state.onPageChanged(index, builtFor, mounted.current);
   };
   const moveTo = (index: number) => {
     const current = api.current;
@@ -87,7 +87,7 @@ export function DashboardBanner({
       </div>
     </div>
   );
-}
+});
 
 function BannerCarousel({
   banners,

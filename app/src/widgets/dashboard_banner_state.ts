@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from "mobx";
 /**
  * The front index and generation of a banner carousel. The generation rises whenever the number
  * of banners changes; it is part of the carousel's key, so a changed count builds a fresh
@@ -10,6 +11,7 @@ export class BannerCarouselState {
 
   constructor(count: number) {
     this._itemCount = count;
+    makeObservable(this, { _current: observable, didUpdate: action, onPageChanged: action });
   }
 
   get key(): string {

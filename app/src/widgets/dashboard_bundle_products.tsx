@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { chosenStoreId } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import { open } from "../utils/open_screen";
@@ -16,7 +17,7 @@ export function sectionListArguments(source: number, listTitle: string, products
 }
 
 /** A product section: its header and its strip of product cards. */
-export function DashboardBundleProducts({
+export const DashboardBundleProducts = observer(function DashboardBundleProducts({
   title,
   listTitle,
   products,
@@ -37,4 +38,4 @@ export function DashboardBundleProducts({
       <BundleOffersMenu products={products} />
     </div>
   );
-}
+});

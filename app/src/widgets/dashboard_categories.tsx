@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useReducer, useRef } from "react";
+import { useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import type { CategoryList } from "../models/category_list_model";
 import { open } from "../utils/open_screen";
@@ -24,8 +24,8 @@ export const DashboardCategories = observer(function DashboardCategories({
   categories: readonly CategoryList[];
 }) {
   const l10n = AppLocalizations.of();
-  const selectedIndex = useRef(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The tapped category, which the cards show as selected (the records are marked too).
+  const [selected, setSelected] = useState(() => categories.findIndex((c) => c.isSelected));
   const height = SelectCategoryCard.labelHeight() + 78;
   return (
     <div data-testid="dashboard-categories">
@@ -45,12 +45,11 @@ export const DashboardCategories = observer(function DashboardCategories({
             category={category}
             width={104}
             margin={0}
-            selected={category.isSelected}
+            selected={index === selected}
             testId={`dashboard-category-${category.catId}`}
             onTap={() => {
               selectCategory(categories, index);
-              selectedIndex.current = index;
-              redraw();
+              setSelected(index);
               void open("SubCategoriesScreen", {
                 title: category.title,
                 titleTranslations: category.titleTranslations,

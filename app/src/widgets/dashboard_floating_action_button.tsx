@@ -2,6 +2,7 @@ import callIcon from "@material-symbols/svg-400/outlined/call.svg";
 import requestIcon from "@material-symbols/svg-400/outlined/content_paste.svg";
 import moreIcon from "@material-symbols/svg-400/outlined/more_vert.svg";
 import shareIcon from "@material-symbols/svg-400/outlined/share.svg";
+import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { chosenStoreId, global, isSignedIn } from "../models/businessLayer/global";
@@ -24,7 +25,7 @@ export function storeActions(phone: string | undefined, requestBuilt = hasScreen
 }
 
 /** The store's actions (invite, call, product request), for a signed-in customer of a chosen store. */
-export function DashboardFloatingActionButton({
+export const DashboardFloatingActionButton = observer(function DashboardFloatingActionButton({
   onCall,
   onShare,
 }: {
@@ -90,4 +91,4 @@ export function DashboardFloatingActionButton({
       ) : null}
     </div>
   );
-}
+});

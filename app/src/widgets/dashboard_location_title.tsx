@@ -1,11 +1,16 @@
 import chevronIcon from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg";
+import { observer } from "mobx-react-lite";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { global } from "../models/businessLayer/global";
 import styles from "./dashboard.module.css";
 import { Icon } from "./icon";
 
 /** Where the customer's deliveries go; a tap says how to change it. */
-export function DashboardLocationTitle({ onTap }: { onTap: () => void }) {
+export const DashboardLocationTitle = observer(function DashboardLocationTitle({
+  onTap,
+}: {
+  onTap: () => void;
+}) {
   const l10n = AppLocalizations.of();
   const place = global.currentLocationAddress;
   return (
@@ -17,4 +22,4 @@ export function DashboardLocationTitle({ onTap }: { onTap: () => void }) {
       </button>
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { chosenStoreId } from "../models/businessLayer/global";
@@ -8,7 +9,11 @@ import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
 
 /** One block per category of the feed that has products: header, description and product strip. */
-export function DashboardProductListByCategory({ categories }: { categories: readonly CategoryProdList[] }) {
+export const DashboardProductListByCategory = observer(function DashboardProductListByCategory({
+  categories,
+}: {
+  categories: readonly CategoryProdList[];
+}) {
   const l10n = AppLocalizations.of();
   const shown = categories.filter((c) => c.products.length > 0);
   if (shown.length === 0) return null;
@@ -39,4 +44,4 @@ export function DashboardProductListByCategory({ categories }: { categories: rea
       ))}
     </div>
   );
-}
+});

@@ -127,17 +127,13 @@ export class ProductRowState {
     const next = decrease ? current - 1 : current + 1;
     if (next < 0 || (!decrease && next > this._stock)) return;
     const variantId = this._variantId as number;
-    if (this.product.cartQty === undefined) this.product.cartQty = current;
     runInAction(() => (this._busy = true));
     const fallback = currentAppLocalizations().basketUpdateFailed;
     try {
-      const outcome = await changeBasket(
-        this.cartController,
-        this.product,
-        next,
-        { varientId: variantId, callId: 0 },
-        [this._variant],
-      );
+      const outcome = await changeBasket(this.cartController, this.product, next, {
+        varientId: variantId,
+        callId: 0,
+      });
       if (this._active) {
         const result = outcome.result;
         if (!result?.success) {

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CartController } from "../controllers/cart_controller";
 import { L10n } from "../l10n/l10n";
 import { AppInfo } from "../models/app_info_model";
 import { global } from "../models/businessLayer/global";
 import type { Variant } from "../models/variant_model";
-import { product } from "../testing/controller_fakes";
+import { basket, product } from "../testing/controller_fakes";
 import { renderInLocale } from "../testing/render";
 import { MyChip } from "./my_chip";
 import { OptimizedProductListItem } from "./optimized_product_list_item";
@@ -73,6 +74,40 @@ describe("OptimizedProductListItem", () => {
     expect(screen.getByTestId("catalogue-qty-1").textContent).toBe("2");
     expect((screen.getByTestId("catalogue-plus-1") as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByTestId("catalogue-remove-1") as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe("basket quantities", () => {
+  it("redraw only the row whose pack's quantity changed", () => {
+    global.appInfo = Object.assign(new AppInfo(), { currencySign: "AED" });
+    const cart = new CartController();
+    const draws = { 1: 0, 2: 0 };
+    const rows = [1, 2].map((id) => (
+      <Profiler key={id} id={String(id)} onRender={() => (draws[id as 1 | 2] += 1)}>
+        <OptimizedProductListItem
+          product={product({ productId: id, varientId: id * 10 }, [
+            { varientId: id * 10, price: 5, stock: 9 },
+          ])}
+          index={id}
+          cartController={cart}
+        />
+      </Profiler>
+    ));
+    renderInLocale(<div>{rows}</div>);
+    const quantities = () => [1, 2].map((id) => screen.queryByTestId(`catalogue-qty-${id}`)?.textContent);
+    expect(quantities()).toEqual([undefined, undefined]);
+
+    act(() => cart.cartState.setValue(basket([10, 1], [20, 3])));
+    expect(quantities()).toEqual(["1", "3"]);
+    const before = { ...draws };
+    // A new basket in which only the first pack changed: the second row is not drawn again.
+    act(() => cart.cartState.setValue(basket([10, 2], [20, 3])));
+    expect(quantities()).toEqual(["2", "3"]);
+    expect([draws[1] - before[1], draws[2] - before[2]]).toEqual([1, 0]);
+    // No basket shown: back to what the records say.
+    act(() => cart.cartState.clear());
+    expect(quantities()).toEqual([undefined, undefined]);
+    global.appInfo = new AppInfo();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, type CSSProperties, Fragment, type ReactNode } from "react";
+import { Component, type CSSProperties, type ReactNode } from "react";
 import { global } from "../models/businessLayer/global";
 import { type AppRoute, LocalHistoryEntry } from "../utils/navigator";
 import { RouteContext } from "../utils/route_context";
@@ -50,8 +50,6 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
   private removingEntry = false;
   private disposed = false;
   private mountedNow = false;
-  /** Grows with every opening, so the menu is built from the current values each time. */
-  private opens = 0;
 
   /** The animation's value under the ease-in curve. */
   get animation(): number {
@@ -73,7 +71,6 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
 
   openDrawer = (): void => {
     this._addHistoryEntry();
-    if (this.direction !== 1 && this.controllerValue === 0) this.opens += 1;
     this.run(1);
   };
 
@@ -189,7 +186,7 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
           data-testid="drawer-menu"
           data-value={v.toFixed(2)}
         >
-          <Fragment key={this.opens}>{this.props.drawer}</Fragment>
+          {this.props.drawer}
         </div>
       </div>
     );

@@ -1,10 +1,9 @@
-import { observable, runInAction } from "mobx";
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import {
   Component,
   createContext,
   createElement,
-  type FunctionComponent,
   type ReactNode,
   useContext,
   useLayoutEffect,
@@ -32,25 +31,6 @@ import { BusinessRule } from "./business_rule";
 
 const FILE = "base";
 
-/** Changes with every `setState` of the screen whose host provides it. */
-const ScreenBuildContext = createContext(0);
-
-/**
- * Makes a screen's view: an `observer` that also redraws on every `setState` of its screen,
- * so plain fields changed in `setState` show as well as MobX observables do.
- *
- *     const OrdersView = screenView(function OrdersView({ state }: { state: _OrdersScreenState }) { ... });
- */
-export function screenView<P extends object>(view: (props: P) => ReactNode): FunctionComponent<P> {
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per view, at module level
-  const Tracked = (props: P) => {
-    useContext(ScreenBuildContext);
-    return view(props);
-  };
-  Object.defineProperty(Tracked, "name", { value: view.name });
-  return observer(Tracked);
-}
-
 /**
  * What the screens depend on beyond their own props (the language, the theme): when the value
  * given here changes, every mounted screen state hears `didChangeDependencies`.
@@ -76,8 +56,9 @@ export abstract class Base<P extends object = object> extends Component<P> {
 /**
  * The state of a screen: its fields and its logic, with the lifecycle `initState`,
  * `didChangeDependencies`, `didUpdateProps`, `dispose`, the `mounted` flag and a `setState` that
- * only runs while mounted. `build` draws the screen, usually `<TheView state={this} />` with a
- * view made by `screenView`: it redraws for MobX observables it reads and on every `setState`.
+ * only runs while mounted. The fields a view shows are observable (the subclass makes them so
+ * in its constructor). `build` draws the screen, usually `<TheView state={this} />` with an
+ * `observer` view, which redraws for the observables it reads.
  *
  * The operations every screen shares (the loader, the exit dialog, locating the customer and
  * the nearest store, the membership check, the barcode lookup, the gallery and the wishlist)
@@ -98,7 +79,6 @@ export abstract class BaseState<P extends object = object> {
   private _props?: P;
   private _route?: AppRoute<unknown>;
   private _navigator: Navigator = appNavigator;
-  private readonly _builds = observable.box(0);
 
   /** Whether the screen is on screen; false before the first mount and after it went. */
   get mounted(): boolean {
@@ -142,13 +122,13 @@ export abstract class BaseState<P extends object = object> {
 
   abstract build(): ReactNode;
 
-  /** Runs the change and redraws the screen, only while it is mounted; otherwise does nothing. */
+  /**
+   * Runs the change as one MobX action, only while the screen is mounted; otherwise does
+   * nothing. The view redraws for the observable fields the change wrote.
+   */
   setState(change?: () => void): void {
     if (!this._mounted) return;
-    runInAction(() => {
-      change?.();
-      this._builds.set(this._builds.get() + 1);
-    });
+    if (change) runInAction(change);
   }
 
   /**
@@ -313,11 +293,6 @@ export abstract class BaseState<P extends object = object> {
   get _isInitialised(): boolean {
     return this._initialised;
   }
-
-  /** @internal */
-  get _buildCount(): number {
-    return this._builds.get();
-  }
 }
 
 /** What the host needs of a screen class: the state it makes. */
@@ -363,7 +338,7 @@ function StateHostView({ owner, props }: { owner: StateOwner; props: object }) {
 
   const state = made.current;
   if (!state?._isInitialised) return null;
-  return createElement(ScreenBuildContext.Provider, { value: state._buildCount }, state.build());
+  return state.build();
 }
 
 const StateHost = observer(StateHostView);

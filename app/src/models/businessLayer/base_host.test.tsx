@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+
+import { makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
 import { act, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, expect, it } from "vitest";
@@ -6,7 +9,6 @@ import { systemNavigator } from "../../platform/system_navigator";
 import { FakeSystemNavigator } from "../../testing/fakes";
 import { Navigator, pageRoute } from "../../utils/navigator";
 import { NavigatorHost } from "../../widgets/navigator_view";
-import { screenView } from "./base";
 import { BaseRoute, BaseRouteState } from "./base_route";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -27,6 +29,11 @@ class _CounterScreenState extends BaseRouteState<{ label: string }> {
   title?: string;
   taps = 0;
 
+  constructor() {
+    super();
+    makeObservable(this, { taps: observable });
+  }
+
   override initState() {
     this.title = `${this.props.label} screen`;
     events.push(`init ${this.props.label}`);
@@ -42,8 +49,8 @@ class _CounterScreenState extends BaseRouteState<{ label: string }> {
   }
 }
 
-// A memoised view with the same props on every draw: setState must still redraw it.
-const CounterView = screenView(function CounterView({ state }: { state: _CounterScreenState }) {
+// An observer view with the same props on every draw: a field written in setState redraws it.
+const CounterView = observer(function CounterView({ state }: { state: _CounterScreenState }) {
   return (
     <button
       type="button"

@@ -9,7 +9,11 @@ import { Base, BaseState } from "./base";
  *     }
  *
  *     class _ProductScreenState extends BaseRouteState<{ productId: number }> {
- *       product?: Product;
+ *       product?: Product = undefined;
+ *       constructor() {
+ *         super();
+ *         makeObservable(this, { product: observableRef });
+ *       }
  *       override initState() { void this._load(); }
  *       async _load() {
  *         const result = await this.apiHelper.productDetail(this.props.productId);
@@ -18,7 +22,7 @@ import { Base, BaseState } from "./base";
  *       override build() { return <ProductView state={this} />; }
  *     }
  *
- *     const ProductView = screenView(function ProductView({ state }: { state: _ProductScreenState }) {
+ *     const ProductView = observer(function ProductView({ state }: { state: _ProductScreenState }) {
  *       return <h1>{state.product?.name}</h1>;
  *     });
  *

@@ -3,6 +3,7 @@ import { platform } from "../../platform/platform";
 import { type PreferenceStore, sealPreferenceKey } from "../../platform/preference_store";
 import { isJsonObject, parseDecimal, parseWhole, textForm } from "../record_reader";
 import { CurrentUser } from "../user_model";
+import { wishlistMarks } from "../wishlist_marks";
 import { global } from "./global";
 
 /** The preference keys of the customer's session; nothing else names them. */
@@ -155,8 +156,8 @@ export class VelmoraAuthSession {
   /**
    * Ends the session here: the stored session and the last location go, and every process-wide
    * value that belongs to the customer is reset (the customer, the addresses, the basket count,
-   * the chosen picture, the coordinates, the place and the store found for them). A store that
-   * refuses the removal does not stop the rest.
+   * the wishlist marks, the chosen picture, the coordinates, the place and the store found for
+   * them). A store that refuses the removal does not stop the rest.
    */
   static async clear(): Promise<void> {
     try {
@@ -177,6 +178,7 @@ export class VelmoraAuthSession {
       global.locationMessage = undefined;
       global.nearStoreModel = undefined;
     });
+    wishlistMarks.clear();
   }
 }
 

@@ -1,5 +1,5 @@
+import { observer } from "mobx-react-lite";
 import { createRef } from "react";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { SwiperDrawer } from "../../widgets/swiper_drawer";
 import { DashboardScreen } from "../dashboard/dashboard_screen";
@@ -24,7 +24,7 @@ export class _AppDrawerWrapperScreenState extends BaseRouteState {
   }
 }
 
-const WrapperView = screenView(function WrapperView({ state }: { state: _AppDrawerWrapperScreenState }) {
+const WrapperView = observer(function WrapperView({ state }: { state: _AppDrawerWrapperScreenState }) {
   return (
     <SwiperDrawer
       ref={state.drawerKey}

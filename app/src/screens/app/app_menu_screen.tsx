@@ -9,11 +9,11 @@ import settingsIcon from "@material-symbols/svg-400/outlined/settings.svg";
 import translateIcon from "@material-symbols/svg-400/outlined/translate.svg";
 import membershipIcon from "@material-symbols/svg-400/sharp/card_membership.svg";
 import giftcardIcon from "@material-symbols/svg-400/sharp/redeem.svg";
+import { observer } from "mobx-react-lite";
 import type { RefObject } from "react";
 import { showAlertDialog } from "../../dialog/alert_dialog";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
 import type { MessageKey, Messages } from "../../l10n/app_localizations_en";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global, isSignedIn } from "../../models/businessLayer/global";
 import { LocaleProvider } from "../../provider/locale_provider";
@@ -277,7 +277,7 @@ export function UserImage({ imageUrl }: { imageUrl: string }) {
 }
 
 /** The menu's header: the avatar and the customer's name and phone, or the sign-in invitation. */
-export function UserInfoTile() {
+export const UserInfoTile = observer(function UserInfoTile() {
   const l10n = AppLocalizations.of();
   const user = global.currentUser;
   const guest = !isSignedIn();
@@ -297,9 +297,9 @@ export function UserInfoTile() {
       </div>
     </div>
   );
-}
+});
 
-const MenuView = screenView(function MenuView({ state }: { state: _AppMenuScreenState }) {
+const MenuView = observer(function MenuView({ state }: { state: _AppMenuScreenState }) {
   const l10n = AppLocalizations.of();
   const guest = !isSignedIn();
   return (

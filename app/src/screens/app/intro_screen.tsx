@@ -1,7 +1,8 @@
 import arrowIcon from "@material-symbols/svg-400/rounded/arrow_forward.svg";
+import { makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
 import { createRef } from "react";
 import { AppLocalizations } from "../../l10n/app_localizations";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global } from "../../models/businessLayer/global";
 import { textStyle } from "../../theme/style";
@@ -87,6 +88,11 @@ export class _IntroScreenState extends BaseRouteState {
   pageController!: PageController;
   private animating = false;
 
+  constructor() {
+    super();
+    makeObservable(this, { currentPage: observable });
+  }
+
   override initState(): void {
     this.pageController = new PageController(this.currentPage);
   }
@@ -133,7 +139,7 @@ export class _IntroScreenState extends BaseRouteState {
   }
 }
 
-const IntroView = screenView(function IntroView({ state }: { state: _IntroScreenState }) {
+const IntroView = observer(function IntroView({ state }: { state: _IntroScreenState }) {
   const l10n = AppLocalizations.of();
   const controller = state.pageController;
   return (

@@ -6,6 +6,8 @@ import { UserProfileController, userProfileController } from "../../controllers/
 import { Address } from "../../models/address_model";
 import { APIHelper } from "../../models/businessLayer/api_helper";
 import { global } from "../../models/businessLayer/global";
+import { Product } from "../../models/category_product_model";
+import { wishlistMarks } from "../../models/wishlist_marks";
 import { pushMessaging } from "../../platform/messaging";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
 import { FakePushMessaging } from "../../testing/fakes";
@@ -68,6 +70,8 @@ describe("sign-out", () => {
     cart.setCached(cart._basketCacheKey, {});
     const search = Get.put(new OptimizedSearchController());
     search._addToRecentSearches("milk");
+    const favourite = Object.assign(new Product(), { varientId: 5, isFavourite: false });
+    wishlistMarks.toggle(favourite);
 
     await signOut();
     expect(devices()).toEqual([]);
@@ -83,6 +87,7 @@ describe("sign-out", () => {
       undefined,
     ]);
     expect(global.nearStoreModel).toBeUndefined();
+    expect(wishlistMarks.isFavourite(Object.assign(new Product(), { varientId: 5 }))).toBe(false);
     // The basket with its cache, and the search memory, went with their controllers.
     expect([Get.isRegistered(CartController), cart.isDisposed, cart.cache.size]).toEqual([false, true, 0]);
     expect([Get.isRegistered(OptimizedSearchController), search.isClosed]).toEqual([false, true]);

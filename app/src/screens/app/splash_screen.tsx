@@ -1,8 +1,8 @@
-import { runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { AppInfo } from "../../models/app_info_model";
 import { AppNotice } from "../../models/app_notice_model";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
 import { global, isSignedIn } from "../../models/businessLayer/global";
@@ -39,6 +39,11 @@ export class _SplashScreenState extends BaseRouteState {
   /** The splash has replaced itself. */
   private _navigated = false;
   private _stopListening?: () => void;
+
+  constructor() {
+    super();
+    makeObservable(this, { _hasError: observable });
+  }
 
   override initState(): void {
     // A run stopped by a route on top starts again once the splash is on top once more.
@@ -191,7 +196,7 @@ export class _SplashScreenState extends BaseRouteState {
   }
 }
 
-const SplashView = screenView(function SplashView({ state }: { state: _SplashScreenState }) {
+const SplashView = observer(function SplashView({ state }: { state: _SplashScreenState }) {
   const l10n = AppLocalizations.of();
   if (state._hasError) {
     return (

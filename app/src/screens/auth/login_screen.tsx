@@ -1,7 +1,8 @@
+import { makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
 import { userProfileController } from "../../controllers/user_profile_controller";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
 import { contentMessage } from "../../models/businessLayer/api_core";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global } from "../../models/businessLayer/global";
 import { VelmoraAuthSession } from "../../models/businessLayer/velmora_auth_session";
@@ -45,12 +46,17 @@ export class LoginScreen extends BaseRoute {
 export class _LoginScreenState extends BaseRouteState {
   _isBusy = false;
   _obscurePassword = true;
-  _errorText?: string;
+  _errorText?: string = undefined;
   readonly _emailController = new TextEditingController();
   readonly _passwordController = new TextEditingController();
   readonly _emailFocus = new FocusNode();
   readonly _passwordFocus = new FocusNode();
   private _removePopGuard?: () => void;
+
+  constructor() {
+    super();
+    makeObservable(this, { _isBusy: observable, _obscurePassword: observable, _errorText: observable });
+  }
 
   override initState(): void {
     super.initState();
@@ -115,13 +121,13 @@ export class _LoginScreenState extends BaseRouteState {
         void VelmoraPush.sync().catch(() => {});
         await openHomeShell(this.navigator);
       } else if (result.status === "2") {
-        this._errorText = t.loginNoAccount;
+        this.setState(() => (this._errorText = t.loginNoAccount));
       } else {
-        this._errorText = contentMessage(result.message, t.loginFailed);
+        this.setState(() => (this._errorText = contentMessage(result.message, t.loginFailed)));
       }
     } catch (e) {
       logException("login_screen", "loginWithEmail", e);
-      if (this.mounted) this._errorText = t.loginFailed;
+      this.setState(() => (this._errorText = t.loginFailed));
     } finally {
       if (this.mounted) this._setBusy(false);
     }
@@ -195,7 +201,7 @@ function TextButton({
   );
 }
 
-const LoginView = screenView(function LoginView({ state }: { state: _LoginScreenState }) {
+const LoginView = observer(function LoginView({ state }: { state: _LoginScreenState }) {
   const t = AppLocalizations.of();
   const keyboardOpen = useKeyboardInset() > 0;
   const busy = state._isBusy;

@@ -1,11 +1,12 @@
 import barcodeIcon from "@material-symbols/svg-400/outlined/barcode_scanner.svg";
 import dashboardIcon from "@material-symbols/svg-400/outlined/dashboard.svg";
 import bellIcon from "@material-symbols/svg-400/outlined/notifications.svg";
+import { makeObservable, observable, observableRef } from "mobx";
+import { observer } from "mobx-react-lite";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { AppLocalizations, currentAppLocalizations } from "../../l10n/app_localizations";
 import { contentMessage } from "../../models/businessLayer/api_core";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { chosenStoreId, global, isSignedIn } from "../../models/businessLayer/global";
 import { HomeScreenData } from "../../models/home_screen_data_model";
@@ -75,6 +76,11 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
   feed: FeedSnapshot = { state: "waiting" };
   /** A locating that outlived its wait; the feed follows it when it finds a store. */
   private _lateLocating: Promise<void> | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, { _refreshing: observable, feed: observableRef });
+  }
 
   override initState(): void {
     super.initState();
@@ -177,7 +183,7 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
   }
 }
 
-const DashboardView = screenView(function DashboardView({ state }: { state: _DashboardScreenState }) {
+const DashboardView = observer(function DashboardView({ state }: { state: _DashboardScreenState }) {
   const l10n = AppLocalizations.of();
   const signedIn = isSignedIn();
   return (
@@ -220,7 +226,7 @@ const DashboardView = screenView(function DashboardView({ state }: { state: _Das
   );
 });
 
-function DashboardBody({ state }: { state: _DashboardScreenState }) {
+const DashboardBody = observer(function DashboardBody({ state }: { state: _DashboardScreenState }) {
   const l10n = AppLocalizations.of();
   const snapshot = state.feed;
   if (snapshot.state === "waiting") return <DashboardLoadingView />;
@@ -294,4 +300,4 @@ function DashboardBody({ state }: { state: _DashboardScreenState }) {
       <DashboardTopSellingProductList products={feed.topselling} />
     </div>
   );
-}
+});

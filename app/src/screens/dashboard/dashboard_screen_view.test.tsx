@@ -28,7 +28,6 @@ function feedOf(fields: Partial<HomeScreenData>): HomeScreenData {
   return Object.assign(new HomeScreenData(), { status: "1", banner: [banner], topCat: [cat] }, fields);
 }
 
-let state: _DashboardScreenState | undefined;
 const restores: (() => void)[] = [];
 beforeEach(() => {
   restores.push(imageCache.override(new MemoryImageCache()));
@@ -37,13 +36,6 @@ beforeEach(() => {
   global.nearStoreModel = store;
   global.appNotice = Object.assign(new AppNotice(), { status: 1, notice: "Free delivery today" });
   global.languageCode = "en";
-  const init = _DashboardScreenState.prototype.initState;
-  vi.spyOn(_DashboardScreenState.prototype, "initState").mockImplementation(function (
-    this: _DashboardScreenState,
-  ) {
-    state = this;
-    init.call(this);
-  });
   vi.stubGlobal(
     "fetch",
     vi.fn(() => new Promise(() => {})),
@@ -53,7 +45,6 @@ afterEach(() => {
   for (const r of restores.splice(0)) r();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  state = undefined;
 });
 
 async function show(feed: HomeScreenData) {
@@ -138,8 +129,10 @@ describe("the feed", () => {
   it("shows the location view in place of the feed once the chosen store is cleared", async () => {
     global.locationMessage = "We do not deliver here.";
     await show(feedOf({ dealproduct: [product(1)] }));
-    global.nearStoreModel = undefined;
-    act(() => state?.setState());
+    // The process-wide value is observable: clearing it redraws the body.
+    act(() => {
+      global.nearStoreModel = undefined;
+    });
     expect(screen.getByTestId("dashboard-location-error").textContent).toContain("We do not deliver here.");
     global.locationMessage = undefined;
   });

@@ -1,8 +1,8 @@
+import { observer } from "mobx-react-lite";
 import { Suspense } from "react";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { HomeController } from "../../controllers/home_controller";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { isSignedIn } from "../../models/businessLayer/global";
 import { hasScreen, lazyScreen, open } from "../../utils/open_screen";
@@ -118,7 +118,7 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
   }
 }
 
-const HomeView = screenView(function HomeView({ state }: { state: _HomeScreenState }) {
+const HomeView = observer(function HomeView({ state }: { state: _HomeScreenState }) {
   const OrdersTab = lazyScreen("OrderHistoryScreen");
   const ProfileTab = lazyScreen("UserProfileScreen");
   const tab = state.homeController.tabIndex;

@@ -170,8 +170,7 @@ describe("_ProductDescriptionScreenState", () => {
     expect(navigator.current).toBe(sheet);
     expect(state.quantityOf(state.product!.varients[0]!)).toBe(1);
     expect(state.anyInBasket).toBe(true);
-    // The list record the page was opened from follows, and so does a row showing it.
-    expect(opening.cartQty).toBe(1);
+    // A row showing the list record the page was opened from reads the same basket.
     expect(new ProductRowState(opening, 0, cart)._quantity).toBe(1);
   });
 

@@ -1,4 +1,4 @@
-import { type IObservableValue, observable, runInAction } from "mobx";
+import { type IObservableValue, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { currentAppLocalizations } from "../../l10n/app_localizations";
@@ -8,6 +8,7 @@ import { isSignedIn } from "../../models/businessLayer/global";
 import type { Product } from "../../models/category_product_model";
 import { ProductDetail } from "../../models/product_detail_model";
 import type { Variant } from "../../models/variant_model";
+import { wishlistMarks } from "../../models/wishlist_marks";
 import { showModalBottomSheet } from "../../utils/dialogs";
 import type { AppRoute } from "../../utils/navigator";
 import { type OpenOptions, open } from "../../utils/open_screen";
@@ -36,7 +37,7 @@ export class ProductDescriptionScreen extends BaseRoute<ProductDescriptionScreen
 }
 
 export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescriptionScreenProps> {
-  _productDetail?: ProductDetail;
+  _productDetail?: ProductDetail = undefined;
   _loaded = false;
   _failed = false;
   _loadGeneration = 0;
@@ -44,9 +45,19 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
   _cartGeneration = 0;
   readonly _variantError: IObservableValue<string | undefined> = observable.box(undefined);
   readonly cartController = Get.findOrPut(CartController, () => new CartController());
-  _selectedTagIndex?: number;
+  _selectedTagIndex?: number = undefined;
   /** The related product tapped last; from then on the page loads it by product id. */
-  _relatedId?: number;
+  _relatedId?: number = undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      _productDetail: observableRef,
+      _loaded: observable,
+      _failed: observable,
+      _selectedTagIndex: observable,
+    });
+  }
 
   override initState(): void {
     void this._init();
@@ -179,13 +190,14 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
     this._cartBusy = true;
     runInAction(() => this._variantError.set(undefined));
     void this.showOnlyLoaderDialog();
-    const opening = this.props.product;
     const outcome = await changeBasket(
       this.cartController,
       product,
       decrement ? inBasket - 1 : inBasket + 1,
-      { varient: variant, varientId: variant.varientId },
-      [product, ...product.varients, opening, ...(opening?.varients ?? [])],
+      {
+        varient: variant,
+        varientId: variant.varientId,
+      },
     );
     this._cartBusy = false;
     this.hideLoader();
@@ -211,9 +223,7 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
     const product = this.product;
     if (!product || product.varientId === undefined) return;
     const done = await this.addRemoveWishList(product.varientId);
-    this.setState(() => {
-      if (done) product.isFavourite = !product.isFavourite;
-    });
+    if (done && this.mounted) wishlistMarks.toggle(product);
   };
 
   /** A related product opens by its own id (else its `p_id`); without either the tap does nothing. */

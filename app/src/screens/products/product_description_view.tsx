@@ -8,14 +8,13 @@ import basketIcon from "@material-symbols/svg-400/outlined/shopping_basket.svg";
 import starIcon from "@material-symbols/svg-400/outlined/star-fill.svg";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import type { CartController } from "../../controllers/cart_controller";
 import { ZoomablePicture } from "../../dialog/zoomable_picture";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { CatalogueLocalizations } from "../../l10n/catalogue_localizations";
-import { screenView } from "../../models/businessLayer/base";
 import { global } from "../../models/businessLayer/global";
 import type { Product } from "../../models/category_product_model";
 import type { Variant } from "../../models/variant_model";
+import { wishlistMarks } from "../../models/wishlist_marks";
 import components from "../../theme/components.module.css";
 import type { AppRoute } from "../../utils/navigator";
 import { AppBarIconButton } from "../../widgets/app_bar_icon_button";
@@ -41,15 +40,8 @@ function packLine(t: AppLocalizations, v: Variant): string {
 }
 
 /** The basket button of the app bar, with the number of basket lines. */
-export const AppBarActionButton = observer(function AppBarActionButton({
-  onTap,
-  cartController,
-}: {
-  onTap: () => void;
-  cartController: CartController;
-}) {
+export const AppBarActionButton = observer(function AppBarActionButton({ onTap }: { onTap: () => void }) {
   const t = AppLocalizations.of();
-  void cartController.revision;
   const count = global.cartItemCount;
   return (
     <AppBarIconButton
@@ -69,7 +61,7 @@ export const AppBarActionButton = observer(function AppBarActionButton({
   );
 });
 
-function Gallery({
+const Gallery = observer(function Gallery({
   state,
   product,
   t,
@@ -113,9 +105,15 @@ function Gallery({
       )}
     </div>
   );
-}
+});
 
-function RelatedProducts({ state, t }: { state: _ProductDescriptionScreenState; t: AppLocalizations }) {
+const RelatedProducts = observer(function RelatedProducts({
+  state,
+  t,
+}: {
+  state: _ProductDescriptionScreenState;
+  t: AppLocalizations;
+}) {
   const list = state._productDetail?.similarProduct ?? [];
   return (
     <div className={styles.related} data-testid="product-related">
@@ -139,9 +137,10 @@ function RelatedProducts({ state, t }: { state: _ProductDescriptionScreenState; 
       })}
     </div>
   );
-}
+});
 
-function VariantRow({
+/** One pack with its stepper; it redraws when this pack's basket quantity changes. */
+const VariantRow = observer(function VariantRow({
   state,
   variant,
   index,
@@ -168,9 +167,9 @@ function VariantRow({
       )}
     </div>
   );
-}
+});
 
-function LoadedPage({
+const LoadedPage = observer(function LoadedPage({
   state,
   product,
   t,
@@ -179,7 +178,6 @@ function LoadedPage({
   product: Product;
   t: AppLocalizations;
 }) {
-  void state.cartController.revision;
   const discount = product.discountPer;
   const rating = product.avgRating ?? 0;
   const description =
@@ -188,6 +186,7 @@ function LoadedPage({
       : CatalogueLocalizations.description(t, product.description, product.descriptionTranslations);
   const stockOut = state.allOutOfStock;
   const inBasket = state.anyInBasket;
+  const favourite = wishlistMarks.isFavourite(product);
   return (
     <div className={styles.scroll} data-testid="product-page">
       <div className={styles.heartRow}>
@@ -195,11 +194,11 @@ function LoadedPage({
           type="button"
           className={styles.heart}
           aria-label={t.productWishlist}
-          aria-pressed={product.isFavourite}
+          aria-pressed={favourite}
           onClick={() => void state._toggleWishlist()}
           data-testid="product-wishlist"
         >
-          <Icon src={product.isFavourite ? heartFilledIcon : heartIcon} size={20} color="red" />
+          <Icon src={favourite ? heartFilledIcon : heartIcon} size={20} color="red" />
         </button>
       </div>
       <Gallery state={state} product={product} t={t} />
@@ -240,7 +239,9 @@ function LoadedPage({
                   // biome-ignore lint/suspicious/noArrayIndexKey: tags are a fixed list
                   key={i}
                   label={tag.tag === undefined ? "" : `#${tag.tag}`}
-                  selected={tag.isSelected}
+                  selected={
+                    state._selectedTagIndex === undefined ? tag.isSelected : state._selectedTagIndex === i
+                  }
                   onPressed={() => state._tapTag(i)}
                   testId={`product-tag-${i}`}
                 />
@@ -251,7 +252,6 @@ function LoadedPage({
       </div>
       <div className={styles.bottom}>
         <BottomButton
-          key={state.cartController.revision}
           loading={false}
           disabled={false}
           onPressed={state._onBottomButton}
@@ -274,7 +274,7 @@ function LoadedPage({
       </div>
     </div>
   );
-}
+});
 
 function Shimmer() {
   return (
@@ -292,7 +292,7 @@ function Shimmer() {
   );
 }
 
-export const ProductDescriptionView = screenView(function ProductDescriptionView({
+export const ProductDescriptionView = observer(function ProductDescriptionView({
   state,
 }: {
   state: _ProductDescriptionScreenState;
@@ -312,7 +312,7 @@ export const ProductDescriptionView = screenView(function ProductDescriptionView
           testId="product-back"
         />
         <h1 className={styles.title}>{title}</h1>
-        <AppBarActionButton onTap={state._openBasket} cartController={state.cartController} />
+        <AppBarActionButton onTap={state._openBasket} />
       </header>
       {product ? (
         <LoadedPage state={state} product={product} t={t} />
@@ -344,7 +344,6 @@ export const VariantSheet = observer(function VariantSheet({
   route: AppRoute<unknown>;
 }) {
   const t = AppLocalizations.of();
-  void state.cartController.revision;
   const product = state.product;
   const error = state._variantError.get();
   if (!product) return null;
@@ -359,23 +358,42 @@ export const VariantSheet = observer(function VariantSheet({
       <hr className={styles.divider} />
       {product.varients.map((v, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: packs are a fixed list
-        <div key={i} className={styles.sheetEntry} data-testid={`product-sheet-variant-${v.varientId}`}>
-          <ExpandableText className={styles.sheetDescription} text={v.description ?? ""} maxLines={2} />
-          <div className={styles.sheetPack}>{packLine(t, v)}</div>
-          <div className={styles.sheetControl}>
-            {(v.stock ?? 0) < 1 ? (
-              <span className={styles.outOfStock}>{t.productOutOfStock}</span>
-            ) : (
-              <CartQuantityWidget
-                quantity={state.quantityOf(v)}
-                onAdd={() => void state._addVariantToCart(i, route)}
-                onRemove={() => void state._removeVariantFromCart(i, route)}
-                testId={`product-sheet-${v.varientId}`}
-              />
-            )}
-          </div>
-        </div>
+        <SheetEntry key={i} state={state} variant={v} index={i} route={route} t={t} />
       ))}
+    </div>
+  );
+});
+
+/** One pack of the sheet; it redraws when this pack's basket quantity changes. */
+const SheetEntry = observer(function SheetEntry({
+  state,
+  variant: v,
+  index: i,
+  route,
+  t,
+}: {
+  state: _ProductDescriptionScreenState;
+  variant: Variant;
+  index: number;
+  route: AppRoute<unknown>;
+  t: AppLocalizations;
+}) {
+  return (
+    <div className={styles.sheetEntry} data-testid={`product-sheet-variant-${v.varientId}`}>
+      <ExpandableText className={styles.sheetDescription} text={v.description ?? ""} maxLines={2} />
+      <div className={styles.sheetPack}>{packLine(t, v)}</div>
+      <div className={styles.sheetControl}>
+        {(v.stock ?? 0) < 1 ? (
+          <span className={styles.outOfStock}>{t.productOutOfStock}</span>
+        ) : (
+          <CartQuantityWidget
+            quantity={state.quantityOf(v)}
+            onAdd={() => void state._addVariantToCart(i, route)}
+            onRemove={() => void state._removeVariantFromCart(i, route)}
+            testId={`product-sheet-${v.varientId}`}
+          />
+        )}
+      </div>
     </div>
   );
 });

@@ -1,12 +1,12 @@
 import editIcon from "@material-symbols/svg-400/outlined/edit.svg";
 import lockIcon from "@material-symbols/svg-400/outlined/lock.svg";
-import { runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { userProfileController } from "../../controllers/user_profile_controller";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { Address } from "../../models/address_model";
 import { AppInfo } from "../../models/app_info_model";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global, isSignedIn } from "../../models/businessLayer/global";
 import { CurrentUser } from "../../models/user_model";
@@ -33,6 +33,15 @@ export class _UserProfileScreenState extends BaseRouteState {
   _profileLoaded = false;
   _smsLinkStateKnown = false;
   _smsPhoneLinked = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      _profileLoaded: observable,
+      _smsLinkStateKnown: observable,
+      _smsPhoneLinked: observable,
+    });
+  }
 
   override initState(): void {
     super.initState();
@@ -185,7 +194,7 @@ function ProfileSkeleton() {
   );
 }
 
-const UserProfileView = screenView(function UserProfileView({ state }: { state: _UserProfileScreenState }) {
+const UserProfileView = observer(function UserProfileView({ state }: { state: _UserProfileScreenState }) {
   const t = AppLocalizations.of();
   const actions = hasScreen("ProfileEditScreen")
     ? [
@@ -205,15 +214,14 @@ const UserProfileView = screenView(function UserProfileView({ state }: { state: 
   );
 });
 
-const ProfileDetails = screenView(function ProfileDetails({ state }: { state: _UserProfileScreenState }) {
+const ProfileDetails = observer(function ProfileDetails({ state }: { state: _UserProfileScreenState }) {
   const t = AppLocalizations.of();
   const controller = state._controller;
   const user = controller.currentUser;
   const address = state._firstAddress;
   return (
     <PullToRefresh onRefresh={() => state._onRefresh()} className={styles.scroller} testId="profile-refresh">
-      {/* Reading the revision redraws the page whenever the controller announces an update. */}
-      <div className={styles.column} data-revision={controller.revision}>
+      <div className={styles.column}>
         <div className={styles.picture}>
           <ProfilePicture isEditable={false} />
         </div>

@@ -2,7 +2,8 @@ import { Dialog } from "@base-ui/react/dialog";
 import addPhotoIcon from "@material-symbols/svg-400/outlined/add_a_photo.svg";
 import personIcon from "@material-symbols/svg-400/outlined/person-fill.svg";
 import { runInAction } from "mobx";
-import { useReducer, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { type PictureFlowSettings, pictureFlow } from "../../models/businessLayer/business_rule";
 import { global } from "../../models/businessLayer/global";
@@ -31,10 +32,9 @@ function PersonCircle() {
  * camera button that takes a new one (camera or gallery, cropped square, compressed) into
  * `selectedImagePath` for the sign-up to send.
  */
-export function ProfilePicture({ isEditable }: { isEditable: boolean }) {
+export const ProfilePicture = observer(function ProfilePicture({ isEditable }: { isEditable: boolean }) {
   const t = AppLocalizations.of();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const image = global.currentUser.userImage;
   const url = pictureUrl(image);
 
@@ -44,7 +44,6 @@ export function ProfilePicture({ isEditable }: { isEditable: boolean }) {
     void pictureFlow(source, profileFlow, "pickImage").then((file) => {
       if (!file) return;
       runInAction(() => (global.selectedImagePath = file.path));
-      rebuild();
     });
   };
 
@@ -67,7 +66,6 @@ export function ProfilePicture({ isEditable }: { isEditable: boolean }) {
           onOpenChange={(open) => {
             try {
               setSheetOpen(open);
-              if (open) rebuild();
             } catch (e) {
               logException("profile_picture", "showPictureSheet", e);
             }
@@ -95,4 +93,4 @@ export function ProfilePicture({ isEditable }: { isEditable: boolean }) {
       )}
     </div>
   );
-}
+});
