@@ -1,5 +1,5 @@
+import { observer } from "mobx-react-lite";
 import { AppLocalizations } from "../../l10n/app_localizations";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
 import { global } from "../../models/businessLayer/global";
@@ -56,7 +56,7 @@ export class _AllCategoriesScreenState extends CategoryGridState<CategoryList, o
   }
 }
 
-const AllCategoriesView = screenView(function AllCategoriesView({
+const AllCategoriesView = observer(function AllCategoriesView({
   state,
 }: {
   state: _AllCategoriesScreenState;
@@ -74,7 +74,7 @@ const AllCategoriesView = screenView(function AllCategoriesView({
       card={(entry, index) => (
         <SelectCategoryCard
           category={entry}
-          selected={entry.isSelected}
+          selected={entry.isSelected && state._selectedIndex === index}
           radius={0}
           width={100}
           margin={0}

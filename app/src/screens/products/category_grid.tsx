@@ -1,4 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { Observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
 import { BaseRouteState } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
@@ -60,6 +62,22 @@ export abstract class CategoryGridState<E extends GridEntry, P extends object> e
   /** A reload failed while entries were shown: they stay, under the error. */
   _reloadFailed = false;
 
+  constructor() {
+    super();
+    makeObservable<CategoryGridState<E, P>, "_take" | "_fail">(this, {
+      _selectedIndex: observable,
+      _entries: observableRef,
+      _loaded: observable,
+      _hasMore: observable,
+      _failed: observable,
+      _isLoading: observable,
+      _reloading: observable,
+      _reloadFailed: observable,
+      _take: action,
+      _fail: action,
+    });
+  }
+
   /** The file named in the debug log. */
   protected abstract readonly _file: string;
   /** The page load's name in the debug log. */
@@ -118,7 +136,7 @@ export abstract class CategoryGridState<E extends GridEntry, P extends object> e
         "The connectivity check timed out",
       );
       if (!this._active) {
-        this._isLoading = false;
+        runInAction(() => (this._isLoading = false));
         return;
       }
       if (chosenStoreId(global.nearStoreModel) !== storeId) {
@@ -139,9 +157,10 @@ export abstract class CategoryGridState<E extends GridEntry, P extends object> e
       this._fail(page);
       logException(this._file, this._loadName, error);
     }
-    this._isLoading = false;
-    this._reloading = false;
-    if (this._active) this.setState();
+    runInAction(() => {
+      this._isLoading = false;
+      this._reloading = false;
+    });
   }
 
   private _take(storeId: number, page: number, result: DioResult<E[]> | undefined): void {
@@ -281,7 +300,7 @@ function EntryGrid<E extends GridEntry>({
               {entries.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((entry, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the grid; entries are never reordered
                 <div key={i} className={styles.cell}>
-                  {card(entry, row.index * COLUMNS + i)}
+                  <Observer>{() => card(entry, row.index * COLUMNS + i)}</Observer>
                 </div>
               ))}
             </div>
@@ -314,6 +333,33 @@ export function CategoryGridScreen<E extends GridEntry, P extends object>({
   noStore?: ReactNode;
   testId: string;
 }) {
+  return (
+    <Observer>
+      {() => gridScreenContent({ state, title, rowGap, columnGap, card, empty, noStore, testId })}
+    </Observer>
+  );
+}
+
+/** What `CategoryGridScreen` shows now; drawn inside an observer, so it follows the state. */
+function gridScreenContent<E extends GridEntry, P extends object>({
+  state,
+  title,
+  rowGap,
+  columnGap,
+  card,
+  empty,
+  noStore,
+  testId,
+}: {
+  state: CategoryGridState<E, P>;
+  title: string;
+  rowGap: number;
+  columnGap: number;
+  card: (entry: E, index: number) => ReactNode;
+  empty: ReactNode;
+  noStore?: ReactNode;
+  testId: string;
+}): ReactNode {
   let body: ReactNode;
   if (noStore !== undefined) body = noStore;
   else if (!state._loaded) body = <CategoryGridShimmer />;

@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { EnhancedProductListController } from "../../controllers/enhanced_product_list_controller";
@@ -9,7 +10,6 @@ import {
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { CatalogueLocalizations } from "../../l10n/catalogue_localizations";
 import { APIHelper } from "../../models/businessLayer/api_helper";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global, isSignedIn } from "../../models/businessLayer/global";
 import type { Product } from "../../models/category_product_model";
@@ -215,7 +215,7 @@ function Skeleton() {
   );
 }
 
-const ProductListBody = screenView(function ProductListBody({
+const ProductListBody = observer(function ProductListBody({
   state,
 }: {
   state: _OptimizedProductListScreenState;
@@ -277,7 +277,7 @@ const ProductListBody = screenView(function ProductListBody({
   );
 });
 
-const ProductListView = screenView(function ProductListView({
+const ProductListView = observer(function ProductListView({
   state,
 }: {
   state: _OptimizedProductListScreenState;
@@ -292,9 +292,7 @@ const ProductListView = screenView(function ProductListView({
         titleSize="medium"
         testId="product-list"
       >
-        {hasScreen(state._basketTarget) && (
-          <AppBarActionButton onTap={state._navigateToCart} cartController={state._cartController} />
-        )}
+        {hasScreen(state._basketTarget) && <AppBarActionButton onTap={state._navigateToCart} />}
         <button
           type="button"
           className={styles.filter}

@@ -203,7 +203,6 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
     this.hideLoader();
     if (!this.mounted || change !== this._cartGeneration || !origin.isActive) return;
     if (!origin.isCurrent) return;
-    this.setState();
     const result = outcome.result;
     if (result?.success) return;
     const t = currentAppLocalizations();

@@ -1,8 +1,8 @@
+import { observer } from "mobx-react-lite";
 import { EnhancedProductListController } from "../../controllers/enhanced_product_list_controller";
 import { ProductListSource } from "../../controllers/optimized_products_controller";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { CatalogueLocalizations } from "../../l10n/catalogue_localizations";
-import { screenView } from "../../models/businessLayer/base";
 import { BaseRoute } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
 import type { CatalogueTranslations } from "../../models/localized_catalogue_text";
@@ -81,7 +81,7 @@ export class _SubCategoriesScreenState extends CategoryGridState<SubCategory, Su
   }
 }
 
-const SubCategoriesView = screenView(function SubCategoriesView({
+const SubCategoriesView = observer(function SubCategoriesView({
   state,
 }: {
   state: _SubCategoriesScreenState;
@@ -99,7 +99,7 @@ const SubCategoriesView = screenView(function SubCategoriesView({
         <SelectCategoryCard
           subCategory={entry}
           kind={1}
-          selected={entry.isSelected}
+          selected={entry.isSelected && state._selectedIndex === index}
           radius={0}
           width={100}
           margin={0}
