@@ -311,17 +311,8 @@ function EntryGrid<E extends GridEntry>({
   );
 }
 
-/** A grid screen: app bar with its title, then the skeleton, the grid, the error or the empty view. */
-export function CategoryGridScreen<E extends GridEntry, P extends object>({
-  state,
-  title,
-  rowGap,
-  columnGap,
-  card,
-  empty,
-  noStore,
-  testId,
-}: {
+/** The arguments of a grid screen. */
+interface CategoryGridScreenProps<E extends GridEntry, P extends object> {
   state: CategoryGridState<E, P>;
   title: string;
   rowGap: number;
@@ -332,12 +323,13 @@ export function CategoryGridScreen<E extends GridEntry, P extends object>({
   /** Shown in place of everything else while no store is chosen, when the screen has such a view. */
   noStore?: ReactNode;
   testId: string;
-}) {
-  return (
-    <Observer>
-      {() => gridScreenContent({ state, title, rowGap, columnGap, card, empty, noStore, testId })}
-    </Observer>
-  );
+}
+
+/** A grid screen: app bar with its title, then the skeleton, the grid, the error or the empty view. */
+export function CategoryGridScreen<E extends GridEntry, P extends object>(
+  props: CategoryGridScreenProps<E, P>,
+) {
+  return <Observer>{() => gridScreenContent(props)}</Observer>;
 }
 
 /** What `CategoryGridScreen` shows now; drawn inside an observer, so it follows the state. */
@@ -350,16 +342,7 @@ function gridScreenContent<E extends GridEntry, P extends object>({
   empty,
   noStore,
   testId,
-}: {
-  state: CategoryGridState<E, P>;
-  title: string;
-  rowGap: number;
-  columnGap: number;
-  card: (entry: E, index: number) => ReactNode;
-  empty: ReactNode;
-  noStore?: ReactNode;
-  testId: string;
-}): ReactNode {
+}: CategoryGridScreenProps<E, P>): ReactNode {
   let body: ReactNode;
   if (noStore !== undefined) body = noStore;
   else if (!state._loaded) body = <CategoryGridShimmer />;
