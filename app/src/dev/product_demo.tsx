@@ -1,3 +1,4 @@
+import { makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import { CartController } from "../controllers/cart_controller";
 import { Get } from "../controllers/controller_registry";
@@ -35,6 +36,11 @@ class _ProductDemoScreenState extends BaseRouteState {
   readonly cartController = Get.put(new CartController());
   products: Product[] = [];
   ready = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { products: observableRef, ready: observable });
+  }
 
   override initState(): void {
     void this._start();

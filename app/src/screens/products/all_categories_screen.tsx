@@ -74,7 +74,7 @@ const AllCategoriesView = observer(function AllCategoriesView({
       card={(entry, index) => (
         <SelectCategoryCard
           category={entry}
-          selected={entry.isSelected && state._selectedIndex === index}
+          selected={state._selected === entry}
           radius={0}
           width={100}
           margin={0}

@@ -46,6 +46,8 @@ export function newEntries<E extends GridEntry>(kept: readonly E[], page: readon
  */
 export abstract class CategoryGridState<E extends GridEntry, P extends object> extends BaseRouteState<P> {
   _selectedIndex = 0;
+  /** The entry tapped last, which its card shows as selected (the records are marked too). */
+  _selected: E | undefined = undefined;
   _entries: E[] = [];
   /** The first page load has finished. */
   _loaded = false;
@@ -65,7 +67,7 @@ export abstract class CategoryGridState<E extends GridEntry, P extends object> e
   constructor() {
     super();
     makeObservable<CategoryGridState<E, P>, "_take" | "_fail">(this, {
-      _selectedIndex: observable,
+      _selected: observableRef,
       _entries: observableRef,
       _loaded: observable,
       _hasMore: observable,
@@ -210,6 +212,7 @@ export abstract class CategoryGridState<E extends GridEntry, P extends object> e
       for (const other of this._entries) other.isSelected = false;
       entry.isSelected = true;
       this._selectedIndex = index;
+      this._selected = entry;
     });
     return entry;
   }

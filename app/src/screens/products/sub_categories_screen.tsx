@@ -99,7 +99,7 @@ const SubCategoriesView = observer(function SubCategoriesView({
         <SelectCategoryCard
           subCategory={entry}
           kind={1}
-          selected={entry.isSelected && state._selectedIndex === index}
+          selected={state._selected === entry}
           radius={0}
           width={100}
           margin={0}
