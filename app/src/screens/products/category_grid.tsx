@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { Observer } from "mobx-react-lite";
+import { Observer, observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
 import { BaseRouteState } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
@@ -246,15 +246,7 @@ const COLUMNS = 3;
  * for the next page at the end of its scroll range, and when its rows do not fill its box, once
  * for each length of the list.
  */
-function EntryGrid<E extends GridEntry>({
-  entries,
-  rowGap,
-  columnGap,
-  card,
-  onRefresh,
-  onReachedEnd,
-  testId,
-}: {
+interface EntryGridProps<E extends GridEntry> {
   entries: readonly E[];
   rowGap: number;
   columnGap: number;
@@ -262,7 +254,18 @@ function EntryGrid<E extends GridEntry>({
   onRefresh: () => Promise<void>;
   onReachedEnd: () => void;
   testId: string;
-}) {
+}
+
+// An observer, so that its rows follow a change of the text size (the card's minimum height).
+const EntryGrid = observer(function EntryGrid<E extends GridEntry>({
+  entries,
+  rowGap,
+  columnGap,
+  card,
+  onRefresh,
+  onReachedEnd,
+  testId,
+}: EntryGridProps<E>) {
   const scroller = useRef<HTMLDivElement>(null);
   const rowHeight = SelectCategoryCard.minimumHeight();
   const rows = Math.ceil(entries.length / COLUMNS);
@@ -312,7 +315,7 @@ function EntryGrid<E extends GridEntry>({
       </div>
     </PullToRefresh>
   );
-}
+}) as <E extends GridEntry>(props: EntryGridProps<E>) => ReactNode;
 
 /** The arguments of a grid screen. */
 interface CategoryGridScreenProps<E extends GridEntry, P extends object> {
