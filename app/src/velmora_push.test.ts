@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { global } from "./models/businessLayer/global";
 import { localNotifications } from "./platform/local_notifications";
 import { pushMessaging } from "./platform/messaging";
@@ -84,8 +84,7 @@ describe("push-token registration", () => {
       messaging.permission = "granted";
       await VelmoraPush.start();
       messaging.refresh("refreshed-token");
-      await new Promise((r) => setTimeout(r, 100));
-      expect(devicesOf(env.service.demoId)).toContain("refreshed-token");
+      await vi.waitFor(() => expect(devicesOf(env.service.demoId)).toContain("refreshed-token"));
     },
   );
 
@@ -141,8 +140,7 @@ describe("foreground display", () => {
     expect(shown.defaultIcon).toBe("ic_notification");
     messaging.deliver({ notification: { title: "Order", body: "On its way", android: { imageUrl: "N/A" } } });
     messaging.deliver({ data: { only: "data" } });
-    await new Promise((r) => setTimeout(r, 10));
-    expect(shown.shown).toHaveLength(1);
+    await vi.waitFor(() => expect(shown.shown).toHaveLength(1));
     expect(shown.shown[0]).toMatchObject({ id: 1, title: "Order", body: "On its way", imageUrl: undefined });
   });
 

@@ -129,8 +129,7 @@ describe("loader bookkeeping", () => {
     void state.showOnlyLoaderDialog();
     await unmount();
     expect(navigator.routes).toHaveLength(2);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(navigator.routes).toHaveLength(1);
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
     void state.showOnlyLoaderDialog();
     expect(navigator.routes).toHaveLength(1);
   });

@@ -4,7 +4,7 @@ import { makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { act, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { systemNavigator } from "../../platform/system_navigator";
 import { FakeSystemNavigator } from "../../testing/fakes";
 import { Navigator, pageRoute } from "../../utils/navigator";
@@ -106,9 +106,8 @@ it("makes one state per screen outside the draw, builds after initState, keeps a
     nav.pop();
   });
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(container.querySelector('[data-label="detail"]')).toBeNull());
   });
-  expect(container.querySelector('[data-label="detail"]')).toBeNull();
   expect(home().closest("[inert]")).toBeNull();
   expect(events).toEqual(["init home", "init detail", "dispose detail"]);
   // The strict checks draw every component twice; the states are made once all the same.

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { connectivity } from "../../platform/connectivity";
 import { jpegCompressor } from "../../platform/jpeg_compressor";
 import { pictureCropper } from "../../platform/picture_cropper";
@@ -109,9 +109,10 @@ describe("invitation", () => {
     sheet.fail = true;
     const log = captureDebugLog();
     br.inviteFriendShareMessage({ callId: 0 });
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() =>
+      expect(log.lines).toEqual(["Exception - business_rule - inviteFriendShareMessage():share failed"]),
+    );
     log.restore();
-    expect(log.lines).toEqual(["Exception - business_rule - inviteFriendShareMessage():share failed"]);
   });
 });
 

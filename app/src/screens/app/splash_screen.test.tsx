@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { global } from "../../models/businessLayer/global";
 import { pushMessaging } from "../../platform/messaging";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
@@ -51,7 +51,7 @@ async function startSplash() {
 }
 
 async function settle(state: _SplashScreenState) {
-  for (let i = 0; i < 400 && state._isRunning; i++) await new Promise((r) => setTimeout(r, 5));
+  await vi.waitFor(() => expect(state._isRunning).toBe(false), { timeout: 2_000 });
 }
 
 const session = (fields: Record<string, unknown>) =>
@@ -189,7 +189,7 @@ describe("runs", () => {
     expect([state._hasError, state._isRunning, navigator.current]).toEqual([false, false, dialog]);
 
     navigator.removeRoute(dialog);
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(state._isRunning).toBe(true));
     await settle(state);
     expect(navigator.current?.name).toBe("IntroMark");
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../controllers/controller_registry";
 import { HomeController } from "../../controllers/home_controller";
 import { global } from "../../models/businessLayer/global";
@@ -7,9 +7,7 @@ import { mountScreenState } from "../../testing/screen_env";
 import { LocalHistoryEntry } from "../../utils/navigator";
 import { _HomeScreenState, type HomeScreenProps } from "./home_screen";
 
-const until = async (test: () => boolean) => {
-  for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
-};
+const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true), { timeout: 5_000 });
 
 let shell: ReturnType<typeof mountScreenState<HomeScreenProps, _HomeScreenState>>;
 

@@ -57,9 +57,9 @@ describe("loading", () => {
   });
 
   it("loads nothing for a guest and keeps the skeleton", async () => {
-    const { state } = mountScreenState(new _UserProfileScreenState());
     const send = vi.spyOn(APIHelper.prototype, "myProfile");
-    await new Promise((r) => setTimeout(r, 20));
+    const { state } = mountScreenState(new _UserProfileScreenState());
+    await Promise.resolve();
     expect([state._profileLoaded, send.mock.calls.length]).toEqual([false, 0]);
     expect(state._smsTile.signedIn).toBe(false);
   });
