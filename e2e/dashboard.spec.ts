@@ -52,13 +52,9 @@ test.describe("in Dubai", () => {
       await expect(ticker).toBeVisible();
       if (language === "ar")
         expect((await ticker.locator("span").first().textContent())?.endsWith(",")).toBe(true);
-      const moved = await ticker.evaluate(async (el) => {
-        const at = () => new DOMMatrix(getComputedStyle(el).transform).m41;
-        const first = at();
-        await new Promise((r) => setTimeout(r, 400));
-        return at() - first;
-      });
-      expect(moved).toBeLessThan(0);
+      const offset = () => ticker.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+      const first = await offset();
+      await expect.poll(offset).toBeLessThan(first);
 
       // The category strip runs from the start edge: mirrored in Arabic.
       const cards = page.getByTestId("dashboard-category-strip").locator("button");
@@ -102,8 +98,15 @@ test.describe("in Dubai", () => {
     await startSignedIn(page, service, "en");
     await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
     expect(feedRequests.count).toBe(1);
-    // The pull starts on the heading, once the feed has settled.
-    await page.waitForTimeout(300);
+    // The pull starts on the heading, once the feed has settled (its heading stays put for a frame).
+    const heading = page.getByTestId("dashboard-heading");
+    await expect
+      .poll(async () => {
+        const before = (await heading.boundingBox())?.y;
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+        return before !== undefined && before === (await heading.boundingBox())?.y;
+      })
+      .toBe(true);
     await drag(page, 200, 150, 600);
     await expect.poll(() => feedRequests.count).toBe(2);
     await expect(page.getByTestId("dashboard-feed")).toBeVisible();

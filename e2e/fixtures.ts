@@ -8,7 +8,10 @@ import { startTestService, type TestService } from "../service/src/testing";
  * built for the browser tests (`vite build --mode e2e`, with the harness pages), on an ephemeral
  * port; the fault switch and the outbox are reachable in-process.
  */
-export const test = base.extend<{ consoleErrors: string[] }, { service: TestService }>({
+export const test = base.extend<
+  { consoleErrors: string[]; outsideRequests: string[] },
+  { service: TestService }
+>({
   service: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies first
     async ({}, use) => {
@@ -21,6 +24,23 @@ export const test = base.extend<{ consoleErrors: string[] }, { service: TestServ
     { scope: "worker" },
   ],
   baseURL: async ({ service }, use) => use(`${service.origin}/`),
+  // No test reaches past this machine: a request to anywhere but the stand-in is refused, and
+  // the test fails.
+  outsideRequests: [
+    async ({ context, service }, use) => {
+      const outside: string[] = [];
+      await context.route(
+        (url) => (url.protocol === "http:" || url.protocol === "https:") && url.origin !== service.origin,
+        (route) => {
+          outside.push(route.request().url());
+          return route.abort("addressunreachable");
+        },
+      );
+      await use(outside);
+      expect(outside, "requests past this machine").toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on("console", (m) => {

@@ -203,16 +203,14 @@ test("a message the service sends to the signed-in customer shows as a notificat
       { timeout: 15_000 },
     )
     .toBeGreaterThan(0);
-  const shown = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    for (let i = 0; i < 50; i++) {
-      const list = await registration.getNotifications();
-      if (list.length > 0) return list.map((n) => [n.title, n.body]);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    return [];
-  });
-  expect(shown).toContainEqual(["Order update", "Your order is on its way."]);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => [n.title, n.body]);
+      }),
+    )
+    .toContainEqual(["Order update", "Your order is on its way."]);
 });
 
 test("the menu button closes a drawer that is still opening, and leaves a closing one to close", async ({
@@ -233,6 +231,7 @@ test("the menu button closes a drawer that is still opening, and leaves a closin
   await page.getByTestId("menu-close").click();
   await menu.dispatchEvent("click");
   await expect(drawer).toHaveAttribute("data-open", "false");
-  await page.waitForTimeout(400);
+  // Once it has come to rest, it is still closed.
+  await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "0.00");
   await expect(drawer).toHaveAttribute("data-open", "false");
 });

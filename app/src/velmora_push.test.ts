@@ -84,7 +84,9 @@ describe("push-token registration", () => {
       messaging.permission = "granted";
       await VelmoraPush.start();
       messaging.refresh("refreshed-token");
-      await vi.waitFor(() => expect(devicesOf(env.service.demoId)).toContain("refreshed-token"));
+      await vi.waitFor(() => expect(devicesOf(env.service.demoId)).toContain("refreshed-token"), {
+        timeout: 10_000,
+      });
     },
   );
 

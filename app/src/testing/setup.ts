@@ -1,6 +1,19 @@
 // Every unit test file runs with the app's table of screens installed, as the app does at
-// start-up, and with the fakes of the capabilities that only a browser page has.
+// start-up, with the fakes of the capabilities that only a browser page has, and without any
+// request past this machine.
 import "../screens/app/screen_links";
 import { installFakes } from "./fakes";
 
 installFakes();
+
+// No test reaches past this machine: a request to any other address fails as an unreachable
+// one does (the tests that stub `fetch` replace this too).
+const localFetch = globalThis.fetch;
+const LOCAL_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+globalThis.fetch = (input, init) => {
+  const url = new URL(input instanceof Request ? input.url : String(input), "http://127.0.0.1/");
+  if ((url.protocol === "http:" || url.protocol === "https:") && !LOCAL_HOSTS.has(url.hostname)) {
+    return Promise.reject(new TypeError(`fetch failed: ${url.origin} is outside this machine`));
+  }
+  return localFetch(input, init);
+};

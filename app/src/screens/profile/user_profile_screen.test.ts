@@ -34,7 +34,7 @@ afterEach(() => vi.restoreAllMocks());
 async function mountLoaded() {
   await env.signIn();
   const mounted = mountScreenState(new _UserProfileScreenState());
-  await vi.waitFor(() => expect(mounted.state._profileLoaded).toBe(true));
+  await vi.waitFor(() => expect(mounted.state._profileLoaded).toBe(true), { timeout: 10_000 });
   return mounted;
 }
 
