@@ -84,6 +84,21 @@ export async function storeSession(
   await page.reload();
 }
 
+/**
+ * The phone's back, done once the app has taken it: the app keeps one history entry of its own
+ * above the one it stands on while it wants back presses, and puts it back after each press.
+ * A second press before that would leave the app, which a person's two presses never outrun.
+ */
+export async function pressBack(page: Page) {
+  const depth = () =>
+    page.evaluate(
+      () => (history.state as { velmoraHistory?: { depth: number } } | null)?.velmoraHistory?.depth,
+    );
+  const guard = await depth();
+  await page.goBack();
+  await expect.poll(depth).toBe(guard);
+}
+
 /** Al Barsha, in the delivery area of the Dubai store, as a stored last delivery place. */
 export const AL_BARSHA = "25.1124|55.1994";
 

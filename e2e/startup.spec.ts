@@ -1,4 +1,4 @@
-import { expect, startAsNewVisitor, storeSession, test } from "./fixtures";
+import { expect, pressBack, startAsNewVisitor, storeSession, test } from "./fixtures";
 
 for (const [language, texts] of [
   [
@@ -88,6 +88,7 @@ for (const [language, texts] of [
     page,
     service,
   }) => {
+    await page.clock.install();
     await storeSession(page, service, language);
     await expect(page.getByTestId("home-shell")).toBeVisible();
     await expect(page.getByTestId("intro")).toHaveCount(0);
@@ -109,19 +110,24 @@ for (const [language, texts] of [
     await expect(page.getByTestId("swiper-drawer")).toHaveAttribute("data-open", "false");
     await expect(page.getByTestId("home-shell")).toBeVisible();
 
-    // Back again while the drawer is still closing keeps the page and asks nothing.
+    // Back again while the drawer is still closing keeps the page and asks nothing. The page's
+    // clock stands still meanwhile, so the drawer is still closing at the second press.
     await page.getByTestId("dashboard-menu").click();
     await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "1.00");
-    await page.goBack();
-    await page.goBack();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pressBack(page);
+    await pressBack(page);
+    await expect(page.getByTestId("drawer-menu")).not.toHaveAttribute("data-value", "0.00");
+    await page.clock.resume();
     await expect(page.getByTestId("swiper-drawer")).toHaveAttribute("data-open", "false");
+    await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "0.00");
     await expect(page.getByTestId("exit-app-dialog")).toHaveCount(0);
     await expect(page.getByTestId("home-shell")).toBeVisible();
 
     // On the first tab, back asks before leaving; a second press meanwhile does nothing.
-    await page.goBack();
+    await pressBack(page);
     await expect(page.getByTestId("exit-app-dialog")).toBeVisible();
-    await page.goBack();
+    await pressBack(page);
     await expect(page.getByTestId("exit-app-dialog")).toHaveCount(0);
     await expect(page.getByTestId("home-shell")).toBeVisible();
   });
