@@ -165,6 +165,35 @@ for (const language of ["en", "ar"] as const) {
       expect(consoleErrors).toEqual([]);
     });
 
+    test("the store front's category strip and category sections open the grids and the lists", async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.getByTestId("dashboard-categories-header-view-all").click();
+      await expect(top(page).getByTestId("all-categories-title")).toHaveText(t.allCategories);
+      await expect(top(page).locator('[data-testid^="all-categories-card-"]').first()).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId("all-categories-title")).toHaveCount(0);
+
+      const card = page.getByTestId("dashboard-category-strip").locator("button").first();
+      const name = ((await card.textContent()) ?? "").trim();
+      await card.click();
+      await expect(top(page).getByTestId("sub-categories-title")).toHaveText(name);
+      await expect(top(page).locator('[data-testid^="sub-categories-card-"]').first()).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId("sub-categories-title")).toHaveCount(0);
+
+      // A category section's "View all": its products at once, then the category's first page.
+      const section = page.locator('[data-testid^="dashboard-category-section-"]').first();
+      const title = ((await section.locator("h2").textContent()) ?? "").trim();
+      await section.getByRole("button", { name: language === "en" ? "View all" : "عرض الكل" }).click();
+      const list = top(page);
+      await expect(list.getByTestId("product-list-title")).toHaveText(title);
+      await expect(list.getByTestId("product-list-loading")).toHaveCount(0);
+      await expect(list.locator('[data-testid^="catalogue-row-"]').first()).toBeVisible();
+      expect(consoleErrors).toEqual([]);
+    });
+
     test("a first-row banner and a product's tag open their lists; a reload answered 500 keeps the rows under the banner", async ({
       page,
       service,
