@@ -3,6 +3,8 @@ import closeIcon from "@material-symbols/svg-400/outlined/close.svg";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import Cropper, { type Area, type Point } from "react-easy-crop";
+// The cropper's own styles as a file of the build: the page allows no inline style element.
+import "react-easy-crop/react-easy-crop.css";
 import { lookupAppLocalizations } from "../l10n/app_localizations";
 import { global } from "../models/businessLayer/global";
 import { decodePicture, encodeJpeg } from "../platform/jpeg_compressor";
@@ -149,6 +151,7 @@ function CropPage({
           onZoomChange={setZoom}
           onCropComplete={onComplete}
           style={cropperStyle}
+          disableAutomaticStylesInjection
         />
       </div>
     </div>
