@@ -1,7 +1,6 @@
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import multipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import type { DB } from "./db/database.js";
@@ -14,6 +13,7 @@ import { Outbox } from "./lib/outbox.js";
 import { PushHub } from "./lib/push_hub.js";
 import { fail, Refusal } from "./lib/reply.js";
 import { Failure, normaliseInput, sendInvalidInput } from "./lib/schemas.js";
+import { registerServing, serveApp } from "./lib/serving.js";
 import { createThrottles } from "./lib/throttle.js";
 import { UploadGate } from "./lib/upload_gate.js";
 import { accountRoutes } from "./routes/account.js";
@@ -75,6 +75,7 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
       done(Object.assign(new Error("Malformed JSON body"), { statusCode: 400 }), undefined);
     }
   });
+  await registerServing(app);
   // A multipart form takes no file unless its route names it (see readForm), and short fields;
   // a file past its route's limit is cut there and marked, for the route to answer.
   await app.register(multipart, {
@@ -130,7 +131,7 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
   await geoRoutes(app, ctx);
 
   if (settings.appDist && existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: "/", index: ["index.html"] });
+    await serveApp(app, settings.appDist);
   }
   return { app, ctx };
 }

@@ -66,6 +66,10 @@ function messageStream(ctx: ServiceContext, request: FastifyRequest, reply: Fast
   }
   reply.hijack();
   const res = reply.raw;
+  // The headers set so far (the security headers among them) go out with the stream.
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) res.setHeader(name, value);
+  }
   res.writeHead(200, {
     "content-type": "text/event-stream; charset=utf-8",
     "cache-control": "no-store",
