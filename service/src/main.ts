@@ -2,6 +2,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { failureReason, type Launched, launchService } from "./launch.js";
 import { maskEmail } from "./lib/outbox.js";
+import { drawAllPictures } from "./lib/pictures.js";
 import { settingsFromEnv } from "./settings.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -30,6 +31,8 @@ ctx.outbox.onMessage((m) => {
   else console.log(`E-mail to ${maskEmail(m.to)}: ${m.text.split("\n")[0]}`);
 });
 
+// The catalogue's pictures are drawn in the background, so that the first visit finds them ready.
+drawAllPictures(db).catch((e: unknown) => console.error(`Drawing the pictures failed: ${String(e)}`));
 console.log(`Velmora is running: open ${ctx.publicOrigin()}/`);
 if (demo.created && demo.generatedPassword) {
   console.log(`Demo account created: ${demo.email} with password ${demo.generatedPassword} (shown once)`);

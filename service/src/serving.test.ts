@@ -37,7 +37,7 @@ describe("serving the app", () => {
     for (const [path, body] of [
       ["/assets/index-Ab12_-yZ.js", script],
       ["/", page],
-    ]) {
+    ] as const) {
       const res = await get(path, accept);
       expect(res.status).toBe(200);
       expect(res.headers.get("content-encoding")).toBe(encoding);

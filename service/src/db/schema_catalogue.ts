@@ -145,6 +145,19 @@ ${["store_variants", "banners", "ratings"].map((t) => countedChanges(t, "store_i
 ${["categories", "products", "variants", "product_images", "tags"].map((t) => countedChanges(t, null)).join("\n")}
 `,
   },
+  {
+    // Pictures the service draws itself, kept as their recipe; and a banner's picture in Arabic.
+    id: "catalogue-003",
+    sql: `
+CREATE TABLE drawn_images (
+  name TEXT PRIMARY KEY,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  recipe TEXT NOT NULL
+);
+ALTER TABLE banners ADD COLUMN banner_image_ar TEXT NOT NULL DEFAULT '';
+`,
+  },
 ];
 
 /** Triggers that count every change of the table under its row's store (or scope 0). */

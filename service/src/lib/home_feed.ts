@@ -35,6 +35,7 @@ interface BannerRow {
   banner_id: number;
   banner_name: string;
   banner_image: string;
+  banner_image_ar: string;
   store_id: number;
   cat_id: number | null;
   title: string;
@@ -50,12 +51,14 @@ function buildFeed(db: DB, storeId: number, lang: Lang): HomeFeed {
   const banners = (row: 1 | 2) =>
     stmt<BannerRow>(
       db,
-      `SELECT banner_id, banner_name, banner_image, store_id, cat_id, title, title_ar, varient_id FROM banners
-       WHERE store_id = ? AND row = ? ORDER BY position, banner_id`,
+      `SELECT banner_id, banner_name, banner_image, banner_image_ar, store_id, cat_id, title, title_ar, varient_id
+       FROM banners WHERE store_id = ? AND row = ? ORDER BY position, banner_id`,
     )
       .all(storeId, row)
-      .map(({ title_ar, ...b }) => ({
+      .map(({ title_ar, banner_image_ar, ...b }) => ({
         ...b,
+        // The picture carries the title, so it is the one of the feed's language where there is one.
+        banner_image: lang === "ar" && banner_image_ar ? banner_image_ar : b.banner_image,
         type: b.cat_id !== null ? "category" : "product",
         title: lang === "ar" ? title_ar : b.title,
       }));

@@ -119,8 +119,7 @@ describe("catalogue of the stand-in", () => {
       ),
     ).toBe(true);
     const picture = await fetch(`${svc.origin}/images/${one.body.dealproduct[0].product_image}`);
-    expect(picture.headers.get("content-type")).toBe("image/svg+xml");
-    expect(await picture.text()).toContain("<svg");
+    expect(picture.headers.get("content-type")).toBe("image/webp");
     expect((await post("oneapi", { store_id: "9" })).body.status).toBe("0");
   });
 

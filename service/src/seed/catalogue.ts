@@ -1,10 +1,17 @@
 import type { DB } from "../db/database.js";
 import { oneRow, stmt } from "../db/statements.js";
-import { putNamedImage } from "../lib/images.js";
 import { toMinor } from "../lib/money.js";
+import { putDrawnPicture } from "../lib/pictures.js";
 import { CATEGORIES as LISTED, REVIEWERS, REVIEWS, UNIT_AR } from "./catalogue_data.js";
 import { MORE_CATEGORIES } from "./catalogue_more.js";
-import { bannerPicture, categoryTile, productTile } from "./catalogue_pictures.js";
+import {
+  bannerPicture,
+  categoryIllustrations,
+  categoryPicture,
+  productIllustration,
+  productPicture,
+  shelfIllustration,
+} from "./catalogue_pictures.js";
 import { STORES, seedOnce } from "./core.js";
 
 /** A small deterministic generator, so that every fresh database holds the same catalogue. */
@@ -101,9 +108,22 @@ export function seedCatalogue(db: DB): void {
        VALUES (?, ?, NULL, ?, ?, ?, ?)`,
     );
     const insertBanner = db.prepare(
-      `INSERT INTO banners (store_id, row, banner_name, banner_image, title, title_ar, cat_id, varient_id, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO banners (store_id, row, banner_name, banner_image, banner_image_ar, title, title_ar, cat_id,
+         varient_id, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    /** A banner's picture in each language, with its title; answers their names. */
+    const bannerPictures = (
+      name: string,
+      icons: string[],
+      colour: string,
+      title: string,
+      titleAr: string,
+    ) => {
+      putDrawnPicture(db, `${name}.webp`, bannerPicture(icons, colour, title, "en"));
+      putDrawnPicture(db, `${name}_ar.webp`, bannerPicture(icons, colour, titleAr, "ar"));
+      return [`${name}.webp`, `${name}_ar.webp`] as const;
+    };
 
     const topIds: number[] = [];
     const dealVariants = new Map<number, number[]>(STORES.map((s) => [s.id, []]));
@@ -124,8 +144,12 @@ export function seedCatalogue(db: DB): void {
         ).lastInsertRowid,
       );
       topIds.push(topId);
-      putNamedImage(db, `category_${topId}.svg`, categoryTile(top.title, top.colour), "image/svg+xml");
-      setCategoryImage.run(`category_${topId}.svg`, topId);
+      putDrawnPicture(
+        db,
+        `category_${topId}.webp`,
+        categoryPicture(categoryIllustrations(top.title)[0], top.colour),
+      );
+      setCategoryImage.run(`category_${topId}.webp`, topId);
 
       const shelves = top.own ? [top.own] : top.subs;
       shelves.forEach((sub, subPosition) => {
@@ -145,8 +169,8 @@ export function seedCatalogue(db: DB): void {
               ).lastInsertRowid,
             );
         if (!top.own) {
-          putNamedImage(db, `category_${subId}.svg`, categoryTile(sub.title, top.colour), "image/svg+xml");
-          setCategoryImage.run(`category_${subId}.svg`, subId);
+          putDrawnPicture(db, `category_${subId}.webp`, categoryPicture(shelfIllustration(sub), top.colour));
+          setCategoryImage.run(`category_${subId}.webp`, subId);
         }
 
         for (const line of sub.products) {
@@ -164,17 +188,13 @@ export function seedCatalogue(db: DB): void {
               iso(now - Math.floor(rnd() * 120) * DAY - productIndex * 60_000),
             ).lastInsertRowid,
           );
-          const image = `product_${productId}.svg`;
-          putNamedImage(db, image, productTile(name!, nameAr!, top.colour, 0), "image/svg+xml");
-          putNamedImage(
-            db,
-            `product_${productId}_2.svg`,
-            productTile(name!, nameAr!, top.colour, 1),
-            "image/svg+xml",
-          );
+          // Every pack of the product shows its first picture.
+          const image = `product_${productId}.webp`;
+          putDrawnPicture(db, image, productPicture(name!, top.colour, 0));
+          putDrawnPicture(db, `product_${productId}_2.webp`, productPicture(name!, top.colour, 1));
           setProductImage.run(image, productId);
           insertImage.run(productId, image, 0);
-          insertImage.run(productId, `product_${productId}_2.svg`, 1);
+          insertImage.run(productId, `product_${productId}_2.webp`, 1);
           for (const [tag, tagAr] of sub.tags) if (rnd() < 0.7) insertTag.run(productId, tag, tagAr);
           if (productIndex % 5 === 0) insertTag.run(productId, "bestseller", "الأكثر مبيعًا");
 
@@ -259,9 +279,25 @@ export function seedCatalogue(db: DB): void {
         const top = CATEGORIES[index]!;
         const title = `${top.title}: fresh deals every day`;
         const titleAr = `${top.ar}: عروض طازجة كل يوم`;
-        const name = `banner_${store.id}_1_${position}.svg`;
-        putNamedImage(db, name, bannerPicture(title, titleAr, top.colour), "image/svg+xml");
-        insertBanner.run(store.id, 1, top.title, name, title, titleAr, topIds[index], null, position);
+        const [image, imageAr] = bannerPictures(
+          `banner_${store.id}_1_${position}`,
+          categoryIllustrations(top.title),
+          top.colour,
+          title,
+          titleAr,
+        );
+        insertBanner.run(
+          store.id,
+          1,
+          top.title,
+          image,
+          imageAr,
+          title,
+          titleAr,
+          topIds[index],
+          null,
+          position,
+        );
       });
       const picks = (dealVariants.get(store.id) ?? []).filter((_, i) => i % 4 === 0).slice(0, 3);
       picks.forEach((varientId, position) => {
@@ -275,9 +311,14 @@ export function seedCatalogue(db: DB): void {
         );
         const title = `Deal of the week: ${row.name}`;
         const titleAr = `عرض الأسبوع: ${row.ar}`;
-        const name = `banner_${store.id}_2_${position}.svg`;
-        putNamedImage(db, name, bannerPicture(title, titleAr, "#ef6c00"), "image/svg+xml");
-        insertBanner.run(store.id, 2, row.name, name, title, titleAr, null, varientId, position);
+        const [image, imageAr] = bannerPictures(
+          `banner_${store.id}_2_${position}`,
+          [productIllustration(row.name), "sparkles", "shopping-bags"],
+          "#ef6c00",
+          title,
+          titleAr,
+        );
+        insertBanner.run(store.id, 2, row.name, image, imageAr, title, titleAr, null, varientId, position);
       });
     }
   });

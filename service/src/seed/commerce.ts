@@ -1,13 +1,13 @@
 import type { DB } from "../db/database.js";
 import { oneRow, stmt } from "../db/statements.js";
 import { includedTax } from "../lib/basket.js";
-import { putNamedImage } from "../lib/images.js";
 import {
   DELIVERY_CHARGE_MINOR,
   FREE_DELIVERY_FROM_MINOR,
   newCartId,
   POINT_PER_MINOR,
 } from "../lib/orders.js";
+import { putDrawnPicture } from "../lib/pictures.js";
 import { type SlotRow, slotText } from "../lib/slots.js";
 import { addDays, storeDate, storeInstant } from "../lib/store_time.js";
 import { bannerPicture } from "./catalogue_pictures.js";
@@ -194,8 +194,13 @@ export function seedCommerce(db: DB): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const c of COUPONS) {
-      const image = `coupon_${c.code.toLowerCase()}.svg`;
-      putNamedImage(db, image, bannerPicture(`${c.name} · ${c.code}`, c.nameAr, c.colour), "image/svg+xml");
+      // The code reads the same in both languages, so one picture serves both.
+      const image = `coupon_${c.code.toLowerCase()}.webp`;
+      putDrawnPicture(
+        db,
+        image,
+        bannerPicture(["ticket", "shopping-cart", "sparkles"], c.colour, c.code, "en"),
+      );
       coupon.run(
         c.store,
         c.name,
@@ -217,9 +222,9 @@ export function seedCommerce(db: DB): void {
          days, price_minor, hide, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     PLANS.forEach((p, i) => {
-      const image = p.hide ? "N/A" : `plan_${p.name.toLowerCase()}.svg`;
+      const image = p.hide ? "N/A" : `plan_${p.name.toLowerCase()}.webp`;
       if (!p.hide)
-        putNamedImage(db, image, bannerPicture(`${p.name} membership`, p.nameAr, p.colour), "image/svg+xml");
+        putDrawnPicture(db, image, bannerPicture(["crown", "shopping-bags", "sparkles"], p.colour, "", "en"));
       plan.run(
         p.name,
         image,
@@ -376,7 +381,7 @@ export function seedDemoCommerce(db: DB, customerId: number): void {
       customerId,
       "Weekend basket",
       "Save AED 5 on any order of AED 30 or more with the code WEEKEND5.",
-      "coupon_weekend5.svg",
+      "coupon_weekend5.webp",
       1,
       iso(now - 9 * DAY_MS),
     );
@@ -384,7 +389,7 @@ export function seedDemoCommerce(db: DB, customerId: number): void {
       customerId,
       "Go Gold",
       "Gold members get instant delivery and double reward points.",
-      "plan_gold.svg",
+      "plan_gold.webp",
       0,
       iso(now - 2 * DAY_MS),
     );
