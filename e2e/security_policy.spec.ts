@@ -30,9 +30,9 @@ for (const language of ["en", "ar"] as const) {
     consoleErrors,
   }) => {
     await recordViolations(page);
-    const document = page.waitForResponse((r) => new URL(r.url()).pathname === "/" && r.status() === 200);
+    const pageReply = page.waitForResponse((r) => new URL(r.url()).pathname === "/" && r.status() === 200);
     await startSignedIn(page, service, language);
-    const headers = (await document).headers();
+    const headers = (await pageReply).headers();
     expect(headers["content-security-policy"]).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
 
