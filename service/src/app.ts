@@ -75,7 +75,7 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
       done(Object.assign(new Error("Malformed JSON body"), { statusCode: 400 }), undefined);
     }
   });
-  await registerServing(app);
+  await registerServing(app, settings.publicOrigin);
   // A multipart form takes no file unless its route names it (see readForm), and short fields;
   // a file past its route's limit is cut there and marked, for the route to answer.
   await app.register(multipart, {

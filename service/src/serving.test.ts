@@ -118,3 +118,14 @@ describe("serving the app", () => {
     }
   });
 });
+
+it("lets pictures come from the configured public origin as well", async () => {
+  const behind = await startTestService({ settings: { publicOrigin: "https://shop.velmora.test" } });
+  try {
+    const csp = (await fetch(`${behind.apiBase}app_notice`)).headers.get("content-security-policy");
+    expect(csp).toContain("img-src 'self' blob: data: https://shop.velmora.test;");
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval';");
+  } finally {
+    await behind.close();
+  }
+});

@@ -30,11 +30,17 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   frameAncestors: ["'none'"],
 };
 
-/** Security headers on every reply, and compression of every reply worth compressing. */
-export async function registerServing(app: FastifyInstance): Promise<void> {
+/**
+ * Security headers on every reply, and compression of every reply worth compressing. Pictures may
+ * also come from the configured public origin, where the service is reached under another name.
+ */
+export async function registerServing(app: FastifyInstance, publicOrigin?: string): Promise<void> {
+  const directives = publicOrigin
+    ? { ...CONTENT_SECURITY_POLICY, imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, publicOrigin] }
+    : CONTENT_SECURITY_POLICY;
   await app.register(helmet, {
     // The defaults would add upgrade-insecure-requests, which breaks the service on plain HTTP.
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives },
     referrerPolicy: { policy: "no-referrer" },
     frameguard: { action: "deny" },
   });
