@@ -77,19 +77,18 @@ function illustration(name: string, x: number, y: number, size: number, angle = 
   return `<g${turn}><svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 ${w} ${h}">${body}</svg></g>`;
 }
 
-/** `colour` mixed with white: `amount` 0 is white, 1 the colour itself. */
-function soft(colour: string, amount: number): string {
+/** `colour` moved toward white (`target` 255) or black (0) by `amount`, from 0 (none) to 1. */
+function blend(colour: string, target: 0 | 255, amount: number): string {
   const n = Number.parseInt(colour.slice(1), 16);
-  const mix = (shift: number) => Math.round(255 - (255 - ((n >> shift) & 255)) * amount);
+  const mix = (shift: number) => {
+    const c = (n >> shift) & 255;
+    return Math.round(c + (target - c) * amount);
+  };
   return `rgb(${mix(16)},${mix(8)},${mix(0)})`;
 }
 
-/** `colour` mixed with black. */
-function deep(colour: string, amount: number): string {
-  const n = Number.parseInt(colour.slice(1), 16);
-  const mix = (shift: number) => Math.round(((n >> shift) & 255) * (1 - amount));
-  return `rgb(${mix(16)},${mix(8)},${mix(0)})`;
-}
+/** A soft tint of `colour`: `strength` 0 is white, 1 the colour itself. */
+const soft = (colour: string, strength: number) => blend(colour, 255, 1 - strength);
 
 function svgDocument(width: number, height: number, body: string): Buffer {
   return Buffer.from(
@@ -133,7 +132,7 @@ function bannerSvg(r: Extract<PictureRecipe, { kind: "banner" }>): Buffer {
     w,
     h,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${r.colour}"/>` +
-      `<stop offset="1" stop-color="${deep(r.colour, 0.45)}"/></linearGradient></defs>` +
+      `<stop offset="1" stop-color="${blend(r.colour, 0, 0.45)}"/></linearGradient></defs>` +
       `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
       `<circle cx="${x + span / 2}" cy="${h * 0.5}" r="${h * 0.46}" fill="#ffffff" fill-opacity="0.14"/>` +
       art,
