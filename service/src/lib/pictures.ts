@@ -7,6 +7,7 @@ import { inflateSync } from "node:zlib";
 import type { IconifyJSON } from "@iconify-json/fluent-emoji-flat";
 import sharp from "sharp";
 import type { DB } from "../db/database.js";
+import { stmt } from "../db/statements.js";
 
 /**
  * Pictures the service draws itself (the sample catalogue's): illustrations of the Fluent Emoji
@@ -274,7 +275,7 @@ export function paintPicture(recipe: PictureRecipe): Promise<Buffer> {
 /** Keeps a picture the service draws under a fixed name; replaces an earlier one of that name. */
 export function putDrawnPicture(db: DB, name: string, recipe: PictureRecipe): void {
   const { width, height } = pictureSize(recipe);
-  db.prepare("INSERT OR REPLACE INTO drawn_images (name, width, height, recipe) VALUES (?, ?, ?, ?)").run(
+  stmt(db, "INSERT OR REPLACE INTO drawn_images (name, width, height, recipe) VALUES (?, ?, ?, ?)").run(
     name,
     width,
     height,
@@ -288,7 +289,7 @@ interface DrawnRow {
 
 /** The WebP bytes of a drawn picture of that name, or null when there is none. */
 export function drawnPicture(db: DB, name: string): Promise<Buffer> | null {
-  const row = db.prepare<[string], DrawnRow>("SELECT recipe FROM drawn_images WHERE name = ?").get(name);
+  const row = stmt<DrawnRow>(db, "SELECT recipe FROM drawn_images WHERE name = ?").get(name);
   return row ? paintPicture(JSON.parse(row.recipe) as PictureRecipe) : null;
 }
 
@@ -297,7 +298,7 @@ export function drawnPicture(db: DB, name: string): Promise<Buffer> | null {
  * requests still get their turn; for a long-running service.
  */
 export async function drawAllPictures(db: DB, atOnce = 2): Promise<void> {
-  const recipes = db.prepare<[], DrawnRow>("SELECT DISTINCT recipe FROM drawn_images").all();
+  const recipes = stmt<DrawnRow>(db, "SELECT DISTINCT recipe FROM drawn_images").all();
   const queue = recipes.map((r) => JSON.parse(r.recipe) as PictureRecipe);
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) await paintPicture(next);
