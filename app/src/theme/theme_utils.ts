@@ -413,11 +413,16 @@ export function themeStyleSheet(): string {
   ].join("\n");
 }
 
-/** Puts the themes' custom properties into the document (once). */
+const themed = new WeakSet<Document>();
+
+/**
+ * Puts the themes' custom properties into the document (once), as a constructed style sheet:
+ * the page's security policy refuses inline style elements.
+ */
 export function installTheme(doc: Document = document): void {
-  if (doc.getElementById("app-theme")) return;
-  const style = doc.createElement("style");
-  style.id = "app-theme";
-  style.textContent = themeStyleSheet();
-  doc.head.appendChild(style);
+  if (themed.has(doc)) return;
+  themed.add(doc);
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(themeStyleSheet());
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
 }
