@@ -12,7 +12,7 @@ export const COMPRESS_THRESHOLD = 1024;
  * pictures; WebAssembly (the SQLite build of the picture cache, the barcode reader) may compile;
  * no inline script, no plug-ins, and no page may frame the app.
  */
-export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
+export const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   scriptSrcAttr: ["'none'"],
@@ -28,7 +28,7 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   baseUri: ["'self'"],
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
-};
+} satisfies Record<string, string[]>;
 
 /**
  * Security headers on every reply, and compression of every reply worth compressing. Pictures may
