@@ -84,11 +84,6 @@ export function installScreens(screens: ScreenTable): void {
   lazyScreens.clear();
 }
 
-/** The installed table; undefined before `installScreens`. */
-export function installedScreens(): ScreenTable | undefined {
-  return table;
-}
-
 function entry(name: ScreenName): ScreenEntry<object, unknown> {
   if (!table) throw new Error("No screen table is installed.");
   return table[name] as ScreenEntry<object, unknown>;

@@ -50,6 +50,19 @@ async function startSplash() {
   return { ...mounted, went: current === mounted.route ? undefined : current?.name };
 }
 
+/** A splash state whose start-up runs are kept, so that a test can wait for one to end. */
+function trackedSplash() {
+  const state = new _SplashScreenState();
+  const runs: Promise<void>[] = [];
+  const run = state._init;
+  state._init = () => {
+    const running = run();
+    runs.push(running);
+    return running;
+  };
+  return { state, runs };
+}
+
 async function settle(state: _SplashScreenState) {
   await vi.waitFor(() => expect(state._isRunning).toBe(false), { timeout: 2_000 });
 }
@@ -171,21 +184,23 @@ describe("runs", () => {
 
   it("a disposed splash applies nothing of its run", async () => {
     env.service.ctx.faults.set("/api/app_info", { delayMs: 100 });
-    const { state, navigator, route, unmount } = mountScreenState(new _SplashScreenState());
+    const { state: splash, runs } = trackedSplash();
+    const { state, navigator, route, unmount } = mountScreenState(splash);
     const generation = state._generation;
     await unmount();
     expect(state._generation).toBe(generation + 1);
-    await new Promise((r) => setTimeout(r, 250));
+    await Promise.all(runs);
     expect(navigator.current).toBe(route);
     expect(state._hasError).toBe(false);
   });
 
   it("stops silently under a route on top, and starts again once the splash is on top again", async () => {
     env.service.ctx.faults.set("/api/app_info", { delayMs: 100, times: 1 });
-    const { state, navigator } = mountScreenState(new _SplashScreenState());
+    const { state: splash, runs } = trackedSplash();
+    const { state, navigator } = mountScreenState(splash);
     const dialog = dialogRoute(null);
     void navigator.push(dialog);
-    await new Promise((r) => setTimeout(r, 250));
+    await Promise.all(runs);
     expect([state._hasError, state._isRunning, navigator.current]).toEqual([false, false, dialog]);
 
     navigator.removeRoute(dialog);
