@@ -98,14 +98,16 @@ test.describe("in Dubai", () => {
     await startSignedIn(page, service, "en");
     await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
     expect(feedRequests.count).toBe(1);
-    // The pull starts on the heading, once the feed has settled (its heading stays put for a frame).
-    const heading = page.getByTestId("dashboard-heading");
+    // The pull starts on the heading, once the feed has settled: no animation that ends is
+    // still running (the page's own entrance; the notice ticker runs for ever).
     await expect
-      .poll(async () => {
-        const before = (await heading.boundingBox())?.y;
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-        return before !== undefined && before === (await heading.boundingBox())?.y;
-      })
+      .poll(() =>
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+        ),
+      )
       .toBe(true);
     await drag(page, 200, 150, 600);
     await expect.poll(() => feedRequests.count).toBe(2);
