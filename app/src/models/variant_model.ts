@@ -1,4 +1,5 @@
 import { catalogue } from "./catalogue_reader";
+import { type CatalogueTranslations, catalogueTranslations } from "./localized_catalogue_text";
 import { readRecord } from "./record_reader";
 
 /** One pack size of a product. Prices keep their decimals. */
@@ -6,6 +7,8 @@ export class Variant {
   stock?: number;
   varientId?: number;
   description?: string;
+  /** The pack's description in each language the record carries. */
+  descriptionTranslations: CatalogueTranslations = new Map();
   price?: number;
   mrp?: number;
   unit?: string;
@@ -21,6 +24,7 @@ export class Variant {
       v.stock = r.int("stock");
       v.varientId = r.int("varient_id");
       v.description = r.text("description");
+      v.descriptionTranslations = catalogueTranslations(r.json, "description");
       v.price = r.dec("price");
       v.mrp = r.dec("mrp");
       r.drop("varient_image", "text");

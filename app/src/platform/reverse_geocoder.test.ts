@@ -31,6 +31,26 @@ describe("reverse geocoding against the stand-in's places", () => {
     ).rejects.toThrow(/HTTP 400/);
   });
 
+  it("names the place in the language asked for, whatever the browser's language", async () => {
+    const asked = new HttpReverseGeocoder(() => `${svc.origin}/geo/`);
+    const real = globalThis.fetch;
+    // The browser's own language is English; the app asks for Arabic, and the other way round.
+    globalThis.fetch = (input, init) =>
+      real(input, { ...init, headers: { ...(init?.headers as object), "accept-language": "en-US" } });
+    try {
+      expect(await asked.placemarkFromCoordinates(25.2697, 55.3095, "ar")).toEqual([
+        { name: "ديرة", locality: "دبي", country: "الإمارات العربية المتحدة" },
+      ]);
+      globalThis.fetch = (input, init) =>
+        real(input, { ...init, headers: { ...(init?.headers as object), "accept-language": "ar" } });
+      expect(await asked.placemarkFromCoordinates(25.2697, 55.3095, "en")).toEqual([
+        { name: "Deira", locality: "Dubai", country: "United Arab Emirates" },
+      ]);
+    } finally {
+      globalThis.fetch = real;
+    }
+  });
+
   it("names the place in Arabic when Arabic is asked for first", async () => {
     const res = await fetch(`${svc.origin}/geo/reverse?lat=25.2697&lon=55.3095`, {
       headers: { "accept-language": "ar,en;q=0.5" },

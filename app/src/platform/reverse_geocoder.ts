@@ -8,8 +8,11 @@ export interface Placemark {
 }
 
 export interface ReverseGeocoder {
-  /** The places at the point, nearest first; empty when none is known. */
-  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
+  /**
+   * The places at the point, nearest first, named in `language` (a language code such as "ar")
+   * where the geocoder has that language; empty when none is known.
+   */
+  placemarkFromCoordinates(latitude: number, longitude: number, language?: string): Promise<Placemark[]>;
 }
 
 /** The geocoder's address, a build setting; the stand-in service answers at "/geo/" by default. */
@@ -47,13 +50,19 @@ export class HttpReverseGeocoder implements ReverseGeocoder {
     private readonly timeoutMs = 10_000,
   ) {}
 
-  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+  async placemarkFromCoordinates(
+    latitude: number,
+    longitude: number,
+    language?: string,
+  ): Promise<Placemark[]> {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude))
       throw new RangeError("Invalid coordinates.");
     const url = new URL("reverse", this.base());
     url.searchParams.set("format", "jsonv2");
     url.searchParams.set("lat", String(latitude));
     url.searchParams.set("lon", String(longitude));
+    // The app's language rather than the browser's, which the request header would carry.
+    if (language) url.searchParams.set("accept-language", language);
     const response = await fetch(url, {
       headers: { Accept: "application/json" },
       signal: AbortSignal.timeout(this.timeoutMs),

@@ -130,9 +130,12 @@ export class FakeReverseGeocoder implements ReverseGeocoder {
   places: Placemark[] = [{ name: "Al Barsha", locality: "Dubai" }];
   failure?: Error;
   calls: [number, number][] = [];
+  /** The language each call asked for. */
+  languages: (string | undefined)[] = [];
 
-  async placemarkFromCoordinates(latitude: number, longitude: number) {
+  async placemarkFromCoordinates(latitude: number, longitude: number, language?: string) {
     this.calls.push([latitude, longitude]);
+    this.languages.push(language);
     if (this.failure) throw this.failure;
     return this.places;
   }

@@ -254,7 +254,9 @@ export const BundleOffersMenuItem = observer(function BundleOffersMenuItem({
         )}
       </div>
       <p className={styles.name}>{name}</p>
-      <p className={styles.pack}>{pack}</p>
+      <p className={styles.pack}>
+        <bdi>{pack}</bdi>
+      </p>
       <div className={styles.priceRow}>
         <div className={styles.prices}>
           <span className={styles.price} data-testid="bundle-price">

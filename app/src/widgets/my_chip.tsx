@@ -1,6 +1,9 @@
 import styles from "./my_chip.module.css";
 
-/** The small rounded chip button of tags and category chips; without `onPressed` it is inert. */
+/**
+ * The small rounded chip button of tags and category chips; without `onPressed` it is inert. The
+ * label is isolated, so "#staples" reads as it is written inside Arabic.
+ */
 export function MyChip({
   onPressed,
   label,
@@ -20,7 +23,7 @@ export function MyChip({
       aria-pressed={selected}
       data-testid={testId}
     >
-      {label}
+      <bdi>{label}</bdi>
     </button>
   );
 }

@@ -217,7 +217,11 @@ export const OptimizedProductListItem = observer(function OptimizedProductListIt
         </div>
         <div className={styles.column}>
           <div className={styles.name}>{CatalogueLocalizations.productName(t, product)}</div>
-          {pack !== "" && <div className={styles.small}>{pack}</div>}
+          {pack !== "" && (
+            <div className={styles.small}>
+              <bdi>{pack}</bdi>
+            </div>
+          )}
           {description !== "" && (
             <ExpandableText
               className={styles.small}

@@ -200,6 +200,7 @@ describe("locating the customer", () => {
       expect([global.currentLatitude, global.currentLongitude]).toEqual([25.1124, 55.1994]);
       expect(global.currentLocationAddress).toBe("Al Barsha, Dubai ");
       expect(geocoder.calls).toEqual([[25.1124, 55.1994]]);
+      expect(geocoder.languages).toEqual(["en"]);
       expect(location.positionRequests).toEqual([{ bestAccuracy: true, distanceFilter: 0 }]);
       expect(global.locationMessage).toBeUndefined();
     } else {

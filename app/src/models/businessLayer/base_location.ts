@@ -53,12 +53,14 @@ export async function locate(screen: LocatingScreen): Promise<void> {
   await Promise.all([screen.getAddressFromLatLng(), screen.getNearByStore()]);
 }
 
-/** The name of the place at the current coordinates into `currentLocationAddress`. */
+/** The name of the place at the current coordinates, in the app's language, into `currentLocationAddress`. */
 export async function findPlaceName(screen: LocatingScreen): Promise<void> {
   const latitude = global.currentLatitude;
   const longitude = global.currentLongitude;
   if (latitude === undefined || longitude === undefined) throw new Error("No current coordinates.");
-  const places = await reverseGeocoder.get().placemarkFromCoordinates(latitude, longitude);
+  const places = await reverseGeocoder
+    .get()
+    .placemarkFromCoordinates(latitude, longitude, currentAppLocalizations().localeName);
   const place = places[0];
   if (place === undefined) throw new Error("No place found.");
   const label = placeLabel(place);

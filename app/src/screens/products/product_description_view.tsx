@@ -34,9 +34,15 @@ function packMoney(amount: number): string {
   return sign === "" ? value : `${sign} ${value}`;
 }
 
-function packLine(t: AppLocalizations, v: Variant): string {
-  const pack = CatalogueLocalizations.pack(t, v.quantity, v.unit);
-  return v.price === undefined ? pack : `${pack} / ${packMoney(v.price)}`;
+/** A pack and its price; each is isolated, so "1 PCS" and "AED 5" keep their order in Arabic. */
+function PackLine({ t, v }: { t: AppLocalizations; v: Variant }) {
+  const pack = <bdi>{CatalogueLocalizations.pack(t, v.quantity, v.unit)}</bdi>;
+  if (v.price === undefined) return pack;
+  return (
+    <>
+      {pack} / <bdi>{packMoney(v.price)}</bdi>
+    </>
+  );
 }
 
 /** The basket button of the app bar, with the number of basket lines. */
@@ -153,8 +159,14 @@ const VariantRow = observer(function VariantRow({
 }) {
   return (
     <div className={styles.variant} data-testid={`product-variant-${variant.varientId}`}>
-      <span className={styles.packPrice}>{packLine(t, variant)}</span>
-      {variant.mrp !== undefined && <s className={styles.mrp}>{packMoney(variant.mrp)}</s>}
+      <span className={styles.packPrice}>
+        <PackLine t={t} v={variant} />
+      </span>
+      {variant.mrp !== undefined && (
+        <s className={styles.mrp}>
+          <bdi>{packMoney(variant.mrp)}</bdi>
+        </s>
+      )}
       {(variant.stock ?? 0) < 1 ? (
         <span className={styles.outOfStock}>{t.productOutOfStock}</span>
       ) : (
@@ -380,8 +392,14 @@ const SheetEntry = observer(function SheetEntry({
 }) {
   return (
     <div className={styles.sheetEntry} data-testid={`product-sheet-variant-${v.varientId}`}>
-      <ExpandableText className={styles.sheetDescription} text={v.description ?? ""} maxLines={2} />
-      <div className={styles.sheetPack}>{packLine(t, v)}</div>
+      <ExpandableText
+        className={styles.sheetDescription}
+        text={CatalogueLocalizations.description(t, v.description, v.descriptionTranslations)}
+        maxLines={2}
+      />
+      <div className={styles.sheetPack}>
+        <PackLine t={t} v={v} />
+      </div>
       <div className={styles.sheetControl}>
         {(v.stock ?? 0) < 1 ? (
           <span className={styles.outOfStock}>{t.productOutOfStock}</span>
