@@ -91,4 +91,9 @@ UPDATE sessions SET seen_ms = created_ms;
 CREATE INDEX sessions_by_customer ON sessions(customer_id);
 `,
   },
+  {
+    // The notice in Arabic too.
+    id: "core-003",
+    sql: "ALTER TABLE app_notice ADD COLUMN notice_ar TEXT NOT NULL DEFAULT '';",
+  },
 ];

@@ -6,7 +6,7 @@ import type { ServiceContext } from "../lib/context.js";
 import type { UploadedFile } from "../lib/form.js";
 import { sniffImageType, storeImage } from "../lib/images.js";
 import { fromMinor } from "../lib/money.js";
-import type { FieldErrors } from "../lib/schemas.js";
+import { type FieldErrors, wantsArabicQuery } from "../lib/schemas.js";
 import { configValues } from "./config.js";
 
 /** Collects a form's problems in the order they are found, to be answered all at once. */
@@ -29,7 +29,7 @@ export function say(request: FastifyRequest, en: string, ar: string): string {
 }
 
 export function isArabic(request: FastifyRequest): boolean {
-  return (request.query as Record<string, unknown> | undefined)?.lang === "ar";
+  return wantsArabicQuery(request.query as { lang?: string } | undefined);
 }
 
 export function countryCode(ctx: ServiceContext): string {

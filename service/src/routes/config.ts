@@ -6,7 +6,7 @@ import { customerOf, imageBase, othersRequest, type ServiceContext } from "../li
 import { fromMinor } from "../lib/money.js";
 import { fail, ok } from "../lib/reply.js";
 import { type Api, type Req, typed } from "../lib/route.js";
-import { Int, Replies } from "../lib/schemas.js";
+import { Int, LangQuery, Replies, wantsArabicQuery } from "../lib/schemas.js";
 
 export function configValues(ctx: ServiceContext): Record<string, string> {
   const rows = stmt<{ key: string; value: string }>(ctx.db, "SELECT key, value FROM app_config").all();
@@ -15,7 +15,7 @@ export function configValues(ctx: ServiceContext): Record<string, string> {
 
 const S = {
   info: { body: Type.Object({ user_id: Type.Optional(Int()) }), response: Replies },
-  notice: { response: Replies },
+  notice: { querystring: LangQuery, response: Replies },
 };
 
 function appInfo(ctx: ServiceContext, request: Req<typeof S.info>, reply: FastifyReply) {
@@ -60,17 +60,21 @@ function appInfo(ctx: ServiceContext, request: Req<typeof S.info>, reply: Fastif
   return body;
 }
 
-function appNotice(ctx: ServiceContext) {
-  const row = stmt<{ app_notice_id: number; status: number; notice: string }>(
+/** The notice in the language asked for; the English one where it has no Arabic. */
+function appNotice(ctx: ServiceContext, request: Req<typeof S.notice>) {
+  const row = stmt<{ app_notice_id: number; status: number; notice: string; notice_ar: string }>(
     ctx.db,
-    "SELECT app_notice_id, status, notice FROM app_notice WHERE status = 1 LIMIT 1",
+    "SELECT app_notice_id, status, notice, notice_ar FROM app_notice WHERE status = 1 LIMIT 1",
   ).get();
-  return row ? ok(row, "App notice") : fail("No notice");
+  if (!row) return fail("No notice");
+  const { notice_ar, ...notice } = row;
+  if (wantsArabicQuery(request.query) && notice_ar.trim() !== "") notice.notice = notice_ar;
+  return ok(notice, "App notice");
 }
 
 /** The app configuration and the dashboard notice. */
 export async function configRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const api: Api = typed(app);
   api.post("/app_info", { schema: S.info }, (q, r) => appInfo(ctx, q, r));
-  api.get("/app_notice", { schema: S.notice }, () => appNotice(ctx));
+  api.get("/app_notice", { schema: S.notice }, (q) => appNotice(ctx, q));
 }

@@ -90,8 +90,9 @@ export function seedCore(db: DB): void {
       store.run(s.id, s.name, s.ar, s.phone, s.city, s.lat, s.lng, s.rangeKm, s.opens, s.closes);
     const cfg = db.prepare("INSERT INTO app_config (key, value) VALUES (?, ?)");
     for (const [k, v] of Object.entries(APP_CONFIG)) cfg.run(k, v);
-    db.prepare("INSERT INTO app_notice (app_notice_id, status, notice) VALUES (1, 1, ?)").run(
+    db.prepare("INSERT INTO app_notice (app_notice_id, status, notice, notice_ar) VALUES (1, 1, ?, ?)").run(
       "Free delivery on orders above AED 100 this week. Fresh bread every morning from 7 am.",
+      "توصيل مجاني للطلبات فوق 100 درهم هذا الأسبوع. خبز طازج كل صباح من الساعة 7.",
     );
   });
 }

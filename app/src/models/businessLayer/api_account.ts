@@ -577,6 +577,7 @@ export class AccountAPI extends APIHelperCore {
     this._plainRequest("getAppNotice", {
       method: "GET",
       path: "app_notice",
+      query: { lang: global.languageCode },
       test: "strict",
       data: (body) => {
         if (!isJsonObject(body.data)) throw new TypeError("Expected a notice record.");
