@@ -3,10 +3,11 @@ import requestIcon from "@material-symbols/svg-400/outlined/content_paste.svg";
 import moreIcon from "@material-symbols/svg-400/outlined/more_vert.svg";
 import shareIcon from "@material-symbols/svg-400/outlined/share.svg";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { chosenStoreId, global, isSignedIn } from "../models/businessLayer/global";
 import { telUrl } from "../platform/phone_call";
+import { AppRoute, appNavigator } from "../utils/navigator";
 import { hasScreen, open } from "../utils/open_screen";
 import { AppBarIconButton } from "./app_bar_icon_button";
 import styles from "./dashboard.module.css";
@@ -24,6 +25,47 @@ export function storeActions(phone: string | undefined, requestBuilt = hasScreen
   return actions;
 }
 
+/** Where the menu stands: below its button, with its end edge at the button's end edge. */
+function menuPlace(anchor: DOMRect): CSSProperties {
+  const end = global.isRTL ? anchor.left : window.innerWidth - anchor.right;
+  return { position: "fixed", insetBlockStart: anchor.bottom, insetInlineEnd: Math.max(0, end) };
+}
+
+/**
+ * The menu itself, a route on the app's navigator like every popup: back, Escape and a tap beside
+ * it close it; a tap on an entry closes it with that entry.
+ */
+function StoreActionsMenu({
+  route,
+  actions,
+  entries,
+  anchor,
+}: {
+  route: AppRoute<_StoreAction>;
+  actions: _StoreAction[];
+  entries: Record<_StoreAction, { icon: string; label: string }>;
+  anchor: DOMRect;
+}) {
+  return (
+    <div className={styles.menuList} style={menuPlace(anchor)} role="menu" data-testid="dashboard-store-menu">
+      {actions.map((action) => (
+        <div key={action} role="none">
+          <button
+            type="button"
+            role="menuitem"
+            className={styles.menuEntry}
+            onClick={() => route.close(action)}
+            data-testid={`dashboard-store-${action}`}
+          >
+            <Icon src={entries[action].icon} size={22} />
+            {entries[action].label}
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** The store's actions (invite, call, product request), for a signed-in customer of a chosen store. */
 export const DashboardFloatingActionButton = observer(function DashboardFloatingActionButton({
   onCall,
@@ -35,14 +77,6 @@ export const DashboardFloatingActionButton = observer(function DashboardFloating
   const l10n = AppLocalizations.of();
   const [expanded, setExpanded] = useState(false);
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!expanded) return;
-    const away = (e: PointerEvent) => {
-      if (!box.current?.contains(e.target as Node)) setExpanded(false);
-    };
-    document.addEventListener("pointerdown", away);
-    return () => document.removeEventListener("pointerdown", away);
-  }, [expanded]);
   if (chosenStoreId() === undefined || !isSignedIn()) return null;
   const phone = global.nearStoreModel?.phoneNumber;
   const entries = {
@@ -58,37 +92,36 @@ export const DashboardFloatingActionButton = observer(function DashboardFloating
       run: () => void open("ProductRequestScreen"),
     },
   };
+  const openMenu = async () => {
+    const anchor = box.current?.getBoundingClientRect();
+    if (!anchor) return;
+    const actions = storeActions(phone);
+    const route = new AppRoute<_StoreAction>(
+      (r) => <StoreActionsMenu route={r} actions={actions} entries={entries} anchor={anchor} />,
+      {
+        kind: "dialog",
+        transition: "none",
+        barrierColor: "transparent",
+        label: l10n.dashboardStoreActions,
+        name: "store-actions",
+        testId: "dashboard-store-menu-route",
+      },
+    );
+    setExpanded(true);
+    const chosen = await appNavigator.push(route);
+    setExpanded(false);
+    if (chosen !== undefined) entries[chosen].run();
+  };
   return (
     <div className={styles.menu} ref={box}>
       <AppBarIconButton
         className={styles.actionButton}
         icon={moreIcon}
         label={l10n.dashboardStoreActions}
-        onTap={() => setExpanded((o) => !o)}
+        onTap={() => void openMenu()}
         menu={{ expanded }}
         testId="dashboard-store-actions"
       />
-      {expanded ? (
-        <div className={styles.menuList} role="menu" data-testid="dashboard-store-menu">
-          {storeActions(phone).map((action) => (
-            <div key={action} role="none">
-              <button
-                type="button"
-                role="menuitem"
-                className={styles.menuEntry}
-                onClick={() => {
-                  setExpanded(false);
-                  entries[action].run();
-                }}
-                data-testid={`dashboard-store-${action}`}
-              >
-                <Icon src={entries[action].icon} size={22} />
-                {entries[action].label}
-              </button>
-            </div>
-          ))}
-        </div>
-      ) : null}
     </div>
   );
 });

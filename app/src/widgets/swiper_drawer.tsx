@@ -176,7 +176,9 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
           onClick={this.closeDrawer}
           aria-hidden
         />
-        <div className={styles.body} style={body} data-testid="drawer-body">
+        {/* While the drawer is open the body takes no tap: one on its strip beside the drawer
+            reaches the layer beneath, which closes the drawer. */}
+        <div className={styles.body} style={body} inert={opened} data-testid="drawer-body">
           {this.props.child}
         </div>
         <div

@@ -12,6 +12,7 @@ import { NearStoreModel } from "../../models/nearby_store_model";
 import { CurrentUser } from "../../models/user_model";
 import { imageCache, MemoryImageCache } from "../../platform/image_cache";
 import { renderInLocale } from "../../testing/render";
+import { appNavigator } from "../../utils/navigator";
 import { _DashboardScreenState, DashboardScreen } from "./dashboard_screen";
 
 function product(id: number, fields: Partial<Product> = {}): Product {
@@ -177,10 +178,18 @@ describe("store actions", () => {
         return;
       }
       fireEvent.click(button!);
+      // The menu is a route of its own on the app's navigator.
+      const menu = appNavigator.current!;
+      expect(menu.name).toBe("store-actions");
+      expect(button!.getAttribute("aria-expanded")).toBe("true");
+      const { unmount } = renderInLocale(menu.element);
       const shown = [...screen.getByTestId("dashboard-store-menu").querySelectorAll("button")].map((b) =>
         b.getAttribute("data-testid")?.replace("dashboard-store-", ""),
       );
       expect(shown).toEqual(entries);
+      unmount();
+      await act(async () => appNavigator.removeRoute(menu));
+      expect(button!.getAttribute("aria-expanded")).toBe("false");
     } finally {
       global.currentUser = new CurrentUser();
     }
