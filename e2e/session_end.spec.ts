@@ -1,3 +1,4 @@
+import { endSessionsOf } from "../service/src/lib/sessions";
 import { expect, startSignedIn, test } from "./fixtures";
 
 for (const [language, expired] of [
@@ -25,22 +26,15 @@ for (const [language, expired] of [
   });
 }
 
-test("a stored session the service refuses at start-up leads to sign-in, not to an error", async ({
+test("a session ended at the service (a password reset elsewhere, say) leads to sign-in at the next start, not to an error", async ({
   page,
   service,
 }) => {
   await startSignedIn(page, service, "en");
-  service.ctx.faults.set("/api/app_info", {
-    status: 401,
-    body: { status: "0", message: "Unauthenticated." },
-  });
-  try {
-    await page.reload();
-    await expect(page.getByTestId("login-submit")).toBeVisible();
-    await expect(page.getByTestId("snack-bar")).toHaveText("Your session has expired. Sign in again.");
-    await expect(page.getByTestId("startup-error")).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem("velmora.currentUser"))).toBeNull();
-  } finally {
-    service.ctx.faults.clear();
-  }
+  endSessionsOf(service.db, service.demoId);
+  await page.reload();
+  await expect(page.getByTestId("login-submit")).toBeVisible();
+  await expect(page.getByTestId("snack-bar")).toHaveText("Your session has expired. Sign in again.");
+  await expect(page.getByTestId("startup-error")).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("velmora.currentUser"))).toBeNull();
 });

@@ -1,5 +1,6 @@
 import { startTestService, type TestService } from "../../../service/src/testing";
 import { global } from "../models/businessLayer/global";
+import { SESSION_KEYS } from "../models/businessLayer/velmora_auth_session";
 import { NearStoreModel } from "../models/nearby_store_model";
 import { CurrentUser } from "../models/user_model";
 import { memoryPreferences } from "../platform/platform";
@@ -37,12 +38,12 @@ export async function startApiEnv(): Promise<ApiEnv> {
         name: "Test",
         token: service.sessionFor(customerId),
       });
-      await prefs.setString("currentUser", JSON.stringify(user.toJson()));
+      await prefs.setString(SESSION_KEYS.currentUser, JSON.stringify(user.toJson()));
       global.currentUser = user;
       return user;
     },
     async signOut() {
-      await prefs.remove("currentUser");
+      await prefs.remove(SESSION_KEYS.currentUser);
       global.currentUser = new CurrentUser();
     },
     chooseStore(storeId) {
