@@ -1,6 +1,6 @@
 // Compressed copies of the built app, made once at build time for the service to send as they are.
 import { readdir, readFile, stat, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 
@@ -55,7 +55,7 @@ export function precompress() {
     name: "velmora-precompress",
     apply: "build",
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: () => compressBuild(outDir),
   };
