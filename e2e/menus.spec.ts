@@ -13,10 +13,9 @@ for (const language of ["en", "ar"] as const) {
 
     const drawer = (await page.getByTestId("drawer-menu").boundingBox())!;
     const body = (await page.getByTestId("drawer-body").boundingBox())!;
-    const [from, to] =
-      language === "ar"
-        ? [Math.max(0, body.x), drawer.x]
-        : [drawer.x + drawer.width, Math.min(412, body.x + body.width)];
+    // The strip: where the body shows on the screen beside the drawer.
+    const from = Math.max(0, body.x, language === "ar" ? 0 : drawer.x + drawer.width);
+    const to = Math.min(412, body.x + body.width, language === "ar" ? drawer.x : 412);
     expect(to - from).toBeGreaterThan(10);
     const x = (from + to) / 2;
     // A control of the shrunken store front (a card, a button) shows in the strip beside the drawer.
