@@ -1,4 +1,6 @@
+import { createRequire } from "node:module";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { satisfies } from "semver";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { putNamedImage } from "../../../service/src/lib/images";
 import { startTestService, type TestService } from "../../../service/src/testing";
@@ -6,6 +8,13 @@ import { imageCache, loadPicture, MemoryImageCache } from "./image_cache";
 import { ImageCacheIndex, type IndexDatabase } from "./image_cache_index";
 
 const DAY = 24 * 60 * 60 * 1000;
+
+// The app runs the SQLite build in the browser only; here it runs under Node, which its
+// package may not support in every version.
+const sqliteEngines: string | undefined = createRequire(import.meta.url)(
+  "@sqlite.org/sqlite-wasm/package.json",
+).engines?.node;
+const sqliteRunsHere = sqliteEngines === undefined || satisfies(process.versions.node, sqliteEngines);
 
 async function memoryIndex(maxEntries = 3) {
   const sqlite3 = await sqlite3InitModule();
@@ -19,7 +28,7 @@ async function memoryIndex(maxEntries = 3) {
   return new ImageCacheIndex(adapter, { maxEntries, maxAgeMs: 30 * DAY });
 }
 
-describe("the index of cached pictures", () => {
+describe.runIf(sqliteRunsHere)("the index of cached pictures", () => {
   it("finds a fresh entry and lets it go stale after 30 days", async () => {
     const index = await memoryIndex();
     expect(index.record("https://x/a.png", "k1", 120, 1000)).toEqual([]);
