@@ -1,12 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { precompress } from "./scripts/precompress.mjs";
+import { appThemeCss } from "./scripts/theme_css.mjs";
 
 // The app lives under app/; the stand-in service serves app/dist at "/". The browser tests'
 // build (`--mode e2e`) goes to app/dist-e2e and alone holds their harness pages.
 export default defineConfig(({ mode }) => ({
   root: "app",
-  plugins: [react(), precompress()],
+  plugins: [react(), appThemeCss(), precompress()],
   build: {
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     emptyOutDir: true,

@@ -24,7 +24,11 @@ export async function withBuiltApp(
     return;
   }
   const outDir = mkdtempSync(join(tmpdir(), `velmora-${name}-`));
-  await build({ root: join(root, "app"), logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
   const service = await startTestService({ appDist: outDir });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {

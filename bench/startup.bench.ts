@@ -2,7 +2,8 @@
 // Measures, as the median of several runs, the time from navigation to the introduction and to
 // the sign-in screen for a new visitor (the latter includes the introduction's two one-second
 // page animations), and to the home shell for a stored session, with the gzip size of the
-// JavaScript each path loads.
+// JavaScript each path loads. It fails when a new visitor's start path, everything loaded
+// before the introduction shows, carries more JavaScript than the budget.
 // Run: npm run bench startup (or npx tsx bench/startup.bench.ts [runs])
 
 import { gzipSync } from "node:zlib";
@@ -12,6 +13,8 @@ import { withBuiltApp } from "./app_bench";
 import { timing } from "./timing";
 
 const runs = Number(process.argv[2] ?? 5);
+/** The most JavaScript, gzip-compressed, that a new visitor may load before the introduction. */
+const START_PATH_BUDGET_BYTES = 120_000;
 
 async function slowPage(browser: Browser, origin: string) {
   const context = await browser.newContext({
@@ -23,15 +26,22 @@ async function slowPage(browser: Browser, origin: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const scripts = new Map<string, number>();
-  page.on("response", async (response) => {
+  const reads: Promise<void>[] = [];
+  page.on("response", (response) => {
     if (response.request().resourceType() !== "script") return;
-    try {
-      scripts.set(response.url(), gzipSync(await response.body()).length);
-    } catch {
-      // A response without a body (a redirect) counts nothing.
-    }
+    reads.push(
+      response.body().then(
+        (body) => void scripts.set(response.url(), gzipSync(body).length),
+        // A response without a body (a redirect) counts nothing.
+        () => undefined,
+      ),
+    );
   });
-  const gzipBytes = () => [...scripts.values()].reduce((a, b) => a + b, 0);
+  /** The gzip size of every script received so far, once their bodies are read. */
+  const gzipBytes = async () => {
+    await Promise.all(reads);
+    return [...scripts.values()].reduce((a, b) => a + b, 0);
+  };
   return { context, page, gzipBytes };
 }
 
@@ -46,6 +56,7 @@ async function newVisitor(browser: Browser, service: TestService) {
     const start = performance.now();
     await page.goto("/");
     const intro = await since(page, start, "intro");
+    const introBytes = await gzipBytes();
     for (const shown of ["0", "1"]) {
       await page.locator(`[data-testid="intro-marks"][data-page="${shown}"]`).waitFor();
       await page.getByTestId("intro-next").click();
@@ -53,7 +64,7 @@ async function newVisitor(browser: Browser, service: TestService) {
     await page.locator('[data-testid="intro-marks"][data-page="2"]').waitFor();
     await page.getByTestId("intro-next").click();
     const signIn = await since(page, start, "login-submit");
-    return { intro, signIn, gzipBytes: gzipBytes() };
+    return { intro, signIn, introBytes, gzipBytes: await gzipBytes() };
   } finally {
     await context.close();
   }
@@ -71,7 +82,7 @@ async function storedSession(browser: Browser, service: TestService) {
     const start = performance.now();
     await page.goto("/");
     const shell = await since(page, start, "home-shell");
-    return { shell, gzipBytes: gzipBytes() };
+    return { shell, gzipBytes: await gzipBytes() };
   } finally {
     await context.close();
   }
@@ -90,8 +101,10 @@ await withBuiltApp("startup", async (browser, service) => {
     newVisitor: {
       toIntroductionMs: timing(visitors.map((v) => v.intro)),
       toSignInMs: timing(visitors.map((v) => v.signIn)),
+      toIntroductionJavaScriptGzipBytes: Math.max(...visitors.map((v) => v.introBytes)),
       javaScriptGzipBytes: visitors[0]?.gzipBytes,
     },
+    startPathBudgetBytes: START_PATH_BUDGET_BYTES,
     storedSession: {
       toHomeShellMs: timing(sessions.map((s) => s.shell)),
       javaScriptGzipBytes: sessions[0]?.gzipBytes,
@@ -104,7 +117,15 @@ await withBuiltApp("startup", async (browser, service) => {
     "stored session → home shell": figures.storedSession.toHomeShellMs,
   });
   console.log(
-    `JavaScript loaded (gzip): new visitor ${figures.newVisitor.javaScriptGzipBytes} B, stored session ${figures.storedSession.javaScriptGzipBytes} B`,
+    `JavaScript loaded (gzip): new visitor ${figures.newVisitor.javaScriptGzipBytes} B by the sign-in, stored session ${figures.storedSession.javaScriptGzipBytes} B`,
   );
+  const startPath = figures.newVisitor.toIntroductionJavaScriptGzipBytes;
+  console.log(`Start path of a new visitor: ${startPath} B of ${START_PATH_BUDGET_BYTES} B allowed`);
   console.log(JSON.stringify(figures));
+  if (startPath > START_PATH_BUDGET_BYTES) {
+    console.error(
+      `The start path loads ${startPath - START_PATH_BUDGET_BYTES} B more JavaScript than its budget.`,
+    );
+    process.exitCode = 1;
+  }
 });

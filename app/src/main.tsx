@@ -1,4 +1,5 @@
 import "./theme/base.css";
+import "virtual:app-theme.css";
 import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { Get } from "./controllers/controller_registry";
@@ -15,7 +16,6 @@ import { watchSession } from "./screens/app/session_end";
 import { SplashScreen } from "./screens/app/splash_screen";
 import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_client";
 import { watchTextScale } from "./theme/text_scale";
-import { installTheme } from "./theme/theme_utils";
 import { debugLog } from "./utils/debug_log";
 import { type AppRoute, appNavigator, type Navigator, pageRoute } from "./utils/navigator";
 import { VelmoraPush } from "./velmora_push";
@@ -95,8 +95,6 @@ export async function main(): Promise<void> {
   document.title = global.appName;
   // A session the service refuses, or that another page ended, ends here too.
   watchSession(appNavigator);
-  // Light and dark themes; the system's choice decides.
-  installTheme();
   // Heights that follow the text size follow a change of the browser's font size too.
   watchTextScale();
   const root = createRoot(document.getElementById("root")!);

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { type TextStyleName, typescaleVar } from "./theme_utils";
+import { type TextStyleName, typescaleVar } from "./theme_vars";
 
 /**
  * A text style of the active theme as inline style, optionally with a changed size or weight.

@@ -6,6 +6,9 @@ import {
   MaterialDynamicColors as M,
   SchemeTonalSpot,
 } from "@material/material-color-utilities";
+import { colorVar, type TextStyleName, textStyleNames, typescaleVar } from "./theme_vars";
+
+export { colorVar, type TextStyleName, textStyleNames, typescaleVar };
 
 /** The brand colour every scheme is generated from. */
 export const SEED_COLOR = 0xff1f5e48;
@@ -62,25 +65,6 @@ const dynamicColors = {
 export type ColorRole = keyof typeof dynamicColors;
 /** Colours as CSS hex texts, "#rrggbb". */
 export type ColorScheme = Record<ColorRole, string>;
-
-export const textStyleNames = [
-  "displayLarge",
-  "displayMedium",
-  "displaySmall",
-  "headlineLarge",
-  "headlineMedium",
-  "headlineSmall",
-  "titleLarge",
-  "titleMedium",
-  "titleSmall",
-  "bodyLarge",
-  "bodyMedium",
-  "bodySmall",
-  "labelLarge",
-  "labelMedium",
-  "labelSmall",
-] as const;
-export type TextStyleName = (typeof textStyleNames)[number];
 
 export interface TextStyle {
   /** Pixels. */
@@ -353,23 +337,6 @@ export const ThemeUtils = {
   },
 };
 
-function kebab(name: string): string {
-  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-}
-
-/** The CSS custom property of a colour role, e.g. "--md-sys-color-on-surface". */
-export function colorVar(role: ColorRole): string {
-  return `--md-sys-color-${kebab(role)}`;
-}
-
-/** The CSS custom property of one attribute of a text style, e.g. "--md-sys-typescale-body-small-size". */
-export function typescaleVar(
-  name: TextStyleName,
-  part: "size" | "weight" | "line-height" | "tracking" | "color",
-) {
-  return `--md-sys-typescale-${kebab(name)}-${part}`;
-}
-
 /** Every custom property a theme defines, name to value. */
 export function themeVariables(theme: AppTheme): Record<string, string> {
   const vars: Record<string, string> = {};
@@ -411,18 +378,4 @@ export function themeStyleSheet(): string {
     block(":root", ThemeUtils.defaultAppThemeData),
     `@media (prefers-color-scheme: dark) {\n${block(":root", ThemeUtils.darkAppThemData)}\n}`,
   ].join("\n");
-}
-
-const themed = new WeakSet<Document>();
-
-/**
- * Puts the themes' custom properties into the document (once), as a constructed style sheet:
- * the page's security policy refuses inline style elements.
- */
-export function installTheme(doc: Document = document): void {
-  if (themed.has(doc)) return;
-  themed.add(doc);
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync(themeStyleSheet());
-  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
 }
