@@ -127,26 +127,27 @@ export class OptimizedProductsController extends GuardedListController<Product> 
     const section = FEED_SECTIONS[this.source];
     if (section !== undefined) {
       if (page > 1) return [];
-      const feed = await this._limited(this.apiHelper.getHomeScreenData());
+      const feed = await this._limited((api) => api.getHomeScreenData());
       if (feed?.status === "1" && feed.data instanceof HomeScreenData)
         return this._filterHomeFeed(feed.data[section]);
       return productPage(feed, REQUEST_FAILED);
     }
-    const api = this.apiHelper;
-    let request: Promise<DioResult<Product[]> | undefined>;
+    let request: (api: APIHelper) => Promise<DioResult<Product[]> | undefined>;
     switch (this.source) {
-      case ProductListSource.category:
-        if (!isSet(this.categoryId)) return [];
-        request = api.getCategoryProducts(this.categoryId, page, this.filter);
+      case ProductListSource.category: {
+        const categoryId = this.categoryId;
+        if (!isSet(categoryId)) return [];
+        request = (api) => api.getCategoryProducts(categoryId, page, this.filter);
         break;
+      }
       case ProductListSource.deals:
-        request = api.getDealProducts(page, this.filter);
+        request = (api) => api.getDealProducts(page, this.filter);
         break;
       case ProductListSource.tag:
-        request = api.getTagProducts(this.tagName ?? "", page, this.filter);
+        request = (api) => api.getTagProducts(this.tagName ?? "", page, this.filter);
         break;
       case ProductListSource.topSelling:
-        request = api.getTopSellingProducts(page, this.filter);
+        request = (api) => api.getTopSellingProducts(page, this.filter);
         break;
       default:
         return [];
@@ -154,8 +155,13 @@ export class OptimizedProductsController extends GuardedListController<Product> 
     return productPage(await this._limited(request), REQUEST_FAILED);
   }
 
-  private _limited<T>(request: Promise<T>): Promise<T> {
-    return withTimeLimit(request, CATALOGUE_TIME_LIMIT_MS, "Catalogue request timed out");
+  /** A request of this controller under the catalogue's time limit, cancelled when it expires. */
+  private _limited<T>(request: (api: APIHelper) => Promise<T>): Promise<T> {
+    return withTimeLimit(
+      CATALOGUE_TIME_LIMIT_MS,
+      (signal) => request(this.apiHelper.cancelledBy(signal)),
+      "Catalogue request timed out",
+    );
   }
 
   /** Replaces the filter (the object itself) and loads the first page again. */

@@ -146,8 +146,8 @@ export class OptimizedSearchController extends GuardedListController<Product> {
   async searchProducts(text: string, page: number): Promise<Product[]> {
     if (isBlank(text)) return [];
     const result = await withTimeLimit(
-      this.apiHelper.getproductSearchResult(text, new ProductFilter(), page),
       SEARCH_TIME_LIMIT_MS,
+      (signal) => this.apiHelper.cancelledBy(signal).getproductSearchResult(text, new ProductFilter(), page),
       "Search request timed out",
     );
     return productPage(result, REQUEST_FAILED);

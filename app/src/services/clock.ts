@@ -24,19 +24,68 @@ export const systemClock: Clock = {
 /** The clock the controllers use. */
 export const clock = capability<Clock>(() => systemClock);
 
-/** The promise's outcome, or a failure with `message` once `ms` have passed on the clock. */
-export function withTimeLimit<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.get().setTimeout(() => reject(new Error(message)), ms);
-    promise.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
+/** The failure of a wait that reached its time limit. */
+export class TimeLimitError extends Error {
+  constructor(message = "Time limit") {
+    super(message);
+    this.name = "TimeLimitError";
+  }
+}
+
+/** A time limit on the app clock, as a signal that aborts when it expires or `outer` aborts. */
+export interface TimeLimit {
+  readonly signal: AbortSignal;
+  /** True once the limit itself expired (not when `outer` aborted). */
+  readonly expired: boolean;
+  /** Stops the clock; the signal stays as it is. */
+  release(): void;
+}
+
+/** Starts a time limit of `ms` milliseconds on the app clock. */
+export function timeLimit(ms: number, outer?: AbortSignal): TimeLimit {
+  const controller = new AbortController();
+  let expired = false;
+  const onOuterAbort = () => controller.abort(outer?.reason);
+  const timer = clock.get().setTimeout(() => {
+    expired = true;
+    controller.abort(new TimeLimitError());
+  }, ms);
+  if (outer?.aborted) onOuterAbort();
+  else outer?.addEventListener("abort", onOuterAbort, { once: true });
+  return {
+    signal: controller.signal,
+    get expired() {
+      return expired;
+    },
+    release() {
+      timer.cancel();
+      outer?.removeEventListener("abort", onOuterAbort);
+    },
+  };
+}
+
+/**
+ * The one wait with a time limit: runs `work` with the signal of a limit of `ms` on the app
+ * clock and answers its outcome, or fails with a `TimeLimitError` carrying `message` once the
+ * limit expired, whether or not the work heeded the signal. Requests given the signal are
+ * cancelled with it, so their late replies are discarded.
+ */
+export async function withTimeLimit<T>(
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+  message?: string,
+): Promise<T> {
+  const limit = timeLimit(ms);
+  try {
+    const outcome = work(limit.signal);
+    outcome.catch(() => {});
+    const expiry = new Promise<never>((_, reject) => {
+      limit.signal.addEventListener("abort", () => reject(new TimeLimitError(message)), { once: true });
+    });
+    const result = await Promise.race([outcome, expiry]);
+    if (limit.expired) throw new TimeLimitError(message);
+    return result;
+  } finally {
+    limit.release();
+  }
 }

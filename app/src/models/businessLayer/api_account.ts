@@ -2,12 +2,12 @@ import {
   type FormFields,
   type FormFile,
   type RequestBody,
+  requestLimits,
   sendRequest,
 } from "../../services/networking/api_request";
 import { HttpError, type HttpResponse } from "../../services/networking/http_client";
 import { tokenRecordStore } from "../../services/networking/token_record_store";
 import { debugLog, errorText, logApiException } from "../../utils/debug_log";
-import { within as withinLimit } from "../../utils/within";
 import { AboutUs } from "../about_us_model";
 import { Address } from "../address_model";
 import { AppInfo } from "../app_info_model";
@@ -33,18 +33,13 @@ const SMS_CANNOT_CONTINUE = "Unable to continue. Please try again.";
 const RESET_FAILED = "Unable to send a reset link. Please try again.";
 const ADDRESSES_UNREACHABLE = "Unable to load addresses. Check your connection and try again.";
 
-/** Waits of the account requests that the request core does not bound; tests may lower them. */
+/** Limits of the account requests that are not bounded requests; tests may lower them. */
 export const accountLimits = {
   /** The SMS code requests: the reply must come within this time. */
   smsMs: 30_000,
   /** The city list. */
   cityMs: 15_000,
 };
-
-/** The promise's outcome, or a time-out error with `message` once `ms` have passed. */
-function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  return withinLimit(promise, ms, () => new HttpError(message, "timeout"));
-}
 
 /** A form value for something the record keeps untyped: texts and numbers as they are. */
 function formText(value: unknown): string {
@@ -234,16 +229,13 @@ export class AccountAPI extends APIHelperCore {
     let response: HttpResponse | undefined;
     try {
       const headers = await getApiHeaders(authenticated);
-      response = await within(
-        sendRequest({
-          method: "POST",
-          url: `${global.baseUrl}sms_otp/${action}`,
-          headers,
-          body: { kind: "json", value: body },
-        }),
-        accountLimits.smsMs,
-        "SMS code request timed out.",
-      );
+      response = await sendRequest({
+        method: "POST",
+        url: `${global.baseUrl}sms_otp/${action}`,
+        headers,
+        body: { kind: "json", value: body },
+        ...this._limits(accountLimits.smsMs, "SMS code request timed out."),
+      });
     } catch (error) {
       response = error instanceof HttpError ? error.response : undefined;
     }
@@ -354,6 +346,7 @@ export class AccountAPI extends APIHelperCore {
         url: `${global.baseUrl}profile_edit`,
         headers,
         body: { kind: "form", fields },
+        ...this._limits(requestLimits.defaultMs),
       });
       debugLog(`>>> Response Status: ${response.status}`);
       const body = response.json;
@@ -508,23 +501,16 @@ export class AccountAPI extends APIHelperCore {
 
   // ---- Cities, delivery areas and the nearest store ----
 
-  async getCity(): Promise<DioResult<City[]> | undefined> {
-    try {
-      return await within(
-        this._plainRequest("getCity", {
-          method: "GET",
-          path: "city",
-          test: "textual",
-          data: (body) =>
-            Array.isArray(body.data) ? this._contentList(body.data, (m) => City.fromJson(m)) : undefined,
-        }),
-        accountLimits.cityMs,
-        "City request timed out.",
-      );
-    } catch (error) {
-      logApiException("getCity", error);
-      return undefined;
-    }
+  getCity(): Promise<DioResult<City[]> | undefined> {
+    return this._plainRequest("getCity", {
+      method: "GET",
+      path: "city",
+      test: "textual",
+      data: (body) =>
+        Array.isArray(body.data) ? this._contentList(body.data, (m) => City.fromJson(m)) : undefined,
+      timeLimitMs: accountLimits.cityMs,
+      timeoutMessage: "City request timed out.",
+    });
   }
 
   getSociety(cityId: number | undefined): Promise<DioResult<Society[]> | undefined> {

@@ -1,5 +1,5 @@
 import type { FormFields, FormFile } from "../../services/networking/api_request";
-import { sendRequest } from "../../services/networking/api_request";
+import { requestLimits, sendRequest } from "../../services/networking/api_request";
 import { debugLog, logApiException } from "../../utils/debug_log";
 import type { CategoryFilter } from "../category_filter";
 import { CategoryList } from "../category_list_model";
@@ -112,6 +112,7 @@ export class CatalogueAPI extends AccountAPI {
         headers: await getApiHeaders(this._authorizedFor(false)),
         body: { kind: "form", fields: { store_id: this._requireStore(), user_id: this._customerId() } },
         query: { lang: global.languageCode },
+        ...this._limits(requestLimits.defaultMs),
       });
       const body = response.json;
       if (!isJsonObject(body)) throw new TypeError("The reply is not a JSON object");

@@ -1,6 +1,7 @@
 import {
   type FormFields,
   type RequestBody,
+  requestLimits,
   sendRequest,
   statusOfError,
 } from "../../services/networking/api_request";
@@ -62,6 +63,10 @@ export interface PlainRequest<T> {
   data?: (body: JsonObject) => T | undefined;
   /** False when the endpoint does not read the body itself before the envelope. */
   readsBody?: boolean;
+  /** The endpoint's own time limit; `requestLimits.defaultMs` when it names none. */
+  timeLimitMs?: number;
+  /** The text of the time-out error. */
+  timeoutMessage?: string;
 }
 
 export interface BoundedSend {
@@ -90,6 +95,24 @@ export interface BoundedReply {
  * reads, the result envelope and the server-message filter. The endpoint groups extend it.
  */
 export class APIHelperCore {
+  /** Cancels every request of this helper (see `cancelledBy`). */
+  protected requestSignal?: AbortSignal;
+
+  /**
+   * The same helper, whose requests are cancelled when `signal` aborts: a request cancelled so
+   * ends like one that got no reply. Screens pass the signal of their own wait or of their life.
+   */
+  cancelledBy(signal: AbortSignal): this {
+    const helper = Object.create(this) as this;
+    helper.requestSignal = signal;
+    return helper;
+  }
+
+  /** The limit and cancellation of one request of this helper. */
+  protected _limits(timeLimitMs: number, timeoutMessage?: string) {
+    return { timeLimitMs, timeoutMessage, signal: this.requestSignal };
+  }
+
   static _contentMessage(value: unknown, fallback: string): string {
     return contentMessage(value, fallback);
   }
@@ -146,6 +169,7 @@ export class APIHelperCore {
         headers,
         body,
         query: spec.query,
+        ...this._limits(spec.timeLimitMs ?? requestLimits.defaultMs, spec.timeoutMessage),
       });
       const json = response.json;
       if (!isJsonObject(json)) {
@@ -171,7 +195,8 @@ export class APIHelperCore {
         headers,
         body: spec.body,
         query: spec.query,
-        bounded: { deadlineMessage: spec.deadlineMessage },
+        anyStatus: true,
+        ...this._limits(requestLimits.boundedMs, spec.deadlineMessage),
         closeAfter: spec.closeAfter,
       });
       return {

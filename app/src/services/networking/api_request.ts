@@ -1,3 +1,4 @@
+import { timeLimit } from "../clock";
 import { createHttpClient, HttpError, type HttpResponse } from "./http_client";
 import { reportUnauthorized } from "./unauthorized";
 
@@ -9,26 +10,40 @@ export interface FormFile {
 }
 export type FormFields = Record<string, FormValue>;
 
-export type RequestBody = { kind: "json"; value: unknown } | { kind: "form"; fields: FormFields } | undefined;
+export type RequestBody =
+  | { kind: "json"; value: unknown }
+  | { kind: "form"; fields: FormFields }
+  | { kind: "urlencoded"; fields: Record<string, string> }
+  | undefined;
 
-/** Time limits of the bounded requests; a setting so that tests can shorten them. */
+/** Time limits of the requests, in milliseconds of the app clock; a setting so that tests can shorten them. */
 export const requestLimits = {
   /** The connect, send, receive and overall limit of a bounded request. */
   boundedMs: 20_000,
+  /** A request whose own definition gives no limit: no wait, above all behind a loader, is endless. */
+  defaultMs: 30_000,
 };
 
 export interface SendOptions {
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "HEAD";
   url: string;
   headers: Record<string, string>;
   body?: RequestBody;
   query?: Record<string, string | number | undefined>;
   /**
-   * Bounded requests: every status is a reply, the request races against `boundedMs` and
-   * fails with `deadlineMessage` when the limit expires. Plain requests: no limit, and a status
-   * outside 200 to 299 fails with an error carrying the reply.
+   * Milliseconds of the app clock the whole request may take, from the call to the last byte
+   * of the reply; then it is cancelled and fails with a "timeout" error.
    */
-  bounded?: { deadlineMessage: string };
+  timeLimitMs: number;
+  /** The text of the time-out error, naming the request. */
+  timeoutMessage?: string;
+  /** Cancels the request: it fails at once with a "cancelled" error; a late reply is discarded. */
+  signal?: AbortSignal;
+  /**
+   * Every HTTP status is a reply (the bounded style, which also puts the limit on the client's
+   * connection). Otherwise a status outside 200 to 299 fails with an error carrying the reply.
+   */
+  anyStatus?: boolean;
   /** Close the client at once when done (abort whatever it still holds). */
   closeAfter?: boolean;
 }
@@ -57,8 +72,8 @@ export function withQuery(url: string, query?: Record<string, string | number | 
 }
 
 /**
- * The one place where the app's API requests are sent: headers, body encoding, time limits
- * and cancellation. A form body always goes as multipart/form-data: the Content-Type header is
+ * The one place where the app's requests are sent: headers, body encoding, time limits and
+ * cancellation. A form body always goes as multipart/form-data: the Content-Type header is
  * left to the platform so that it carries the boundary.
  */
 export async function sendRequest(options: SendOptions): Promise<HttpResponse> {
@@ -69,35 +84,38 @@ export async function sendRequest(options: SendOptions): Promise<HttpResponse> {
   } else if (options.body?.kind === "form") {
     body = encodeForm(options.body.fields);
     for (const name of Object.keys(headers)) if (name.toLowerCase() === "content-type") delete headers[name];
+  } else if (options.body?.kind === "urlencoded") {
+    body = new URLSearchParams(options.body.fields);
   }
+  const limit = timeLimit(options.timeLimitMs, options.signal);
   const client = createHttpClient();
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const request = (async () => {
-      if (options.bounded) client.connectionTimeout = requestLimits.boundedMs;
-      const response = await client.openUrl(options.method, withQuery(options.url, options.query), {
-        headers,
-        body,
-        signal: controller.signal,
+    if (options.anyStatus) client.connectionTimeout = options.timeLimitMs;
+    const request = client
+      .openUrl(options.method, withQuery(options.url, options.query), { headers, body, signal: limit.signal })
+      .then((response) => {
+        if (response.status === 401) reportUnauthorized(headers);
+        if (!options.anyStatus && (response.status < 200 || response.status > 299)) {
+          throw new HttpError(`HTTP status ${response.status}`, "status", response);
+        }
+        return response;
       });
-      if (response.status === 401) reportUnauthorized(headers);
-      if (!options.bounded && (response.status < 200 || response.status > 299)) {
-        throw new HttpError(`HTTP status ${response.status}`, "status", response);
-      }
-      return response;
-    })();
-    if (!options.bounded) return await request;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new HttpError(options.bounded!.deadlineMessage, "timeout"));
-      }, requestLimits.boundedMs);
+    // The end of the wait does not depend on the client noticing the abort.
+    const ended = new Promise<never>((_, reject) => {
+      const fail = () =>
+        reject(
+          limit.expired
+            ? new HttpError(options.timeoutMessage ?? "Request timed out.", "timeout")
+            : new HttpError("Request cancelled", "cancelled"),
+        );
+      if (limit.signal.aborted) fail();
+      else limit.signal.addEventListener("abort", fail, { once: true });
     });
     request.catch(() => {});
-    return await Promise.race([request, deadline]);
+    ended.catch(() => {});
+    return await Promise.race([request, ended]);
   } finally {
-    clearTimeout(timer);
+    limit.release();
     if (options.closeAfter) client.close(true);
   }
 }

@@ -1,3 +1,5 @@
+import { clock, type TimerHandle } from "../clock";
+
 /** A reply of the service, its body read once as text and, where it is JSON, parsed. */
 export interface HttpResponse {
   status: number;
@@ -70,10 +72,10 @@ export class FetchHttpClient implements HttpClient {
     const onOuterAbort = () => controller.abort();
     init.signal?.addEventListener("abort", onOuterAbort);
     if (init.signal?.aborted) controller.abort();
-    let connectTimer: ReturnType<typeof setTimeout> | undefined;
+    let connectTimer: TimerHandle | undefined;
     let connectExpired = false;
     if (this.connectionTimeout !== undefined) {
-      connectTimer = setTimeout(() => {
+      connectTimer = clock.get().setTimeout(() => {
         connectExpired = true;
         controller.abort();
       }, this.connectionTimeout);
@@ -87,14 +89,14 @@ export class FetchHttpClient implements HttpClient {
         credentials: "same-origin",
         cache: "no-store",
       });
-      clearTimeout(connectTimer);
+      connectTimer?.cancel();
       return await readResponse(res);
     } catch (error) {
       if (connectExpired) throw new HttpError("Connection timed out", "timeout");
       if (controller.signal.aborted) throw new HttpError("Request cancelled", "cancelled");
       throw new HttpError(error instanceof Error ? error.message : String(error), "transport");
     } finally {
-      clearTimeout(connectTimer);
+      connectTimer?.cancel();
       init.signal?.removeEventListener("abort", onOuterAbort);
       this.open.delete(controller);
     }

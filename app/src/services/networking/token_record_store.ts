@@ -2,7 +2,7 @@ import { global } from "../../models/businessLayer/global";
 import { getApiHeaders } from "../../models/businessLayer/velmora_auth_session";
 import { isJsonObject } from "../../models/record_reader";
 import { capability } from "../../platform/capability";
-import { sendRequest } from "./api_request";
+import { requestLimits, sendRequest } from "./api_request";
 
 /** One record of a store and a customer, as a query finds it. */
 export interface TokenRecordRef {
@@ -32,7 +32,9 @@ async function post(path: string, value: Record<string, unknown>): Promise<unkno
     url: global.baseUrl + path,
     headers: await getApiHeaders(true),
     body: { kind: "json", value },
-    bounded: { deadlineMessage: "Token record request timed out." },
+    anyStatus: true,
+    timeLimitMs: requestLimits.boundedMs,
+    timeoutMessage: "Token record request timed out.",
   });
   const body = response.json;
   if (response.status < 200 || response.status > 299 || !isJsonObject(body) || body.status !== "1") {
