@@ -4,10 +4,9 @@ import { isJsonObject, textForm } from "./models/record_reader";
 import { pushMessaging, type Subscription } from "./platform/messaging";
 import { platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
-import { createHttpClient } from "./services/networking/http_client";
-import { reportUnauthorized } from "./services/networking/unauthorized";
+import { withTimeLimit } from "./services/clock";
+import { sendRequest } from "./services/networking/api_request";
 import { siteRoot } from "./utils/site_root";
-import { within } from "./utils/within";
 
 const MAX_TOKEN_LENGTH = 2048;
 const POST_LIMIT_MS = 10_000;
@@ -39,7 +38,7 @@ export class VelmoraPush {
         void VelmoraPush.registerToken(token).catch(() => {});
       });
       VelmoraPush._started = true;
-      const token = await within(messaging.getToken(), TOKEN_LIMIT_MS);
+      const token = await withTimeLimit(TOKEN_LIMIT_MS, () => messaging.getToken());
       if (typeof token === "string" && token !== "") await VelmoraPush.registerToken(token);
     } catch {
       // Push stays off until the next start.
@@ -113,24 +112,20 @@ export class VelmoraPush {
 
   /** A URL-encoded form POST to the registration endpoint; true only for HTTP 200 with status 1. */
   static async _post(accountToken: string, fields: Record<string, string>): Promise<boolean> {
-    const client = createHttpClient();
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), POST_LIMIT_MS);
     try {
-      const headers = { Authorization: `Bearer ${accountToken}`, Accept: "application/json" };
-      const response = await client.openUrl("POST", `${siteRoot(global.baseUrl)}api/push/device_token`, {
-        headers,
-        body: new URLSearchParams(fields),
-        signal: controller.signal,
+      const response = await sendRequest({
+        method: "POST",
+        url: `${siteRoot(global.baseUrl)}api/push/device_token`,
+        headers: { Authorization: `Bearer ${accountToken}`, Accept: "application/json" },
+        body: { kind: "urlencoded", fields },
+        anyStatus: true,
+        timeLimitMs: POST_LIMIT_MS,
+        closeAfter: true,
       });
-      if (response.status === 401) reportUnauthorized(headers);
       const body = response.json;
       return response.status === 200 && isJsonObject(body) && textForm(body.status) === "1";
     } catch {
       return false;
-    } finally {
-      clearTimeout(timer);
-      client.close(true);
     }
   }
 

@@ -30,6 +30,8 @@ export interface PushMessaging {
 }
 
 const INSTALLATION_KEY = "velmora_push_installation";
+/** How long the provider may take to hand out a device token. */
+const PROVIDER_LIMIT_MS = 30_000;
 
 interface ProviderMessage {
   messageId?: string;
@@ -103,7 +105,10 @@ export class ServicePushMessaging implements PushMessaging {
     const stored = await store.getString(INSTALLATION_KEY);
     if (stored) return stored;
     if (!this.autoInit) return null;
-    const res = await fetch(`${this.serviceRoot()}api/push/provider/token`, { method: "POST" });
+    const res = await fetch(`${this.serviceRoot()}api/push/provider/token`, {
+      method: "POST",
+      signal: AbortSignal.timeout(PROVIDER_LIMIT_MS),
+    });
     const body = (await res.json()) as { data?: { token?: unknown } };
     const token = typeof body.data?.token === "string" ? body.data.token : null;
     if (!token) return null;

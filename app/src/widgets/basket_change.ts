@@ -3,7 +3,7 @@ import type { CartController } from "../controllers/cart_controller";
 import type { ATCMS } from "../models/addtocartmessagestatus";
 import type { Product } from "../models/category_product_model";
 import type { Variant } from "../models/variant_model";
-import { clock } from "../services/clock";
+import { withTimeLimit } from "../services/clock";
 
 /** How long a screen waits for a basket change before it tells the customer it failed. */
 export const basketLimits = { waitMs: 20_000 };
@@ -68,22 +68,9 @@ export function changeBasket(
       () => undefined,
     )
     .finally(() => runInAction(() => locks.delete(id)));
-  return waitAtMost(answer, basketLimits.waitMs).then(({ value, timedOut }) => ({ result: value, timedOut }));
-}
-
-/** Waits for `work` at most `ms` milliseconds of the app's clock; the work itself goes on. */
-export function waitAtMost<T>(work: Promise<T>, ms: number): Promise<{ value?: T; timedOut: boolean }> {
-  return new Promise((resolve) => {
-    const timer = clock.get().setTimeout(() => resolve({ timedOut: true }), ms);
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve({ value, timedOut: false });
-      },
-      () => {
-        timer.cancel();
-        resolve({ timedOut: false });
-      },
-    );
-  });
+  // The screen stops waiting at its limit; the change itself goes on and settles the basket.
+  return withTimeLimit(basketLimits.waitMs, () => answer).then(
+    (result) => ({ result, timedOut: false }),
+    () => ({ timedOut: true }),
+  );
 }

@@ -15,11 +15,11 @@ import { wishlistChanged } from "../models/businessLayer/base_wishlist";
 import { global, isSignedIn } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import { wishlistMarks } from "../models/wishlist_marks";
+import { withTimeLimit } from "../services/clock";
 import { type AppRoute, appNavigator, type Navigator } from "../utils/navigator";
 import { open } from "../utils/open_screen";
 import { useRoute } from "../utils/route_context";
 import { showToastMessage } from "../utils/show_toast_message";
-import { within } from "../utils/within";
 import styles from "./bundle_offers_menu.module.css";
 import { Icon } from "./icon";
 import { NetworkImageView, pictureUrl } from "./network_image_view";
@@ -78,7 +78,9 @@ export class _BundleOffersMenuState {
     this._showWishlistLoader();
     let result: Awaited<ReturnType<APIHelper["addRemoveWishList"]>>;
     try {
-      result = await within(this._apiHelper.addRemoveWishList(varientId), bundleLimits.wishlistMs);
+      result = await withTimeLimit(bundleLimits.wishlistMs, (signal) =>
+        this._apiHelper.cancelledBy(signal).addRemoveWishList(varientId),
+      );
     } catch {
       result = undefined;
     }

@@ -1,5 +1,6 @@
 import {
   type FormFields,
+  isSuccessStatus,
   type RequestBody,
   requestLimits,
   sendRequest,
@@ -26,9 +27,7 @@ export function passesStatusTest(test: StatusTest, status: unknown): boolean {
   return true;
 }
 
-export function isSuccessStatus(code: number): boolean {
-  return code >= 200 && code <= 299;
-}
+export { isSuccessStatus };
 
 const INTERNAL_DETAIL =
   /[<>]|SQLSTATE|Stack trace|Exception|Bearer\s|private_key|access_token|password|secret|authorization|\.php\b/i;

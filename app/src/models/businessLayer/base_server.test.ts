@@ -1,12 +1,14 @@
 import { createElement, type ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProductDescriptionScreenProps } from "../../screens/products/product_description_screen";
 import { mountScreenState } from "../../testing/screen_env";
 import { withScreens } from "../../testing/screens";
+import { stalledService } from "../../testing/stalled_http";
 import { captureDebugLog } from "../../utils/debug_log";
 import { appNavigator } from "../../utils/navigator";
 import { Product } from "../category_product_model";
 import { MembershipStatus } from "../membership_status_model";
+import { NearStoreModel } from "../nearby_store_model";
 import { ProductDetail } from "../product_detail_model";
 import { BaseRouteState } from "./base_route";
 import { DioResult } from "./dio_result";
@@ -153,5 +155,36 @@ describe("membership check", () => {
       throw new Error("must not be asked");
     };
     expect((await state.checkMemberShipStatus())?.status).toBeUndefined();
+  });
+});
+
+describe("a service that never answers", () => {
+  let service: ReturnType<typeof stalledService> | undefined;
+  afterEach(() => {
+    service?.restore();
+    global.nearStoreModel = undefined;
+  });
+
+  it.each<[string, (state: ProbeState) => Promise<unknown>]>([
+    ["the barcode lookup", (state) => state._getBarcodeResult("4006381333931")],
+    ["the wishlist toggle", (state) => state.addRemoveWishList(7)],
+    ["the membership check", (state) => state.checkMemberShipStatus()],
+  ])("closes the loader of %s once the request's 30 s have passed, without a text", async (_name, run) => {
+    service = stalledService();
+    global.nearStoreModel = Object.assign(new NearStoreModel(), { storeId: 3 });
+    const { state } = mount();
+    let done = false;
+    void run(state).then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(service?.requests).toHaveLength(1));
+    expect(appNavigator.routes).toHaveLength(2);
+    service.clock.advance(29_999);
+    await Promise.resolve();
+    expect([done, appNavigator.routes.length]).toEqual([false, 2]);
+    service.clock.advance(1);
+    await vi.waitFor(() => expect(done).toBe(true));
+    expect(appNavigator.routes).toHaveLength(1);
+    expect(toast()).toBeUndefined();
   });
 });

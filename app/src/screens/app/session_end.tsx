@@ -7,11 +7,11 @@ import {
   SESSION_KEYS,
   VelmoraAuthSession,
 } from "../../models/businessLayer/velmora_auth_session";
+import { withTimeLimit } from "../../services/clock";
 import { onUnauthorized } from "../../services/networking/unauthorized";
 import { logException } from "../../utils/debug_log";
 import { appNavigator, type Navigator } from "../../utils/navigator";
 import { open } from "../../utils/open_screen";
-import { within } from "../../utils/within";
 import { VelmoraPush } from "../../velmora_push";
 
 const FILE = "session_end";
@@ -37,7 +37,7 @@ export async function signOut(): Promise<void> {
     logException(FILE, "clearRegistration", e);
   }
   try {
-    await within(new APIHelper().logout(), signOutLimits.logoutMs);
+    await withTimeLimit(signOutLimits.logoutMs, (signal) => new APIHelper().cancelledBy(signal).logout());
   } catch {
     // The service did not answer in time; the session still ends here.
   }

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { AppInfo } from "../../models/app_info_model";
 import { AppNotice } from "../../models/app_notice_model";
+import type { APIHelper } from "../../models/businessLayer/api_helper";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
 import { global, isSignedIn } from "../../models/businessLayer/global";
@@ -11,8 +12,8 @@ import { NearStoreModel } from "../../models/nearby_store_model";
 import { pushMessaging } from "../../platform/messaging";
 import { platform } from "../../platform/platform";
 import type { PreferenceStore } from "../../platform/preference_store";
+import { withTimeLimit } from "../../services/clock";
 import { open } from "../../utils/open_screen";
-import { within } from "../../utils/within";
 import { DashboardErrorView } from "../dashboard/dashboard_error_view";
 import { endSessionHere } from "./session_end";
 import styles from "./splash_screen.module.css";
@@ -73,7 +74,7 @@ export class _SplashScreenState extends BaseRouteState {
     const run = this._generation;
     if (this._hasError) this.setState(() => (this._hasError = false));
     try {
-      const store = await within(platform.openPreferences(), splashLimits.preferences);
+      const store = await withTimeLimit(splashLimits.preferences, () => platform.openPreferences());
       if (!this._active(run)) return;
       runInAction(() => (global.preferenceStore = store));
       await this._restoreSession(store);
@@ -81,7 +82,9 @@ export class _SplashScreenState extends BaseRouteState {
       await this._restoreCoordinates(store);
       if (!this._active(run)) return;
       const notice = this._loadOptionalConfiguration(run);
-      const info = await within(this.apiHelper.getAppInfo(), splashLimits.configuration);
+      const info = await withTimeLimit(splashLimits.configuration, (signal) =>
+        this.apiHelper.cancelledBy(signal).getAppInfo(),
+      );
       if (!this._active(run)) return;
       if (info.statusCode === 401 && isSignedIn()) {
         // The service no longer accepts the stored session: it ends, and the customer signs in again.
@@ -135,7 +138,7 @@ export class _SplashScreenState extends BaseRouteState {
     runInAction(() => (global.appNotice = undefined));
     return this._optional(
       run,
-      () => this.apiHelper.getAppNotice(),
+      (api) => api.getAppNotice(),
       (data) => {
         if (data instanceof AppNotice) runInAction(() => (global.appNotice = data));
       },
@@ -145,11 +148,13 @@ export class _SplashScreenState extends BaseRouteState {
   /** A request that may fail: its data is applied only from a status "1" reply to a run still active. */
   async _optional<T>(
     run: number,
-    request: () => Promise<DioResult<T> | undefined>,
+    request: (api: APIHelper) => Promise<DioResult<T> | undefined>,
     apply: (data: T) => void,
   ): Promise<void> {
     try {
-      const result = await within(request(), splashLimits.optional);
+      const result = await withTimeLimit(splashLimits.optional, (signal) =>
+        request(this.apiHelper.cancelledBy(signal)),
+      );
       if (this._active(run) && result?.status === "1" && result.data !== undefined && result.data !== null) {
         apply(result.data);
       }
@@ -161,7 +166,7 @@ export class _SplashScreenState extends BaseRouteState {
   async _preparePush(run: number): Promise<void> {
     runInAction(() => (global.deviceToken = ""));
     try {
-      const token = await within(pushMessaging.get().getToken(), splashLimits.pushToken);
+      const token = await withTimeLimit(splashLimits.pushToken, () => pushMessaging.get().getToken());
       if (this._active(run)) runInAction(() => (global.deviceToken = token ?? ""));
     } catch {
       // No token: the start goes on.
@@ -171,7 +176,7 @@ export class _SplashScreenState extends BaseRouteState {
   async _restoreNearbyStore(run: number): Promise<void> {
     await this._optional(
       run,
-      () => this.apiHelper.getNearbyStore(),
+      (api) => api.getNearbyStore(),
       (data) => {
         if (data instanceof NearStoreModel && data.hasStore) {
           runInAction(() => {

@@ -10,12 +10,12 @@ import { CurrentUser } from "../../models/user_model";
 import { isValidEmail } from "../../platform/email_syntax";
 import { useKeyboardInset } from "../../platform/keyboard_inset";
 import { LocaleProvider } from "../../provider/locale_provider";
+import { withTimeLimit } from "../../services/clock";
 import components from "../../theme/components.module.css";
 import { normalHeadingStyle } from "../../theme/style";
 import { logException } from "../../utils/debug_log";
 import type { Navigator } from "../../utils/navigator";
 import { hasScreen, type OpenOptions, open } from "../../utils/open_screen";
-import { within } from "../../utils/within";
 import { VelmoraPush } from "../../velmora_push";
 import { BottomButton } from "../../widgets/bottom_button";
 import { MyTextField } from "../../widgets/common/my_text_field";
@@ -110,7 +110,9 @@ export class _LoginScreenState extends BaseRouteState {
       this._errorText = undefined;
     });
     try {
-      const result = await within(this.apiHelper.loginWithEmail(email, password), loginLimits.replyMs);
+      const result = await withTimeLimit(loginLimits.replyMs, (signal) =>
+        this.apiHelper.cancelledBy(signal).loginWithEmail(email, password),
+      );
       if (!this.mounted) return;
       const user = result.data;
       if (result.status === "1" && user instanceof CurrentUser && VelmoraAuthSession.valid(user)) {

@@ -11,9 +11,9 @@ import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route
 import { chosenStoreId, global, isSignedIn } from "../../models/businessLayer/global";
 import { HomeScreenData } from "../../models/home_screen_data_model";
 import { phoneCall } from "../../platform/phone_call";
+import { withTimeLimit } from "../../services/clock";
 import { logException } from "../../utils/debug_log";
 import { hasScreen, open } from "../../utils/open_screen";
-import { within } from "../../utils/within";
 import { AppBarIconButton } from "../../widgets/app_bar_icon_button";
 import dashboardStyles from "../../widgets/dashboard.module.css";
 import { DashboardAppNotice } from "../../widgets/dashboard_app_notice";
@@ -115,7 +115,7 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
       ) {
         const locating = this.getCurrentPosition();
         try {
-          await within(locating, dashboardLimits.locateMs);
+          await withTimeLimit(dashboardLimits.locateMs, () => locating);
         } catch (e) {
           this._reloadWhenLocated(locating);
           throw e;
@@ -123,9 +123,11 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
       }
       const storeId = chosenStoreId();
       if (storeId === undefined) throw new Error("No selected store");
-      const online = await within(this.br.checkConnectivity(), dashboardLimits.connectivityMs);
+      const online = await withTimeLimit(dashboardLimits.connectivityMs, () => this.br.checkConnectivity());
       if (!online) throw new Error("No connection");
-      const result = await within(this.apiHelper.getHomeScreenData(), dashboardLimits.feedMs);
+      const result = await withTimeLimit(dashboardLimits.feedMs, (signal) =>
+        this.apiHelper.cancelledBy(signal).getHomeScreenData(),
+      );
       if (!this.mounted || chosenStoreId() !== storeId) throw new Error("Selected store changed");
       if (result?.status === "1" && result.data instanceof HomeScreenData) return result.data;
       throw new Error("No feed in the reply");

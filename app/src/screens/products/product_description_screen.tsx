@@ -3,16 +3,18 @@ import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { currentAppLocalizations } from "../../l10n/app_localizations";
 import { CatalogueLocalizations } from "../../l10n/catalogue_localizations";
+import type { APIHelper } from "../../models/businessLayer/api_helper";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { isSignedIn } from "../../models/businessLayer/global";
 import type { Product } from "../../models/category_product_model";
 import { ProductDetail } from "../../models/product_detail_model";
 import type { Variant } from "../../models/variant_model";
 import { wishlistMarks } from "../../models/wishlist_marks";
+import { withTimeLimit } from "../../services/clock";
 import { showModalBottomSheet } from "../../utils/dialogs";
 import type { AppRoute } from "../../utils/navigator";
 import { type OpenOptions, open } from "../../utils/open_screen";
-import { basketQuantity, changeBasket, isVariantLocked, waitAtMost } from "../../widgets/basket_change";
+import { basketQuantity, changeBasket, isVariantLocked } from "../../widgets/basket_change";
 import { ProductDescriptionView, VariantSheet } from "./product_description_view";
 
 export interface ProductDescriptionScreenProps {
@@ -92,13 +94,17 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
       return;
     }
     const byBanner = this.props.detailSource === 0 && this._relatedId === undefined;
-    const request = byBanner
-      ? this.apiHelper.getBannerProductDetail(id)
-      : this.apiHelper.getProductDetail(id);
-    const { value } = await waitAtMost(request, productPageLimits.loadMs);
-    const ok =
-      value?.status === "1" && value.data instanceof ProductDetail && value.data.detail !== undefined;
-    this._apply(run, ok ? (value.data as ProductDetail) : undefined);
+    let value: Awaited<ReturnType<APIHelper["getProductDetail" | "getBannerProductDetail"]>> | undefined;
+    try {
+      value = await withTimeLimit(productPageLimits.loadMs, (signal) => {
+        const api = this.apiHelper.cancelledBy(signal);
+        return byBanner ? api.getBannerProductDetail(id) : api.getProductDetail(id);
+      });
+    } catch {
+      value = undefined;
+    }
+    const detail = value?.status === "1" && value.data instanceof ProductDetail ? value.data : undefined;
+    this._apply(run, detail?.detail !== undefined ? detail : undefined);
   };
 
   private _apply(run: number, detail: ProductDetail | undefined): void {

@@ -95,7 +95,7 @@ export async function sendRequest(options: SendOptions): Promise<HttpResponse> {
       .openUrl(options.method, withQuery(options.url, options.query), { headers, body, signal: limit.signal })
       .then((response) => {
         if (response.status === 401) reportUnauthorized(headers);
-        if (!options.anyStatus && (response.status < 200 || response.status > 299)) {
+        if (!options.anyStatus && !isSuccessStatus(response.status)) {
           throw new HttpError(`HTTP status ${response.status}`, "status", response);
         }
         return response;
@@ -118,6 +118,11 @@ export async function sendRequest(options: SendOptions): Promise<HttpResponse> {
     limit.release();
     if (options.closeAfter) client.close(true);
   }
+}
+
+/** An HTTP status from 200 to 299. */
+export function isSuccessStatus(code: number): boolean {
+  return code >= 200 && code <= 299;
 }
 
 /** The HTTP status of a reply attached to an error, or 0 when no reply came. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FetchHttpClient, MyHttpClient } from "./http_client";
 
 describe("the HTTP override's client", () => {
@@ -19,10 +19,22 @@ describe("the HTTP override's client", () => {
   });
 
   it("aborts what is still open when it is closed", async () => {
-    const inner = new FetchHttpClient();
-    const client = new MyHttpClient(inner);
-    const pending = client.openUrl("GET", "http://10.255.255.1/never");
-    client.close();
-    await expect(pending).rejects.toMatchObject({ kind: "cancelled" });
+    // A fetch that answers nothing until it is aborted.
+    const fetchNever = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+        ),
+    );
+    vi.stubGlobal("fetch", fetchNever);
+    try {
+      const client = new MyHttpClient(new FetchHttpClient());
+      const pending = client.openUrl("GET", "http://stand-in.test/never");
+      client.close();
+      await expect(pending).rejects.toMatchObject({ kind: "cancelled" });
+      expect(fetchNever).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
