@@ -10,7 +10,6 @@ import { pushMessaging, type RemoteMessage } from "./platform/messaging";
 import { registerServiceWorker } from "./platform/service_worker";
 import { LocaleProvider } from "./provider/locale_provider";
 import { LocaleScope } from "./provider/locale_scope";
-import { setupNotifications } from "./push_display";
 import "./screens/app/screen_links";
 import { watchSession } from "./screens/app/session_end";
 import { SplashScreen } from "./screens/app/splash_screen";
@@ -18,7 +17,6 @@ import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_clien
 import { watchTextScale } from "./theme/text_scale";
 import { debugLog } from "./utils/debug_log";
 import { type AppRoute, appNavigator, type Navigator, pageRoute } from "./utils/navigator";
-import { VelmoraPush } from "./velmora_push";
 import { velmoraSystemInsets } from "./velmora_system_insets";
 import { installDeviceViews } from "./widgets/device_views";
 import { NavigatorHost } from "./widgets/navigator_view";
@@ -69,7 +67,10 @@ export function App() {
   useEffect(() => {
     if (notificationsStarted) return;
     notificationsStarted = true;
-    void setupNotifications().catch((error) => debugLog(`Exception - main - setupNotifications(): ${error}`));
+    // Loaded on demand: the first screen does not need it.
+    void import("./push_display")
+      .then(({ setupNotifications }) => setupNotifications())
+      .catch((error) => debugLog(`Exception - main - setupNotifications(): ${error}`));
   }, []);
   return (
     <LocaleScope>
@@ -110,7 +111,7 @@ export async function main(): Promise<void> {
   );
   // The service worker shows the local notifications.
   void registerServiceWorker();
-  VelmoraPush.scheduleStartAfterFirstFrame();
+  void import("./velmora_push").then(({ VelmoraPush }) => VelmoraPush.scheduleStartAfterFirstFrame());
 }
 
 void main();
