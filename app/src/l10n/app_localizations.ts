@@ -1,6 +1,5 @@
 import { createContext, use } from "react";
 import { global } from "../models/businessLayer/global";
-import { arabicMessages } from "./app_localizations_ar";
 import { englishMessages, type Messages } from "./app_localizations_en";
 import { L10n, type Locale } from "./l10n";
 
@@ -42,19 +41,38 @@ export class AppLocalizationsEn extends AppLocalizations {
 
 export class AppLocalizationsAr extends AppLocalizations {
   readonly localeName = "ar";
-  constructor() {
-    super(arabicMessages);
+  constructor(messages: Messages) {
+    super(messages);
   }
 }
 
 let en: AppLocalizationsEn | undefined;
 let ar: AppLocalizationsAr | undefined;
 
-/** The table of a locale's language; a language the app does not speak is an error. */
+/** Whether the table of the locale's language is ready (English always is). */
+export function hasAppLocalizations(locale: Locale): boolean {
+  return locale.languageCode !== "ar" || ar !== undefined;
+}
+
+/**
+ * Makes a language's table ready for `lookupAppLocalizations`. English, the fallback, is part
+ * of the start; the Arabic table loads on demand, before the language is put in force.
+ */
+export async function loadAppLocalizations(locale: Locale): Promise<void> {
+  if (!hasAppLocalizations(locale)) {
+    const { arabicMessages } = await import("./app_localizations_ar");
+    ar ??= new AppLocalizationsAr(arabicMessages);
+  }
+}
+
+/**
+ * The table of a locale's language; a language the app does not speak, or one whose table was
+ * not loaded first (`loadAppLocalizations`), is an error.
+ */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   switch (locale.languageCode) {
     case "ar":
-      ar ??= new AppLocalizationsAr();
+      if (!ar) throw new Error("The Arabic message table is used before it was loaded");
       return ar;
     case "en":
       en ??= new AppLocalizationsEn();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsAr, AppLocalizationsEn, lookupAppLocalizations } from "../l10n/app_localizations";
 import { arabicMessages, englishOnlyKeys } from "../l10n/app_localizations_ar";
 import { englishMessages, type MessageKey } from "../l10n/app_localizations_en";
@@ -126,5 +126,17 @@ describe("LocaleProvider.setLocale", () => {
     await expect(h.setLocale(L10n.arabic)).rejects.toThrow(/could not be stored/);
     expect(h.locale).toBe(L10n.arabic);
     expect(global.languageCode).toBe("ar");
+  });
+});
+
+describe("the Arabic message table", () => {
+  it("loads on demand: used before it was loaded it is an error, afterwards it is there", async () => {
+    vi.resetModules();
+    const tables = await import("../l10n/app_localizations");
+    expect(tables.hasAppLocalizations(L10n.arabic)).toBe(false);
+    expect(() => tables.lookupAppLocalizations(L10n.arabic)).toThrow(/before it was loaded/);
+    expect(tables.lookupAppLocalizations(L10n.english).localeName).toBe("en");
+    await tables.loadAppLocalizations(L10n.arabic);
+    expect(tables.lookupAppLocalizations(L10n.arabic).loginFailed).toBe(arabicMessages.loginFailed);
   });
 });

@@ -1,5 +1,6 @@
 import { runInAction } from "mobx";
 import { createContext, use } from "react";
+import { hasAppLocalizations, loadAppLocalizations } from "../l10n/app_localizations";
 import { L10n, type Locale } from "../l10n/l10n";
 import { global } from "../models/businessLayer/global";
 import { platform } from "../platform/platform";
@@ -34,7 +35,13 @@ export class LocaleProvider {
     } catch {
       code = null;
     }
-    const locale = LocaleProvider._supported(code);
+    let locale = LocaleProvider._supported(code);
+    try {
+      await loadAppLocalizations(locale);
+    } catch {
+      // Its table could not be fetched: the app starts in English.
+      locale = L10n.english;
+    }
     LocaleProvider._apply(locale);
     return locale;
   }
@@ -62,12 +69,14 @@ export class LocaleProvider {
 
   /**
    * Switches the language: applies it, tells the listeners (also when it is already in force),
-   * then stores it. A locale outside `L10n.all` is ignored. When the choice cannot be stored
-   * the promise rejects; the language stays switched for the running process.
+   * then stores it. A locale outside `L10n.all` is ignored. When the language's table cannot be
+   * loaded the promise rejects and nothing changes; when the choice cannot be stored it rejects
+   * too, and the language stays switched for the running process.
    */
   async setLocale(locale: Locale): Promise<void> {
     const supported = L10n.all.find((l) => l.equals(locale));
     if (!supported) return;
+    if (!hasAppLocalizations(supported)) await loadAppLocalizations(supported);
     this.locale = supported;
     LocaleProvider._apply(supported);
     this.notifyListeners();
