@@ -15,7 +15,6 @@ import { AccountAPI } from "./api_account";
 import { isSuccessStatus } from "./api_core";
 import { DioResult } from "./dio_result";
 import { currentCustomerId, global } from "./global";
-import { homeFeedDecoder } from "./home_feed_decoder";
 import { getApiHeaders } from "./velmora_auth_session";
 
 export const WISHLIST_SIGN_IN = "Sign in to view your wishlist.";
@@ -118,7 +117,7 @@ export class CatalogueAPI extends AccountAPI {
       if (!isJsonObject(body)) throw new TypeError("The reply is not a JSON object");
       const data =
         response.status === 200 && body.status === "1"
-          ? await homeFeedDecoder.get().decode(response.text, body)
+          ? await (await import("./home_feed_decoder")).homeFeedDecoder.get().decode(response.text, body)
           : undefined;
       return this.getDioResult(response, data);
     } catch (error) {
