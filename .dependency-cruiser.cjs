@@ -75,8 +75,9 @@ module.exports = {
       comment: "Every import names a module that exists.",
       severity: "error",
       from: { path: SRC },
-      // Vite's asset suffixes ("?url", "?worker") are resolved by the build.
-      to: { couldNotResolve: true, pathNot: "\\?(url|worker|raw|inline)$" },
+      // Vite's asset suffixes ("?url", "?worker") and the build's own virtual modules (the
+      // theme style sheet) are resolved by the build.
+      to: { couldNotResolve: true, pathNot: ["\\?(url|worker|raw|inline)$", "^virtual:"] },
     },
   ],
   options: {
