@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { AppLocalizations } from "../../l10n/app_localizations";
+import type { APIHelper } from "../../models/businessLayer/api_helper";
 import { BaseRoute } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
 import { global } from "../../models/businessLayer/global";
@@ -32,8 +33,8 @@ export class _AllCategoriesScreenState extends CategoryGridState<CategoryList, o
     return this._loadNextPage();
   }
 
-  protected _requestPage(page: number): Promise<DioResult<CategoryList[]>> {
-    return this.apiHelper.getCategoryList(this._categoryFilter, page);
+  protected _requestPage(page: number, api: APIHelper): Promise<DioResult<CategoryList[]>> {
+    return api.getCategoryList(this._categoryFilter, page);
   }
 
   /** A tapped category opens its sub-categories. */

@@ -2,6 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Observer, observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
+import type { APIHelper } from "../../models/businessLayer/api_helper";
 import { BaseRouteState } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
 import { global } from "../../models/businessLayer/global";
@@ -85,7 +86,8 @@ export abstract class CategoryGridState<E extends GridEntry, P extends object> e
   /** The page load's name in the debug log. */
   protected abstract readonly _loadName: string;
   /** One page of entries for the chosen store. */
-  protected abstract _requestPage(page: number): Promise<DioResult<E[]> | undefined>;
+  /** One page of the grid, asked of `api` (the screen's helper, cancelled when the wait ends). */
+  protected abstract _requestPage(page: number, api: APIHelper): Promise<DioResult<E[]> | undefined>;
 
   override initState(): void {
     void this._init();
@@ -133,8 +135,8 @@ export abstract class CategoryGridState<E extends GridEntry, P extends object> e
     const page = this._entries.length === 0 || this._reloading ? 1 : this._page + 1;
     try {
       const online = await withTimeLimit(
-        this.br.checkConnectivity(),
         categoryGridLimits.connectivityMs,
+        () => this.br.checkConnectivity(),
         "The connectivity check timed out",
       );
       if (!this._active) {
@@ -149,8 +151,8 @@ export abstract class CategoryGridState<E extends GridEntry, P extends object> e
         this._fail(page);
       } else {
         const result = await withTimeLimit(
-          this._requestPage(page),
           categoryGridLimits.requestMs,
+          (signal) => this._requestPage(page, this.apiHelper.cancelledBy(signal)),
           "The category request timed out",
         );
         if (this._active) this._take(storeId, page, result);

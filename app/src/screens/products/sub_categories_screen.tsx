@@ -3,6 +3,7 @@ import { EnhancedProductListController } from "../../controllers/enhanced_produc
 import { ProductListSource } from "../../controllers/optimized_products_controller";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { CatalogueLocalizations } from "../../l10n/catalogue_localizations";
+import type { APIHelper } from "../../models/businessLayer/api_helper";
 import { BaseRoute } from "../../models/businessLayer/base_route";
 import type { DioResult } from "../../models/businessLayer/dio_result";
 import type { CatalogueTranslations } from "../../models/localized_catalogue_text";
@@ -39,8 +40,8 @@ export class _SubCategoriesScreenState extends CategoryGridState<SubCategory, Su
     return this._loadNextPage();
   }
 
-  protected _requestPage(page: number): Promise<DioResult<SubCategory[]> | undefined> {
-    return this.apiHelper.getSubCategory(page, this.props.categoryId);
+  protected _requestPage(page: number, api: APIHelper): Promise<DioResult<SubCategory[]> | undefined> {
+    return api.getSubCategory(page, this.props.categoryId);
   }
 
   /** A tapped sub-category opens its products. */
