@@ -1,10 +1,11 @@
-import { clock, FakeClock } from "../services/clock";
+import { clock } from "../services/clock";
 import {
   type HttpClient,
   HttpOverrides,
   type HttpRequestInit,
   type HttpResponse,
 } from "../services/networking/http_client";
+import { FakeClock } from "./fakes";
 
 /** One request a stalled client was asked for: it never answers; its signal shows a cancel. */
 export interface StalledRequest {
