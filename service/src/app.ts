@@ -4,6 +4,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import type { DB } from "./db/database.js";
+import { noteNamedStore } from "./lib/basket.js";
 import { type Clock, systemClock } from "./lib/clock.js";
 import type { ServiceContext } from "./lib/context.js";
 import { FaultSwitch } from "./lib/faults.js";
@@ -112,6 +113,7 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
 
   await app.register(
     async (api) => {
+      api.addHook("preHandler", async (request) => noteNamedStore(ctx, request));
       await configRoutes(api, ctx);
       await accountRoutes(api, ctx);
       await catalogueRoutes(api, ctx);

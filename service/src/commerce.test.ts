@@ -323,6 +323,22 @@ describe("orders over time", () => {
 });
 
 describe("the basket", () => {
+  it("works on the store that the customer's last authorised request named", async () => {
+    const s = shopper();
+    const [a] = variants(1);
+    await post("add_to_cart", { qty: 1, store_id: 1, varient_id: a }, s.token);
+    const shownLines = async () =>
+      ((await post("show_cart", {}, s.token)).body.data as { data?: unknown[] })?.data;
+    expect(await shownLines()).toHaveLength(1);
+    // The address list of store 2 moves the customer there; a store that does not exist moves nothing.
+    await post("show_address", { user_id: s.id, store_id: 999_999 }, s.token);
+    expect(await shownLines()).toHaveLength(1);
+    await post("show_address", { user_id: s.id, store_id: 2 }, s.token);
+    expect(await shownLines()).toBeUndefined();
+    await post("show_address", { user_id: s.id, store_id: "1" }, s.token);
+    expect(await shownLines()).toHaveLength(1);
+  });
+
   it("is only read by show_cart; a withdrawn offer or a closed category takes its lines away", async () => {
     const s = shopper();
     // Two products of one category and one of another.

@@ -1,6 +1,9 @@
-import { productsJson } from "../db/catalogue_query.js";
+import type { FastifyRequest } from "fastify";
+import { openStore, productsJson } from "../db/catalogue_query.js";
 import type { DB } from "../db/database.js";
 import { stmt } from "../db/statements.js";
+import type { ServiceContext } from "./context.js";
+import { sessionOf } from "./context.js";
 import { fromMinor, toMinor } from "./money.js";
 
 /** Prices include value added tax at this rate. */
@@ -21,6 +24,27 @@ export function noteCustomerStore(db: DB, customerId: number, storeId: number): 
     `INSERT INTO customer_stores (customer_id, store_id, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (customer_id) DO UPDATE SET store_id = excluded.store_id, updated_at = excluded.updated_at`,
   ).run(customerId, storeId, new Date().toISOString());
+}
+
+/**
+ * Notes the store that a signed-in customer's request names (`store_id` of its body or query),
+ * so that the requests naming none (the basket, the order) work on the store the app shows.
+ */
+export function noteNamedStore(ctx: ServiceContext, request: FastifyRequest): void {
+  const named =
+    (request.body as { store_id?: unknown } | undefined)?.store_id ??
+    (request.query as { store_id?: unknown } | undefined)?.store_id;
+  const id =
+    typeof named === "number" ? named : /^\d{1,9}$/.test(String(named ?? "").trim()) ? Number(named) : NaN;
+  if (!Number.isSafeInteger(id)) return;
+  let customerId: number | undefined;
+  try {
+    customerId = sessionOf(ctx, request)?.customerId;
+  } catch {
+    return; // the route itself refuses the token
+  }
+  const storeId = openStore(ctx.db, id);
+  if (customerId !== undefined && storeId !== null) noteCustomerStore(ctx.db, customerId, storeId);
 }
 
 /** The store the customer shops at: the last one noted, else the one of the last basket change. */

@@ -174,7 +174,7 @@ function addressFields(ctx: ServiceContext, body: AddressBody, store: StoreRow |
   if (f.house_no === "") p.add("house_no", "The house number and street are required.");
   max("house_no", f.house_no, 255);
   max("landmark", f.landmark, 255);
-  max("state", f.state, 100);
+  max("state", f.state, 150);
   max("pin", f.pincode, 20);
   max("city_name", f.city, 100);
   max("society_name", f.society, 255);
