@@ -1,7 +1,8 @@
-import { computed, type IComputedValue, runInAction } from "mobx";
+import { computed, type IComputedValue, type IReactionDisposer, reaction, runInAction } from "mobx";
 import { ATCMS } from "../models/addtocartmessagestatus";
 import { BASKET_NOT_UPDATED, BASKET_UPDATED } from "../models/businessLayer/api_commerce";
 import { cartMessage } from "../models/businessLayer/api_core";
+import type { APIHelper } from "../models/businessLayer/api_helper";
 import { global } from "../models/businessLayer/global";
 import { Cart } from "../models/cart_model";
 import type { Product } from "../models/category_product_model";
@@ -56,6 +57,19 @@ export class CartController extends CacheableController {
   private readonly _changes = new Map<number | undefined, Promise<unknown>>();
   /** Per pack, its quantity in the basket shown, derived from the basket. */
   private readonly _quantities = new Map<number, IComputedValue<number | undefined>>();
+  /** Drops the basket shown as soon as the chosen store or the signed-in customer changes. */
+  private readonly _scopeWatch: IReactionDisposer;
+
+  constructor(apiHelper?: APIHelper) {
+    super(apiHelper);
+    this._scopeWatch = reaction(
+      () => {
+        const scope = this._currentScope;
+        return JSON.stringify([scope.storeId, scope.token, scope.customerId]);
+      },
+      () => this._forgetForeignBasket(),
+    );
+  }
 
   get isDataLoaded(): boolean {
     return this.cartState.state === LoadingState.success;
@@ -204,6 +218,7 @@ export class CartController extends CacheableController {
   /** Drops every load and change in flight and the basket state's listeners. */
   override onClose(): void {
     this.isDisposed = true;
+    this._scopeWatch();
     this.requestGeneration++;
     this.mutationGeneration++;
     this.cartState.dispose();

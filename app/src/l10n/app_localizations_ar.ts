@@ -195,6 +195,18 @@ export const arabicMessages: Messages = {
   categoriesViewProducts: "عرض المنتجات",
   categoriesLoadFailed: "Categories could not be loaded. Please try again.",
   categoriesTryAgain: "Try again",
+  // The basket screen.
+  cartTitle: "السلة",
+  cartItems: "المنتجات",
+  cartTryAgain: "المحاولة مرة أخرى",
+  cartLetsShop: "لنبدأ التسوق",
+  cartTotalMrp: "إجمالي سعر التجزئة الأقصى",
+  cartDiscountOnMrp: "الخصم على سعر التجزئة الأقصى",
+  cartTax: "الضريبة (مشمولة)",
+  cartTotalAmount: "المبلغ الإجمالي",
+  cartProceedToCheckout: "متابعة إتمام الطلب",
+  cartRemoveLine: "إزالة من السلة",
+  cartEmpty: "سلتك فارغة",
 };
 
 /**

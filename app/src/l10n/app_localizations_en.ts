@@ -211,6 +211,18 @@ export const englishMessages = {
   categoriesViewProducts: "View products",
   categoriesLoadFailed: "Categories could not be loaded. Please try again.",
   categoriesTryAgain: "Try again",
+  // The basket screen.
+  cartTitle: "Cart",
+  cartItems: "Items",
+  cartTryAgain: "Try Again",
+  cartLetsShop: "Let's Shop",
+  cartTotalMrp: "Total MRP",
+  cartDiscountOnMrp: "Discount on MRP",
+  cartTax: "Tax (inclusive)",
+  cartTotalAmount: "Total Amount",
+  cartProceedToCheckout: "Proceed to Checkout",
+  cartRemoveLine: "Remove from basket",
+  cartEmpty: "Your basket is empty",
 };
 
 type Table = typeof englishMessages;

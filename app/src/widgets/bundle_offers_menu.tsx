@@ -16,6 +16,7 @@ import { global, isSignedIn } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import { wishlistMarks } from "../models/wishlist_marks";
 import { withTimeLimit } from "../services/clock";
+import { money } from "../utils/money";
 import { type AppRoute, appNavigator, type Navigator } from "../utils/navigator";
 import { open } from "../utils/open_screen";
 import { useRoute } from "../utils/route_context";
@@ -120,8 +121,7 @@ export function bundlePrice(
   price: number | undefined,
   sign = global.appInfo.currencySign,
 ): string | undefined {
-  if (price === undefined) return undefined;
-  return `${sign ?? ""} ${price.toFixed(2)}`.trim();
+  return price === undefined ? undefined : money(price, sign);
 }
 
 /** Whether the product can be bought now. */

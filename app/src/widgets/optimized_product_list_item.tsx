@@ -11,6 +11,7 @@ import { global, isSignedIn } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import type { Variant } from "../models/variant_model";
 import { logException } from "../utils/debug_log";
+import { money } from "../utils/money";
 import type { AppRoute } from "../utils/navigator";
 import { type OpenOptions, open } from "../utils/open_screen";
 import { useRoute } from "../utils/route_context";
@@ -23,9 +24,7 @@ import styles from "./optimized_product_list_item.module.css";
 
 /** An amount as the app writes money: the currency sign, a blank and two decimals. */
 export function moneyText(amount: number): string {
-  const sign = global.appInfo.currencySign ?? "";
-  const value = amount.toFixed(2);
-  return sign === "" ? value : `${sign} ${value}`;
+  return money(amount, global.appInfo.currencySign);
 }
 
 /** A price that counts: present and above 0 (a deal price of 0 is no deal). */

@@ -94,7 +94,10 @@ export const screenLinks = {
   ProductRequestScreen: plannedScreen("screens/products/product_request_screen.tsx"),
 
   // The basket and orders
-  CartScreen: plannedScreen("screens/cart/cart_screen.tsx"),
+  CartScreen: builtScreen(
+    "screens/cart/cart_screen.tsx",
+    async () => (await import("../cart/cart_screen")).CartScreen,
+  ),
   CheckoutScreen: plannedScreen<{ cartController: CartController }>("screens/cart/checkout_screen.tsx"),
   PaymentGatewayScreen: plannedScreen<{
     screenId?: number;
