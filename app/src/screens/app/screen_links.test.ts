@@ -56,7 +56,7 @@ describe("open", () => {
 
   it("opens nothing for a screen the app does not have, one already on top, or when the opener has gone", async () => {
     const navigator = start();
-    expect(await open("CartScreen", {}, { navigator })).toBeUndefined();
+    expect(await open("WishListScreen", {}, { navigator })).toBeUndefined();
     await open("LoginScreen", {}, { navigator, unlessOnTop: true });
     expect(await open("LoginScreen", {}, { navigator, unlessOnTop: true })).toBeUndefined();
     expect(await open("IntroScreen", {}, { navigator, when: () => false })).toBeUndefined();
