@@ -20,16 +20,17 @@ import { networkErrorSnackBar } from "../../widgets/network_error_snack_bar";
 import type { ImageModel } from "../image_model";
 import type { MembershipStatus } from "../membership_status_model";
 import { APIHelper } from "./api_helper";
-import { lookUpBarcode, scanBarcode } from "./base_barcode";
 import { ExitAppDialog } from "./base_exit_dialog";
 import { showGallery } from "./base_gallery";
 import { LoaderStack } from "./base_loader";
-import { chooseNearestStore, findPlaceName, locate, locateWhenPermitted } from "./base_location";
-import { membershipStatusOf } from "./base_membership";
-import { toggleWishlist, wishlistChanged } from "./base_wishlist";
 import { BusinessRule } from "./business_rule";
 
 const FILE = "base";
+
+// The operations that no first screen uses load with their first use, so the start carries
+// neither locating nor the barcode lookup.
+const locating = () => import("./base_location");
+const barcodes = () => import("./base_barcode");
 
 /**
  * What the screens depend on beyond their own props (the language, the theme): when the value
@@ -177,17 +178,25 @@ export abstract class BaseState<P extends object = object> {
    * the permission text in `locationMessage` for the screens that show it.
    */
   getCurrentPosition(): Promise<void> {
-    return this._guarded("getCurrentPosition", () => locateWhenPermitted(this), undefined);
+    return this._guarded(
+      "getCurrentPosition",
+      async () => (await locating()).locateWhenPermitted(this),
+      undefined,
+    );
   }
 
   /** The device's position into the current coordinates, then the place name and the store. */
   getCurrentLocation(): Promise<void> {
-    return this._guarded("getCurrentLocation", () => locate(this), undefined);
+    return this._guarded("getCurrentLocation", async () => (await locating()).locate(this), undefined);
   }
 
   /** The name of the place at the current coordinates into `currentLocationAddress`. */
   getAddressFromLatLng(): Promise<void> {
-    return this._guarded("getAddressFromLatLng", () => findPlaceName(this), undefined);
+    return this._guarded(
+      "getAddressFromLatLng",
+      async () => (await locating()).findPlaceName(this),
+      undefined,
+    );
   }
 
   /**
@@ -195,7 +204,11 @@ export abstract class BaseState<P extends object = object> {
    * record, the addresses and the profile. Nothing here redraws the screen.
    */
   getNearByStore(): Promise<void> {
-    return this._guarded("getNearByStore", () => chooseNearestStore(this.apiHelper), undefined);
+    return this._guarded(
+      "getNearByStore",
+      async () => (await locating()).chooseNearestStore(this.apiHelper),
+      undefined,
+    );
   }
 
   /**
@@ -203,7 +216,11 @@ export abstract class BaseState<P extends object = object> {
    * absent only when the operation itself failed.
    */
   checkMemberShipStatus(): Promise<MembershipStatus | undefined> {
-    return this._guarded("checkMemberShipStatus", () => membershipStatusOf(this), undefined);
+    return this._guarded(
+      "checkMemberShipStatus",
+      async () => (await import("./base_membership")).membershipStatusOf(this),
+      undefined,
+    );
   }
 
   /** Scans a barcode with the camera and looks the code up; a cancelled scan ends here. */
@@ -211,7 +228,7 @@ export abstract class BaseState<P extends object = object> {
     return this._guarded(
       "openBarcodeScanner",
       async () => {
-        const code = await scanBarcode();
+        const code = await (await barcodes()).scanBarcode();
         if (code !== undefined) await this._getBarcodeResult(code);
       },
       undefined,
@@ -220,7 +237,11 @@ export abstract class BaseState<P extends object = object> {
 
   /** Looks the scanned code up (an empty code included) and opens the product it names. */
   _getBarcodeResult(code: string): Promise<void> {
-    return this._guarded("_getBarcodeResult", () => lookUpBarcode(this, code), undefined);
+    return this._guarded(
+      "_getBarcodeResult",
+      async () => (await barcodes()).lookUpBarcode(this, code),
+      undefined,
+    );
   }
 
   /** Shows the product's pictures in the zoomable gallery, from the first one. */
@@ -238,9 +259,10 @@ export abstract class BaseState<P extends object = object> {
     return this._guarded(
       "addRemoveWishList",
       async () => {
-        const result = await toggleWishlist(this, varientId);
+        const wishlist = await import("./base_wishlist");
+        const result = await wishlist.toggleWishlist(this, varientId);
         if (!result) return false;
-        if (wishlistChanged(result)) return true;
+        if (wishlist.wishlistChanged(result)) return true;
         if (this._mounted) showToastMessage(currentAppLocalizations().tryAgainLater);
         return false;
       },

@@ -12,9 +12,11 @@ import { onUnauthorized } from "../../services/networking/unauthorized";
 import { logException } from "../../utils/debug_log";
 import { appNavigator, type Navigator } from "../../utils/navigator";
 import { open } from "../../utils/open_screen";
-import { VelmoraPush } from "../../velmora_push";
 
 const FILE = "session_end";
+
+/** The push registration, loaded when a session ends: the start does not need it. */
+const pushRegistration = async () => (await import("../../velmora_push")).VelmoraPush;
 
 /** How long the sign-out waits for the service to end the session. */
 export const signOutLimits = { logoutMs: 5_000 };
@@ -32,7 +34,7 @@ async function forgetCustomer(): Promise<void> {
  */
 export async function signOut(): Promise<void> {
   try {
-    await VelmoraPush.clearRegistration();
+    await (await pushRegistration()).clearRegistration();
   } catch (e) {
     logException(FILE, "clearRegistration", e);
   }
@@ -69,7 +71,9 @@ export function endSessionHere(navigator: Navigator = appNavigator): Promise<voi
   ending ??= (async () => {
     try {
       // Stops this device's push messages; the service refuses the withdrawal itself.
-      await VelmoraPush.clearRegistration().catch(() => false);
+      await pushRegistration()
+        .then((push) => push.clearRegistration())
+        .catch(() => false);
       await forgetCustomer();
       await showSignIn(navigator, currentAppLocalizations().sessionExpired);
     } catch (e) {

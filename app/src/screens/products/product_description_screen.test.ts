@@ -234,12 +234,13 @@ describe("_ProductDescriptionScreenState", () => {
     const p = tea({ isFavourite: false });
     const { state } = open({ productDetail: detailOf(p) });
     const taken = state._toggleWishlist();
-    await settle();
+    // The wishlist operation loads with its first use.
+    await vi.waitFor(() => expect(api.replies.asks).toHaveLength(1));
     await api.replies.answer(true, "1");
     await taken;
     expect(p.isFavourite).toBe(true);
     const refused = state._toggleWishlist();
-    await settle();
+    await vi.waitFor(() => expect(api.replies.asks).toHaveLength(1));
     await api.replies.answer(undefined, "0");
     await refused;
     expect(p.isFavourite).toBe(true);
