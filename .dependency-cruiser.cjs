@@ -38,7 +38,7 @@ function notInEarlier(i) {
   return layers.slice(0, i).map((l) => l.path);
 }
 
-const testFile = "\\.(test|spec)\\.tsx?$";
+const testFile = "\\.test\\.tsx?$";
 
 const layerRules = layers.slice(1).map((layer, j) => {
   const i = j + 1;

@@ -153,30 +153,30 @@ export class APIHelperCore {
   }
 
   /** The older request style; no result (and one debug line) for any failure. */
-  protected async _plainRequest<T>(label: string, spec: PlainRequest<T>): Promise<DioResult<T> | undefined> {
+  protected async _plainRequest<T>(label: string, call: PlainRequest<T>): Promise<DioResult<T> | undefined> {
     try {
-      const headers = await getApiHeaders(spec.authorized ?? false);
+      const headers = await getApiHeaders(call.authorized ?? false);
       const body: RequestBody =
-        spec.form !== undefined
-          ? { kind: "form", fields: spec.form }
-          : spec.json !== undefined
-            ? { kind: "json", value: spec.json }
+        call.form !== undefined
+          ? { kind: "form", fields: call.form }
+          : call.json !== undefined
+            ? { kind: "json", value: call.json }
             : undefined;
       const response = await sendRequest({
-        method: spec.method ?? "POST",
-        url: global.baseUrl + spec.path,
+        method: call.method ?? "POST",
+        url: global.baseUrl + call.path,
         headers,
         body,
-        query: spec.query,
-        ...this._limits(spec.timeLimitMs ?? requestLimits.defaultMs, spec.timeoutMessage),
+        query: call.query,
+        ...this._limits(call.timeLimitMs ?? requestLimits.defaultMs, call.timeoutMessage),
       });
       const json = response.json;
       if (!isJsonObject(json)) {
-        if (spec.readsBody === false) return this.getDioResult<T>(response, undefined);
+        if (call.readsBody === false) return this.getDioResult<T>(response, undefined);
         throw new TypeError("The reply is not a JSON object");
       }
-      const qualifies = response.status === 200 && passesStatusTest(spec.test, json.status);
-      const data = qualifies && spec.data ? spec.data(json) : undefined;
+      const qualifies = response.status === 200 && passesStatusTest(call.test, json.status);
+      const data = qualifies && call.data ? call.data(json) : undefined;
       return this.getDioResult(response, data);
     } catch (error) {
       logApiException(label, error);
@@ -185,18 +185,18 @@ export class APIHelperCore {
   }
 
   /** Sends one bounded request; never throws. */
-  protected async _boundedSend(spec: BoundedSend): Promise<BoundedReply> {
+  protected async _boundedSend(call: BoundedSend): Promise<BoundedReply> {
     try {
-      const headers = await getApiHeaders(spec.authorized ?? false);
+      const headers = await getApiHeaders(call.authorized ?? false);
       const response = await sendRequest({
-        method: spec.method ?? "POST",
-        url: global.baseUrl + spec.path,
+        method: call.method ?? "POST",
+        url: global.baseUrl + call.path,
         headers,
-        body: spec.body,
-        query: spec.query,
+        body: call.body,
+        query: call.query,
         anyStatus: true,
-        ...this._limits(requestLimits.boundedMs, spec.deadlineMessage),
-        closeAfter: spec.closeAfter,
+        ...this._limits(requestLimits.boundedMs, call.deadlineMessage),
+        closeAfter: call.closeAfter,
       });
       return {
         response,
