@@ -17,15 +17,19 @@ export function stockOf(product: Product): number {
 }
 
 /**
- * Whether a status "0" result is the service's own "no products": a reply it sent (2xx), or the
- * answer made without a request when no store is chosen. A "0" that the request layer made of
- * no reply, a time-out, an error reply or an unreadable body is a failure.
+ * Whether the result is the service's own answer: a reply it sent (2xx), or the answer made
+ * without a request when no store is chosen. A result that the request layer made of no reply,
+ * a time-out, an error reply or an unreadable body is not.
  */
-function isEmptyAnswer(result: DioResult<unknown>): boolean {
-  if (result.status !== "0") return false;
+export function isServiceAnswer(result: DioResult<unknown>): boolean {
   const code = result.statusCode ?? 0;
   if (isSuccessStatus(code)) return true;
   return code === 0 && result.message === STORE_NOT_SELECTED;
+}
+
+/** Whether a status "0" result is the service's own "no products"; any other "0" is a failure. */
+function isEmptyAnswer(result: DioResult<unknown>): boolean {
+  return result.status === "0" && isServiceAnswer(result);
 }
 
 /**

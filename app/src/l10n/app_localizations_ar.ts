@@ -195,6 +195,10 @@ export const arabicMessages: Messages = {
   categoriesViewProducts: "عرض المنتجات",
   categoriesLoadFailed: "Categories could not be loaded. Please try again.",
   categoriesTryAgain: "Try again",
+  topDealsDealsFailed: "تعذر تحميل العروض. يرجى المحاولة مرة أخرى.",
+  topDealsChooseLocation: "اختر موقع التوصيل لعرض العروض المتاحة.",
+  topDealsPopular: "الأكثر رواجًا",
+  itemsInCart: "منتجات في السلة",
   // The basket screen.
   cartTitle: "السلة",
   cartItems: "المنتجات",

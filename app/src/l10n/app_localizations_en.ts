@@ -211,6 +211,11 @@ export const englishMessages = {
   categoriesViewProducts: "View products",
   categoriesLoadFailed: "Categories could not be loaded. Please try again.",
   categoriesTryAgain: "Try again",
+  // The top deals page and its basket button.
+  topDealsDealsFailed: "Could not load deals. Please try again.",
+  topDealsChooseLocation: "Choose a delivery location to see available deals.",
+  topDealsPopular: "Popular",
+  itemsInCart: "items in cart",
   // The basket screen.
   cartTitle: "Cart",
   cartItems: "Items",

@@ -63,6 +63,17 @@ function viewportHeight(): number {
   return typeof window === "undefined" ? 800 : window.innerHeight;
 }
 
+/** The virtualiser's first guess at its scroll box: a screenful high. */
+export function screenfulRect() {
+  return { width: 0, height: viewportHeight() };
+}
+
+/** Reports the scroll box's size; a box without a height yet (not laid out) counts as a screenful. */
+export const observeScreenfulRect: typeof observeElementRect = (instance, report) =>
+  observeElementRect(instance, (rect) =>
+    report(rect.height > 0 ? rect : { ...rect, height: viewportHeight() }),
+  );
+
 function FilledList<T>({
   items,
   itemBuilder,
@@ -85,12 +96,9 @@ function FilledList<T>({
     estimateSize: () => estimatedItemHeight,
     overscan: 4,
     getItemKey: (i) => (i < items.length ? (itemKey?.(items[i] as T, i) ?? i) : "__more"),
-    initialRect: { width: 0, height: viewportHeight() },
+    initialRect: screenfulRect(),
     // A box without a height yet (not laid out) still shows a screenful of rows.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) =>
-        report(rect.height > 0 ? rect : { ...rect, height: viewportHeight() }),
-      ),
+    observeElementRect: observeScreenfulRect,
   });
 
   const loadMore = useCallback(() => {

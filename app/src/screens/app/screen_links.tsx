@@ -90,7 +90,10 @@ export const screenLinks = {
     "screens/products/sub_categories_screen.tsx",
     async () => (await import("../products/sub_categories_screen")).SubCategoriesScreen,
   ),
-  TopDealsScreen: plannedScreen("screens/products/top_deals_screen.tsx"),
+  TopDealsScreen: builtScreen(
+    "screens/products/top_deals_screen.tsx",
+    async () => (await import("../products/top_deals_screen")).TopDealsScreen,
+  ),
   ProductRequestScreen: plannedScreen("screens/products/product_request_screen.tsx"),
 
   // The basket and orders

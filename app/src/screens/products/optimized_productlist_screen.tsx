@@ -11,7 +11,7 @@ import { AppLocalizations } from "../../l10n/app_localizations";
 import { CatalogueLocalizations } from "../../l10n/catalogue_localizations";
 import { APIHelper } from "../../models/businessLayer/api_helper";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
-import { global, isSignedIn } from "../../models/businessLayer/global";
+import { global } from "../../models/businessLayer/global";
 import type { Product } from "../../models/category_product_model";
 import type { CatalogueTranslations } from "../../models/localized_catalogue_text";
 import { chosenStoreId } from "../../models/nearby_store_model";
@@ -20,6 +20,7 @@ import components from "../../theme/components.module.css";
 import { logException } from "../../utils/debug_log";
 import { hasScreen, open } from "../../utils/open_screen";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { basketScreen, openBasket } from "../../widgets/cart_item_count_button";
 import { ListEmptyState, OptimizedListView } from "../../widgets/optimized_list_view";
 import { OptimizedProductListItem } from "../../widgets/optimized_product_list_item";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -159,11 +160,11 @@ export class _OptimizedProductListScreenState extends BaseRouteState<ProductList
 
   /** The basket for a customer, sign-in for a guest. */
   get _basketTarget(): "CartScreen" | "LoginScreen" {
-    return isSignedIn() ? "CartScreen" : "LoginScreen";
+    return basketScreen();
   }
 
   _navigateToCart = (): void => {
-    void open(this._basketTarget, {}, { navigator: this.navigator, transition: "slide" });
+    openBasket({ navigator: this.navigator, transition: "slide" });
   };
 
   /** Opens the filter sheet on a copy of the list's filter; a returned filter reloads page 1. */

@@ -15,6 +15,7 @@ import { showModalBottomSheet } from "../../utils/dialogs";
 import type { AppRoute } from "../../utils/navigator";
 import { type OpenOptions, open } from "../../utils/open_screen";
 import { basketQuantity, changeBasket, isVariantLocked } from "../../widgets/basket_change";
+import { openBasket } from "../../widgets/cart_item_count_button";
 import { ProductDescriptionView, VariantSheet } from "./product_description_view";
 
 export interface ProductDescriptionScreenProps {
@@ -150,7 +151,7 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
   };
 
   _openBasket = (): void => {
-    void open(isSignedIn() ? "CartScreen" : "LoginScreen", {}, this._slideIn);
+    openBasket(this._slideIn);
   };
 
   _showVariantModalBottomSheet(): void {
