@@ -1,21 +1,101 @@
-import { mkdtempSync, rmSync } from "node:fs";
+// The benchmarks' one toolbox: the production build served by a fresh stand-in (compressed, as
+// a customer gets it), a phone page in the system Chromium at a 4x CPU slowdown, repeated runs,
+// min/median/max beside a budget, and the page's own figures: paint and layout-shift entries,
+// Element Timing, Event Timing (INP), long tasks, bytes on the wire by kind, heap and DOM size.
+// A benchmark reports its figures; it is not a test.
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startTestService, type TestService } from "../service/src/testing";
+import { type Timing, timing } from "./timing";
+
+export { type Timing, timing };
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
+/** Every page of the benchmarks runs this many times slower than the machine can. */
+export const CPU_SLOWDOWN = 4;
+/** The phone the app is measured on. */
+export const PHONE = { width: 412, height: 915 } as const;
+/** No figure rests on fewer runs than this. */
+export const MIN_RUNS = 5;
+
+/** The number of runs: the benchmark's first argument when it asks for more, never fewer than five. */
+export function benchRuns(argument = process.argv[2]): number {
+  const asked = Number(argument);
+  return Number.isInteger(asked) && asked > MIN_RUNS ? asked : MIN_RUNS;
+}
+
+/** One figure of a benchmark: its samples, their unit and, where it has one, its budget. */
+export interface Figure {
+  samples: number[];
+  unit: "ms" | "B" | "KB" | "" | "nodes";
+  /** The median may be at most this (or, with `below`, must stay under it). */
+  budget?: number;
+  below?: boolean;
+}
+
+export interface FigureSummary extends Timing {
+  unit: string;
+  budget?: number;
+  overBudget?: true;
+}
+
+function isOver(median: number, figure: Figure): boolean {
+  if (figure.budget === undefined) return false;
+  return figure.below ? median >= figure.budget : median > figure.budget;
+}
+
 /**
- * Builds the app into a scratch folder, serves it from a fresh stand-in and runs the benchmark
- * in the system Chromium; without Chromium it reports that nothing was measured.
+ * Prints the figures as a table of min, median and max beside the budget, the medians over
+ * their budget marked, and answers them as JSON-ready values with `overBudget` set on those.
+ */
+export function printFigures(title: string, figures: Record<string, Figure>): Record<string, FigureSummary> {
+  const out: Record<string, FigureSummary> = {};
+  const rows: Record<string, Record<string, string | number>> = {};
+  for (const [name, figure] of Object.entries(figures)) {
+    const t = timing(figure.samples);
+    const over = isOver(t.median, figure);
+    out[name] = { ...t, unit: figure.unit, budget: figure.budget, ...(over ? { overBudget: true } : {}) };
+    rows[name] = {
+      unit: figure.unit,
+      min: t.min,
+      median: t.median,
+      max: t.max,
+      budget: figure.budget === undefined ? "" : `${figure.below ? "<" : "≤"} ${figure.budget}`,
+      "": over ? "OVER BUDGET" : figure.budget === undefined ? "" : "ok",
+    };
+  }
+  const runs = Math.max(0, ...Object.values(figures).map((f) => f.samples.length));
+  console.log(`\n${title} (${runs} runs, ${CPU_SLOWDOWN}x CPU slowdown, median judged)`);
+  console.table(rows);
+  return out;
+}
+
+/** The names of the figures whose median is over budget, for the benchmark's JSON line. */
+export function overBudget(summaries: Record<string, FigureSummary>): string[] {
+  return Object.entries(summaries)
+    .filter(([, s]) => s.overBudget)
+    .map(([name]) => name);
+}
+
+/** The production build of the app, as served. */
+export interface BuiltApp {
+  /** The folder the build was written to (with its compressed copies). */
+  dist: string;
+}
+
+/**
+ * Builds the app for production into a scratch folder, serves it from a fresh stand-in and runs
+ * the benchmark in the system Chromium; without Chromium it reports that nothing was measured.
  */
 export async function withBuiltApp(
   name: string,
-  run: (browser: Browser, service: TestService) => Promise<void>,
+  run: (browser: Browser, service: TestService, app: BuiltApp) => Promise<void>,
 ): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -26,13 +106,14 @@ export async function withBuiltApp(
   const outDir = mkdtempSync(join(tmpdir(), `velmora-${name}-`));
   await build({
     configFile: join(root, "vite.config.ts"),
+    mode: "production",
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
   const service = await startTestService({ appDist: outDir });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    await run(browser, service);
+    await run(browser, service, { dist: outDir });
   } finally {
     await browser.close();
     await service.close();
@@ -40,32 +121,392 @@ export async function withBuiltApp(
   }
 }
 
-const DUBAI = "25.1136|55.2003";
+/** The delivery coordinates of the Dubai store, as the app keeps them ("lat|lng"). */
+export const DUBAI = "25.1136|55.2003";
+
+export interface PhonePageOptions {
+  /** The demo customer's session stored, as a previous sign-in leaves it. */
+  session?: boolean;
+  /** The last delivery coordinates stored (the Dubai store's). */
+  location?: boolean;
+  /**
+   * Elements whose first frame on screen the page records, by name: the first animation frame
+   * at which one matching the selector is rendered, at least partly inside the viewport and not
+   * transparent (a picture: with its bytes decoded). A selector after "hit:" must also accept
+   * input: wholly inside the viewport, not inert, and the target of a tap at its centre.
+   */
+  marks?: Record<string, string>;
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
 
 /**
- * A phone-sized page with a 4x CPU slowdown, the demo customer's session stored and the
- * delivery coordinates of the Dubai store, as a signed-in customer left the app.
+ * What the page records from its first line on, read back by the helpers below: the marks,
+ * largest-contentful-paint, layout-shift, element (every picture carries `elementtiming`),
+ * event and long-task entries. Times are milliseconds since the navigation started.
  */
-export async function signedInPage(browser: Browser, service: TestService) {
+function instrument(marks: Record<string, string>) {
+  interface Seen {
+    [name: string]: number;
+  }
+  const w = window as unknown as { __bench: unknown };
+  const store = {
+    marks: {} as Seen,
+    lcp: [] as { time: number; size: number; url: string; id: string; testid: string }[],
+    shifts: [] as { time: number; value: number; recentInput: boolean }[],
+    elements: [] as { time: number; identifier: string; testid: string; url: string; within: string }[],
+    events: [] as { name: string; start: number; duration: number; interactionId: number; target: string }[],
+    tasks: [] as { start: number; duration: number }[],
+    inputs: [] as { time: number; target: string; id: string; value: string }[],
+    taps: [] as { time: number; target: string }[],
+  };
+  w.__bench = store;
+  const testid = (el: Element | null | undefined) => el?.getAttribute("data-testid") ?? el?.id ?? "";
+  const card = (el: Element | null | undefined) =>
+    el?.closest("[data-testid]")?.getAttribute("data-testid") ?? "";
+  const ancestors = (el: Element | null | undefined) => {
+    const ids: string[] = [];
+    for (let a = el?.parentElement; a; a = a.parentElement) {
+      const id = a.getAttribute("data-testid");
+      if (id) ids.push(id);
+    }
+    return ids.join(" ");
+  };
+  const observe = (type: string, take: (e: PerformanceEntry) => void, extra: object = {}) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({
+        type,
+        buffered: true,
+        ...extra,
+      } as PerformanceObserverInit);
+    } catch {
+      // An entry type this browser lacks is simply not recorded.
+    }
+  };
+  type Painted = PerformanceEntry & {
+    renderTime: number;
+    loadTime: number;
+    size?: number;
+    url?: string;
+    id?: string;
+    element?: Element | null;
+    identifier?: string;
+  };
+  observe("largest-contentful-paint", (e) => {
+    const p = e as Painted;
+    store.lcp.push({
+      time: p.startTime,
+      size: p.size ?? 0,
+      url: p.url ?? "",
+      id: p.id ?? "",
+      testid: card(p.element),
+    });
+  });
+  observe("layout-shift", (e) => {
+    const s = e as PerformanceEntry & { value: number; hadRecentInput: boolean };
+    store.shifts.push({ time: s.startTime, value: s.value, recentInput: s.hadRecentInput });
+  });
+  observe("element", (e) => {
+    const p = e as Painted;
+    const el = p.element ?? null;
+    store.elements.push({
+      time: p.renderTime || p.loadTime,
+      identifier: p.identifier ?? "",
+      testid: testid(el),
+      url: p.url ?? "",
+      within: ancestors(el),
+    });
+  });
+  const takeEvent = (e: PerformanceEntry) => {
+    const t = e as PerformanceEntry & { interactionId?: number; target?: Element | null };
+    store.events.push({
+      name: t.name,
+      start: t.startTime,
+      duration: t.duration,
+      interactionId: t.interactionId ?? 0,
+      target: testid(t.target),
+    });
+  };
+  observe("event", takeEvent, { durationThreshold: 16 });
+  observe("first-input", takeEvent);
+  observe("longtask", (e) => store.tasks.push({ start: e.startTime, duration: e.duration }));
+  // Every picture is timed when it is painted.
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        const imgs = n instanceof HTMLImageElement ? [n] : [...n.querySelectorAll("img")];
+        for (const img of imgs)
+          if (!img.hasAttribute("elementtiming")) img.setAttribute("elementtiming", "img");
+      }
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener(
+    "input",
+    (e) => {
+      const el = e.target as HTMLInputElement;
+      store.inputs.push({ time: e.timeStamp, target: testid(el), id: el.id, value: el.value ?? "" });
+    },
+    true,
+  );
+  document.addEventListener(
+    "click",
+    (e) =>
+      store.taps.push({ time: e.timeStamp, target: testid((e.target as Element).closest("[data-testid]")) }),
+    true,
+  );
+  // The marks: the first frame at which each named element is rendered inside the viewport.
+  const pending = new Map(Object.entries(marks));
+  const shown = (el: Element, hit: boolean) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    // A picture counts once its bytes are decoded into it.
+    if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return false;
+    if (!hit) return true;
+    // Accepting input: wholly on screen, not inert, and a tap at its centre reaches it.
+    if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) return false;
+    if (el.closest("[inert]")) return false;
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top !== null && (top === el || el.contains(top));
+  };
+  const frame = (now: number) => {
+    for (const [name, mark] of pending) {
+      const hit = mark.startsWith("hit:");
+      const selector = hit ? mark.slice(4) : mark;
+      if ([...document.querySelectorAll(selector)].some((el) => shown(el, hit))) {
+        store.marks[name] = now;
+        pending.delete(name);
+      }
+    }
+    if (pending.size > 0 && now < 120_000) requestAnimationFrame(frame);
+  };
+  if (pending.size > 0) requestAnimationFrame(frame);
+}
+
+/** The page's records, as `instrument` keeps them. */
+export interface PageRecords {
+  marks: Record<string, number>;
+  lcp: { time: number; size: number; url: string; id: string; testid: string }[];
+  shifts: { time: number; value: number; recentInput: boolean }[];
+  /** `within`: the test ids of the element's ancestors, innermost first, spaced. */
+  elements: { time: number; identifier: string; testid: string; url: string; within: string }[];
+  events: { name: string; start: number; duration: number; interactionId: number; target: string }[];
+  tasks: { start: number; duration: number }[];
+  inputs: { time: number; target: string; id: string; value: string }[];
+  taps: { time: number; target: string }[];
+}
+
+/**
+ * A phone-sized page at the CPU slowdown, its records kept from the first line of every
+ * document, the session and location stored when asked, as a customer left the app.
+ */
+export async function phonePage(
+  browser: Browser,
+  service: TestService,
+  options: PhonePageOptions = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: PHONE,
     hasTouch: true,
     baseURL: service.origin,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const session = JSON.stringify({
-    id: service.demoId,
-    name: "Demo",
-    token: service.sessionFor(service.demoId),
-  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // The function's text runs in the page as it stands; the name helper the TypeScript loader
+  // may add to it is given a stand-in of its own.
   await context.addInitScript(
-    ([s, place]) => {
-      localStorage.setItem("velmora.currentUser", s);
-      localStorage.setItem("velmora.lastloc", place);
-    },
-    [session, DUBAI] as const,
+    `(() => { const __name = (f) => f; (${instrument.toString()})(${JSON.stringify(options.marks ?? {})}); })()`,
   );
-  return { context, page };
+  const stored: [string, string][] = [];
+  if (options.session) {
+    stored.push([
+      "velmora.currentUser",
+      JSON.stringify({ id: service.demoId, name: "Demo", token: service.sessionFor(service.demoId) }),
+    ]);
+  }
+  if (options.location) stored.push(["velmora.lastloc", DUBAI]);
+  if (stored.length > 0) {
+    await context.addInitScript((pairs) => {
+      for (const [key, value] of pairs) localStorage.setItem(key, value);
+    }, stored);
+  }
+  return { context, page, cdp };
+}
+
+/** A phone page with the demo customer's session and the Dubai store's location stored. */
+export async function signedInPage(browser: Browser, service: TestService, marks?: Record<string, string>) {
+  return phonePage(browser, service, { session: true, location: true, marks });
+}
+
+/** What the page has recorded so far. */
+export function records(page: Page): Promise<PageRecords> {
+  return page.evaluate(() => (window as unknown as { __bench: PageRecords }).__bench);
+}
+
+/** Waits (on the page's frames, without a fixed sleep) until the mark is recorded; answers its time. */
+export async function markTime(page: Page, name: string, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { __bench?: PageRecords }).__bench?.marks[n],
+    name,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The page's clock now, in milliseconds since its navigation. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/** The largest contentful paint so far, in milliseconds since navigation (NaN when none). */
+export function largestContentfulPaint(r: PageRecords): number {
+  return r.lcp.at(-1)?.time ?? Number.NaN;
+}
+
+/**
+ * Cumulative layout shift as the browsers define it: the largest session window of shifts
+ * without recent input (windows close after a one-second gap or five seconds in all).
+ */
+export function cumulativeLayoutShift(r: PageRecords): number {
+  let best = 0;
+  let current = 0;
+  let first = Number.NEGATIVE_INFINITY;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const s of r.shifts) {
+    if (s.recentInput) continue;
+    if (s.time - last > 1000 || s.time - first > 5000) {
+      current = 0;
+      first = s.time;
+    }
+    current += s.value;
+    last = s.time;
+    best = Math.max(best, current);
+  }
+  return best;
+}
+
+/** The longest main-thread task and the total blocking time between two page times. */
+export function mainThread(r: PageRecords, from = 0, to = Number.POSITIVE_INFINITY) {
+  const tasks = r.tasks.filter((t) => t.start >= from && t.start < to);
+  return {
+    longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+    totalBlockingMs: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    longTasks: tasks.length,
+  };
+}
+
+/**
+ * The interactions since a page time, from Event Timing: each one's longest event (input delay,
+ * handlers and the next paint), and INP, the longest of them (the figure for fewer than fifty).
+ */
+export function interactions(r: PageRecords, from = 0) {
+  const byId = new Map<number, number>();
+  for (const e of r.events) {
+    if (e.interactionId === 0 || e.start < from) continue;
+    byId.set(e.interactionId, Math.max(byId.get(e.interactionId) ?? 0, e.duration));
+  }
+  const durations = [...byId.values()];
+  return { count: durations.length, inpMs: Math.max(0, ...durations), durations };
+}
+
+/** The JavaScript heap in use after a full collection, and the elements in the document. */
+export async function heapAndDom(phone: PhonePage): Promise<{ heapBytes: number; domElements: number }> {
+  await phone.cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await phone.cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  const domElements = await phone.page.evaluate(() => document.getElementsByTagName("*").length);
+  return { heapBytes: usedSize, domElements };
+}
+
+/** The kinds of bytes counted apart. */
+export const BYTE_KINDS = ["js", "css", "font", "wasm", "other"] as const;
+export type ByteKind = (typeof BYTE_KINDS)[number];
+export type Bytes = Record<ByteKind, number>;
+
+function kindOf(url: string, contentType: string): ByteKind {
+  const path = new URL(url).pathname;
+  if (/\.m?js$/.test(path) || /javascript/.test(contentType)) return "js";
+  if (/\.css$/.test(path) || /text\/css/.test(contentType)) return "css";
+  if (/\.(woff2?|ttf|otf)$/.test(path) || /^font\//.test(contentType)) return "font";
+  if (/\.wasm$/.test(path) || /wasm/.test(contentType)) return "wasm";
+  return "other";
+}
+
+const zero = (): Bytes => ({ js: 0, css: 0, font: 0, wasm: 0, other: 0 });
+
+/** What a response cost: on the wire as the browser took it, and gzip-compressed. */
+interface Received {
+  /** When its last byte arrived, in milliseconds since the epoch. */
+  end: number;
+  kind: ByteKind;
+  wire: number;
+  gzip: number;
+  url: string;
+}
+
+/**
+ * Counts the bytes of every response the page (and its workers) receive: as they crossed the
+ * wire (headers and compressed body, compressed as the stand-in chose for this browser), and as
+ * gzip, the form the budgets are written in: the build's own gzip copy of a file of the app, or
+ * the wire figure where the stand-in keeps none (pictures, fonts, small files, replies).
+ */
+export function trackBytes(phone: PhonePage, app: BuiltApp) {
+  const received: Received[] = [];
+  const reads: Promise<void>[] = [];
+  const gzipOf = (url: string, wire: number) => {
+    const path = new URL(url).pathname;
+    const file = join(app.dist, path === "/" ? "index.html" : path);
+    if (!file.startsWith(app.dist)) return wire;
+    if (existsSync(`${file}.gz`)) return statSync(`${file}.gz`).size;
+    if (existsSync(file) && statSync(file).isFile()) return statSync(file).size;
+    return wire;
+  };
+  phone.context.on("requestfinished", (request) => {
+    const finishedAt = Date.now();
+    reads.push(
+      (async () => {
+        const response = await request.response();
+        if (!response) return;
+        const sizes = await request.sizes();
+        const t = request.timing();
+        const end = t.responseEnd >= 0 ? t.startTime + t.responseEnd : finishedAt;
+        const wire = sizes.responseBodySize + sizes.responseHeadersSize;
+        const type = (await response.headerValue("content-type")) ?? "";
+        received.push({
+          end,
+          kind: kindOf(request.url(), type),
+          wire,
+          gzip: gzipOf(request.url(), sizes.responseBodySize),
+          url: request.url(),
+        });
+      })().catch(() => undefined),
+    );
+  });
+  return {
+    /** The bytes of the responses complete by a page time of the current document. */
+    async until(page: Page, pageTime: number): Promise<{ wire: Bytes; gzip: Bytes; urls: string[] }> {
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      await Promise.all(reads);
+      const wire = zero();
+      const gzip = zero();
+      const urls: string[] = [];
+      for (const r of received) {
+        if (r.end > origin + pageTime) continue;
+        wire[r.kind] += r.wire;
+        gzip[r.kind] += r.gzip;
+        urls.push(r.url);
+      }
+      return { wire, gzip, urls };
+    },
+  };
+}
+
+/** The four kinds the start budgets count in all (JavaScript, style sheets, fonts, WebAssembly). */
+export function startBytes(b: Bytes): number {
+  return b.js + b.css + b.font + b.wasm;
 }

@@ -3,8 +3,7 @@
 // shown, and from a plus tap on a row to that row's new quantity.
 // Run: npm run bench basket (or npx tsx bench/basket.bench.ts)
 
-import { signedInPage, withBuiltApp } from "./app_bench";
-import { timing } from "./timing";
+import { signedInPage, timing, withBuiltApp } from "./app_bench";
 
 const LINES = 100;
 const ROUNDS = 5;

@@ -7,8 +7,7 @@
 
 import type { Browser } from "@playwright/test";
 import type { TestService } from "../service/src/testing";
-import { signedInPage, withBuiltApp } from "./app_bench";
-import { timing } from "./timing";
+import { signedInPage, timing, withBuiltApp } from "./app_bench";
 
 const runs = Number(process.argv[2] ?? 5);
 

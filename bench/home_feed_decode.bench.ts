@@ -13,7 +13,7 @@ import { build } from "vite";
 import { HomeScreenData } from "../app/src/models/home_screen_data_model";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startTestService } from "../service/src/testing";
-import { timing } from "./timing";
+import { timing } from "./app_bench";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const rounds = Number(process.argv[2] ?? 15);

@@ -5,8 +5,7 @@
 // Run: npm run bench product_list (or npx tsx bench/product_list.bench.ts)
 
 import type { Page } from "@playwright/test";
-import { signedInPage, withBuiltApp } from "./app_bench";
-import { timing } from "./timing";
+import { signedInPage, timing, withBuiltApp } from "./app_bench";
 
 const ROWS = '[data-current="true"] [data-testid^="catalogue-row-"]';
 const LIST = '[data-current="true"] [data-testid="optimized-list"]';

@@ -1,130 +1,248 @@
-// Benchmark (not a test): start-up in Chromium with a 4x CPU slowdown against the stand-in.
-// Measures, as the median of several runs, the time from navigation to the introduction and to
-// the sign-in screen for a new visitor (the latter includes the introduction's two one-second
-// page animations), and to the home shell for a stored session, with the gzip size of the
-// JavaScript each path loads. It fails when a new visitor's start path, everything loaded
-// before the introduction shows, carries more JavaScript than the budget.
+// Benchmark (not a test): the start of the app as a customer's phone gets it, from navigation,
+// on the production build served compressed by the stand-in, at the CPU slowdown.
+// - A new visitor: the introduction shown; through its two page animations (1 s each) to the
+//   sign-in screen accepting input, typing reaching the e-mail field. The sign-in figure is app
+//   time: the page animations and the waits for the customer's taps are reported apart.
+// - A stored session and location: the home shell shown; the first product picture painted
+//   (Element Timing, once the picture is no longer transparent); the largest contentful paint.
+// - Both: bytes on the wire by kind, layout shift.
+// It exits non-zero when a new visitor's JavaScript before the introduction is over budget.
 // Run: npm run bench startup (or npx tsx bench/startup.bench.ts [runs])
 
-import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import type { TestService } from "../service/src/testing";
-import { withBuiltApp } from "./app_bench";
-import { timing } from "./timing";
+import {
+  type BuiltApp,
+  type Bytes,
+  benchRuns,
+  cumulativeLayoutShift,
+  type Figure,
+  largestContentfulPaint,
+  markTime,
+  overBudget,
+  type PhonePage,
+  phonePage,
+  printFigures,
+  records,
+  startBytes,
+  trackBytes,
+  withBuiltApp,
+} from "./app_bench";
 
-const runs = Number(process.argv[2] ?? 5);
-/** The most JavaScript, gzip-compressed, that a new visitor may load before the introduction. */
-const START_PATH_BUDGET_BYTES = 120_000;
+const runs = benchRuns();
+const KB = 1000;
+/** The introduction's own page animation, between its pages. */
+const INTRO_PAGE_ANIMATION_MS = 1000;
+/** A product picture of the store front: the picture of a product card. */
+const PRODUCT_CARD = /(^| )bundle-item-\d+( |$)/;
 
-async function slowPage(browser: Browser, origin: string) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    baseURL: origin,
+const budget = {
+  startJsGzip: 120 * KB,
+  startAllGzip: 160 * KB,
+  introMs: 1000,
+  signInAppMs: 1000,
+  shellMs: 1000,
+  firstPictureMs: 1500,
+  lcpMs: 2000,
+  cls: 0.02,
+};
+
+async function settled(phone: PhonePage): Promise<void> {
+  // The page has gone quiet: nothing more will be painted that the figures count.
+  await phone.page.waitForLoadState("networkidle", { timeout: 60_000 }).catch(() => undefined);
+}
+
+async function newVisitor(browser: Browser, service: TestService, app: BuiltApp) {
+  const phone = await phonePage(browser, service, {
+    marks: {
+      intro: '[data-testid="intro"]',
+      page1: '[data-testid="intro-marks"][data-page="1"]',
+      page2: '[data-testid="intro-marks"][data-page="2"]',
+      signIn: "hit:input#login-email",
+    },
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const scripts = new Map<string, number>();
-  const reads: Promise<void>[] = [];
-  page.on("response", (response) => {
-    if (response.request().resourceType() !== "script") return;
-    reads.push(
-      response.body().then(
-        (body) => void scripts.set(response.url(), gzipSync(body).length),
-        // A response without a body (a redirect) counts nothing.
-        () => undefined,
+  const { page } = phone;
+  const bytes = trackBytes(phone, app);
+  try {
+    await page.goto("/");
+    const intro = await markTime(page, "intro");
+    const toIntro = await bytes.until(page, intro);
+    const pages: number[] = [intro];
+    for (const next of ["page1", "page2"]) {
+      await page.getByTestId("intro-next").click();
+      pages.push(await markTime(page, next));
+    }
+    await page.getByTestId("intro-next").click();
+    const signIn = await markTime(page, "signIn");
+    const toSignIn = await bytes.until(page, signIn);
+    await page.locator("input#login-email").click();
+    await page.keyboard.type("d");
+    await page.waitForFunction(() =>
+      (window as unknown as { __bench: { inputs: { id: string; value: string }[] } }).__bench.inputs.some(
+        (i) => i.id === "login-email" && i.value === "d",
       ),
     );
+    const r = await records(page);
+    const typed = r.inputs.find((i) => i.id === "login-email")?.time ?? Number.NaN;
+    const taps = r.taps.filter((t) => t.target === "intro-next").map((t) => t.time);
+    if (taps.length !== 3) throw new Error(`expected three taps on the introduction, saw ${taps.length}`);
+    const [tap1, tap2, tap3] = taps as [number, number, number];
+    const [, page1, page2] = pages as [number, number, number];
+    // Wall time = app time + the introduction's page animations + the waits for the customer.
+    // A page change is animation up to the animation's length, app time beyond it.
+    const animations =
+      Math.min(page1 - tap1, INTRO_PAGE_ANIMATION_MS) + Math.min(page2 - tap2, INTRO_PAGE_ANIMATION_MS);
+    const waits = tap1 - intro + (tap2 - page1) + (tap3 - page2) + (typed - signIn);
+    return {
+      intro,
+      signInApp: signIn - animations - waits + (typed - signIn),
+      typedWall: typed,
+      waits,
+      animations,
+      toIntro,
+      toSignIn,
+      cls: cumulativeLayoutShift(r),
+    };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function storedSession(browser: Browser, service: TestService, app: BuiltApp) {
+  const phone = await phonePage(browser, service, {
+    session: true,
+    location: true,
+    marks: {
+      shell: '[data-testid="home-shell"]',
+      picture: '[data-testid^="bundle-item-"] img',
+    },
   });
-  /** The gzip size of every script received so far, once their bodies are read. */
-  const gzipBytes = async () => {
-    await Promise.all(reads);
-    return [...scripts.values()].reduce((a, b) => a + b, 0);
+  const { page } = phone;
+  const bytes = trackBytes(phone, app);
+  try {
+    await page.goto("/");
+    const shell = await markTime(page, "shell");
+    const toShell = await bytes.until(page, shell);
+    const visible = await markTime(page, "picture");
+    await page.waitForFunction(
+      (pattern) =>
+        (window as unknown as { __bench: { elements: { within: string }[] } }).__bench.elements.some((e) =>
+          new RegExp(pattern).test(e.within),
+        ),
+      PRODUCT_CARD.source,
+      { timeout: 60_000 },
+    );
+    await settled(phone);
+    const r = await records(page);
+    const painted = Math.min(...r.elements.filter((e) => PRODUCT_CARD.test(e.within)).map((e) => e.time));
+    // Painted, and no longer transparent: whichever came later.
+    const picture = Math.max(painted, visible);
+    const toPicture = await bytes.until(page, picture);
+    return {
+      shell,
+      picture,
+      lcp: largestContentfulPaint(r),
+      lcpElement: r.lcp.at(-1)?.testid ?? "",
+      cls: cumulativeLayoutShift(r),
+      toShell,
+      toPicture,
+    };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+const kb = (n: number) => Math.round(n / 10) / 100;
+
+function bytesFigures(
+  label: string,
+  samples: { wire: Bytes; gzip: Bytes }[],
+  budgets: { js?: number; all?: number } = {},
+) {
+  const out: Record<string, Figure> = {};
+  for (const kind of ["js", "css", "font", "wasm"] as const) {
+    out[`${label}: ${kind}, wire`] = { unit: "KB", samples: samples.map((s) => kb(s.wire[kind])) };
+  }
+  out[`${label}: JS, gzip`] = {
+    unit: "KB",
+    samples: samples.map((s) => kb(s.gzip.js)),
+    budget: budgets.js === undefined ? undefined : kb(budgets.js),
   };
-  return { context, page, gzipBytes };
+  out[`${label}: JS+CSS+fonts+WASM, gzip`] = {
+    unit: "KB",
+    samples: samples.map((s) => kb(startBytes(s.gzip))),
+    budget: budgets.all === undefined ? undefined : kb(budgets.all),
+  };
+  out[`${label}: other (page, pictures, replies), wire`] = {
+    unit: "KB",
+    samples: samples.map((s) => kb(s.wire.other)),
+  };
+  return out;
 }
 
-async function since(page: Page, start: number, testId: string): Promise<number> {
-  await page.getByTestId(testId).first().waitFor({ state: "visible", timeout: 60_000 });
-  return performance.now() - start;
-}
-
-async function newVisitor(browser: Browser, service: TestService) {
-  const { context, page, gzipBytes } = await slowPage(browser, service.origin);
-  try {
-    const start = performance.now();
-    await page.goto("/");
-    const intro = await since(page, start, "intro");
-    const introBytes = await gzipBytes();
-    for (const shown of ["0", "1"]) {
-      await page.locator(`[data-testid="intro-marks"][data-page="${shown}"]`).waitFor();
-      await page.getByTestId("intro-next").click();
-    }
-    await page.locator('[data-testid="intro-marks"][data-page="2"]').waitFor();
-    await page.getByTestId("intro-next").click();
-    const signIn = await since(page, start, "login-submit");
-    return { intro, signIn, introBytes, gzipBytes: await gzipBytes() };
-  } finally {
-    await context.close();
-  }
-}
-
-async function storedSession(browser: Browser, service: TestService) {
-  const { context, page, gzipBytes } = await slowPage(browser, service.origin);
-  try {
-    const session = JSON.stringify({
-      id: service.demoId,
-      name: "Demo",
-      token: service.sessionFor(service.demoId),
-    });
-    await context.addInitScript((s) => localStorage.setItem("velmora.currentUser", s), session);
-    const start = performance.now();
-    await page.goto("/");
-    const shell = await since(page, start, "home-shell");
-    return { shell, gzipBytes: await gzipBytes() };
-  } finally {
-    await context.close();
-  }
-}
-
-await withBuiltApp("startup", async (browser, service) => {
+await withBuiltApp("startup", async (browser, service, app) => {
   const visitors = [];
   const sessions = [];
   for (let i = 0; i < runs; i += 1) {
-    visitors.push(await newVisitor(browser, service));
-    sessions.push(await storedSession(browser, service));
+    visitors.push(await newVisitor(browser, service, app));
+    sessions.push(await storedSession(browser, service, app));
   }
-  const figures = {
-    runs,
-    cpuSlowdown: 4,
-    newVisitor: {
-      toIntroductionMs: timing(visitors.map((v) => v.intro)),
-      toSignInMs: timing(visitors.map((v) => v.signIn)),
-      toIntroductionJavaScriptGzipBytes: Math.max(...visitors.map((v) => v.introBytes)),
-      javaScriptGzipBytes: visitors[0]?.gzipBytes,
+  console.log(
+    "Workers run at full speed: Chromium slows only the page's main thread. Bytes: wire as the stand-in sent them to this browser; gzip as the build's gzip copies.",
+  );
+  const visitor = printFigures("New visitor", {
+    "introduction shown": { unit: "ms", samples: visitors.map((v) => v.intro), budget: budget.introMs },
+    "sign-in accepting input (app time)": {
+      unit: "ms",
+      samples: visitors.map((v) => v.signInApp),
+      budget: budget.signInAppMs,
     },
-    startPathBudgetBytes: START_PATH_BUDGET_BYTES,
-    storedSession: {
-      toHomeShellMs: timing(sessions.map((s) => s.shell)),
-      javaScriptGzipBytes: sessions[0]?.gzipBytes,
+    "  the introduction's page animations": { unit: "ms", samples: visitors.map((v) => v.animations) },
+    "  waiting for the customer's taps and typing": { unit: "ms", samples: visitors.map((v) => v.waits) },
+    "typing reached the e-mail field (wall)": { unit: "ms", samples: visitors.map((v) => v.typedWall) },
+    "layout shift": { unit: "", samples: visitors.map((v) => v.cls), budget: budget.cls, below: true },
+    ...bytesFigures(
+      "to the introduction",
+      visitors.map((v) => v.toIntro),
+      { js: budget.startJsGzip, all: budget.startAllGzip },
+    ),
+    ...bytesFigures(
+      "to sign-in",
+      visitors.map((v) => v.toSignIn),
+      { js: budget.startJsGzip, all: budget.startAllGzip },
+    ),
+  });
+  const session = printFigures("Stored session and location", {
+    "home shell shown": { unit: "ms", samples: sessions.map((s) => s.shell), budget: budget.shellMs },
+    "first product picture painted": {
+      unit: "ms",
+      samples: sessions.map((s) => s.picture),
+      budget: budget.firstPictureMs,
     },
-  };
-  console.log(`Start-up, ${runs} runs, 4x CPU slowdown (ms: median, min, max)`);
-  console.table({
-    "new visitor → introduction": figures.newVisitor.toIntroductionMs,
-    "new visitor → sign-in": figures.newVisitor.toSignInMs,
-    "stored session → home shell": figures.storedSession.toHomeShellMs,
+    "largest contentful paint": { unit: "ms", samples: sessions.map((s) => s.lcp), budget: budget.lcpMs },
+    "layout shift": { unit: "", samples: sessions.map((s) => s.cls), budget: budget.cls, below: true },
+    ...bytesFigures(
+      "to the home shell",
+      sessions.map((s) => s.toShell),
+    ),
+    ...bytesFigures(
+      "to the first product picture",
+      sessions.map((s) => s.toPicture),
+    ),
   });
   console.log(
-    `JavaScript loaded (gzip): new visitor ${figures.newVisitor.javaScriptGzipBytes} B by the sign-in, stored session ${figures.storedSession.javaScriptGzipBytes} B`,
+    `Largest contentful paint element: ${[...new Set(sessions.map((s) => s.lcpElement || "?"))].join(", ")}`,
   );
-  const startPath = figures.newVisitor.toIntroductionJavaScriptGzipBytes;
-  console.log(`Start path of a new visitor: ${startPath} B of ${START_PATH_BUDGET_BYTES} B allowed`);
-  console.log(JSON.stringify(figures));
-  if (startPath > START_PATH_BUDGET_BYTES) {
+  const over = [
+    ...overBudget(visitor).map((n) => `new visitor: ${n}`),
+    ...overBudget(session).map((n) => `stored session: ${n}`),
+  ];
+  console.log(JSON.stringify({ runs, newVisitor: visitor, storedSession: session, overBudget: over }));
+  // The start path's JavaScript is a limit the build must keep, not only a figure.
+  const startPath = visitor["to the introduction: JS, gzip"];
+  if (startPath?.overBudget) {
     console.error(
-      `The start path loads ${startPath - START_PATH_BUDGET_BYTES} B more JavaScript than its budget.`,
+      `A new visitor loads ${startPath.median} KB gzip of JavaScript before the introduction, over ${startPath.budget} KB.`,
     );
     process.exitCode = 1;
   }
