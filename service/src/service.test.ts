@@ -54,6 +54,15 @@ describe("stand-in foundation", () => {
     expect((await fetch(`${svc.apiBase}unknown_thing`, { method: "POST" })).status).toBe(404);
   });
 
+  it("seeds the demo customer's one saved address, chosen, in an area of the first store only", async () => {
+    const token = svc.sessionFor(svc.demoId);
+    const first = await post("show_address", { user_id: svc.demoId, store_id: 1 }, token);
+    expect(first.body.data).toHaveLength(1);
+    expect(first.body.data[0]).toMatchObject({ society: "Al Barsha", society_id: 1, select_status: 1 });
+    const second = await post("show_address", { user_id: svc.demoId, store_id: 2 }, token);
+    expect(second.body.data).toEqual([]);
+  });
+
   it("hashes passwords with scrypt and compares them", async () => {
     const hash = await hashPassword("correct horse");
     expect(hash.startsWith("scrypt$")).toBe(true);

@@ -94,15 +94,17 @@ export class UserProfileController extends BaseController {
 
   /**
    * Deletes the address at `position` of `addressList`. Once the service confirms, the address
-   * with that id leaves the list, wherever it then stands. Never throws.
+   * with that id leaves the list, wherever it then stands. Once `signal` aborts, the reply changes
+   * nothing: the list stays. Never throws.
    */
-  async removeUserAddress(position: number): Promise<void> {
+  async removeUserAddress(position: number, signal?: AbortSignal): Promise<void> {
     try {
       const address = Number.isInteger(position) ? this.addressList[position] : undefined;
       if (!address) throw new RangeError(`No address at position ${position}`);
       const addressId = address.addressId;
-      const result = await this._api().removeAddress(addressId);
-      if (result?.status === "1") {
+      const api = signal ? this._api().cancelledBy(signal) : this._api();
+      const result = await api.removeAddress(addressId);
+      if (result?.status === "1" && !signal?.aborted) {
         this.setAddressList(this.addressList.filter((a) => a.addressId !== addressId));
       }
       this.update();

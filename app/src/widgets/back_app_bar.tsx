@@ -10,6 +10,7 @@ export function BackAppBar({
   title,
   onBack,
   titleSize = "large",
+  backDisabled = false,
   testId,
   children,
 }: {
@@ -17,6 +18,8 @@ export function BackAppBar({
   onBack: () => void;
   /** The theme's large or medium title style. */
   titleSize?: "large" | "medium";
+  /** The back arrow takes no presses (while the screen saves, say). */
+  backDisabled?: boolean;
   /** Prefix of the bar's keys: `<testId>-back` and `<testId>-title`. */
   testId: string;
   children?: ReactNode;
@@ -28,6 +31,7 @@ export function BackAppBar({
         type="button"
         className={iconButton.iconButton}
         onClick={onBack}
+        disabled={backDisabled}
         aria-label={t.back}
         data-testid={`${testId}-back`}
       >

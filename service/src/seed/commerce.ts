@@ -254,7 +254,22 @@ interface DemoOrder {
   wallet: "all" | number;
 }
 
-const DEMO_ADDRESS = "Villa 12, Street 4, Al Barsha 1, Dubai";
+/** The demo customer's saved delivery address, in Al Barsha (an area of the first store). */
+const DEMO_SAVED_ADDRESS = {
+  house_no: "Villa 12, Street 4",
+  landmark: "Al Barsha 1",
+  society: "Al Barsha",
+  society_id: 1,
+  city: "Dubai",
+  city_id: 1,
+  state: "Dubai",
+  pincode: "00000",
+  lat: "25.1124",
+  lng: "55.1994",
+};
+const DEMO_ADDRESS = [DEMO_SAVED_ADDRESS.house_no, DEMO_SAVED_ADDRESS.landmark, DEMO_SAVED_ADDRESS.city].join(
+  ", ",
+);
 
 /**
  * The demo customer's history, so that every screen has something to show: past orders in each
@@ -352,6 +367,28 @@ export function seedDemoCommerce(db: DB, customerId: number): void {
       if (cancelled) refunded += paid;
       placed.push({ cartId, at, orderId, paid, status: o.status });
     }
+
+    // The address the orders went to, saved and chosen for the next one.
+    const a = DEMO_SAVED_ADDRESS;
+    db.prepare(
+      `INSERT INTO addresses (customer_id, store_id, type, receiver_name, receiver_phone, city, society, city_id,
+         society_id, house_no, landmark, state, pincode, lat, lng, select_status, added_at, updated_at)
+       SELECT id, 1, 'Home', name, user_phone, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ? FROM customers WHERE id = ?`,
+    ).run(
+      a.city,
+      a.society,
+      a.city_id,
+      a.society_id,
+      a.house_no,
+      a.landmark,
+      a.state,
+      a.pincode,
+      a.lat,
+      a.lng,
+      iso(now - 40 * DAY_MS),
+      iso(now - 40 * DAY_MS),
+      customerId,
+    );
 
     // Two recharges bring the history to the balance the customer holds.
     const first = 20000;

@@ -1,11 +1,10 @@
 import type { CartController } from "../../controllers/cart_controller";
 import type { OrderController } from "../../controllers/order_controller";
-import type { Address } from "../../models/address_model";
-import type { APIHelper } from "../../models/businessLayer/api_helper";
 import type { MembershipModel } from "../../models/membership_model";
 import type { Order } from "../../models/order_model";
 import type { CurrentUser } from "../../models/user_model";
 import { builtScreen, installScreens, plannedScreen } from "../../utils/open_screen";
+import type { AddAddressScreenProps } from "../addresses/add_address_screen";
 
 /*
  * Every screen that one screen opens from another, by name, with its source file and its
@@ -53,16 +52,14 @@ export const screenLinks = {
   AboutUsAndTermsOfServiceScreen: plannedScreen<{ isAboutUs: boolean }>(
     "screens/profile/about_us_and_terms_of_services.tsx",
   ),
-  AddAddressScreen: plannedScreen<
-    {
-      address: Address;
-      apiHelper?: APIHelper;
-      onSaved?: () => Promise<void>;
-      onSaveStarted?: () => void;
-    },
-    boolean
-  >("screens/addresses/add_address_screen.tsx"),
-  AddressListScreen: plannedScreen("screens/addresses/address_list_screen.tsx"),
+  AddAddressScreen: builtScreen<AddAddressScreenProps, boolean>(
+    "screens/addresses/add_address_screen.tsx",
+    async () => (await import("../addresses/add_address_screen")).AddAddressScreen,
+  ),
+  AddressListScreen: builtScreen(
+    "screens/addresses/address_list_screen.tsx",
+    async () => (await import("../addresses/address_list_screen")).AddressListScreen,
+  ),
 
   // The catalogue
   SearchScreen: plannedScreen("screens/dashboard/search_screen.tsx"),

@@ -3,7 +3,7 @@ import { textFieldHintStyle } from "../../theme/style";
 import styles from "./my_text_box.module.css";
 import { PasswordVisibilityBuilder } from "./password_visibility_builder";
 import { TextInput } from "./text_input";
-import type { TextCapitalization, TextEditingController } from "./text_input_support";
+import type { FocusNode, TextCapitalization, TextEditingController } from "./text_input_support";
 
 /** The filled, rounded search box; it takes the free width of its row. */
 export function MyTextBox({
@@ -11,6 +11,7 @@ export function MyTextBox({
   onChanged,
   onEditingComplete,
   controller,
+  focusNode,
   prefixIcon,
   suffixIcon,
   textCapitalization = "words",
@@ -20,6 +21,7 @@ export function MyTextBox({
   onChanged?: (text: string) => void;
   onEditingComplete?: () => void;
   controller?: TextEditingController;
+  focusNode?: FocusNode;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
   textCapitalization?: TextCapitalization;
@@ -35,6 +37,7 @@ export function MyTextBox({
           <TextInput
             hintText={hintText}
             controller={controller}
+            focusNode={focusNode}
             onChanged={onChanged}
             onSubmitted={onEditingComplete ? () => onEditingComplete() : undefined}
             textCapitalization={textCapitalization}
