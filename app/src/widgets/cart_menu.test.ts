@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartController } from "../controllers/cart_controller";
 import { ATCMS } from "../models/addtocartmessagestatus";
+import { APIHelper } from "../models/businessLayer/api_helper";
 import { global } from "../models/businessLayer/global";
 import { Product } from "../models/category_product_model";
 import { NearStoreModel } from "../models/nearby_store_model";
@@ -8,7 +9,7 @@ import { CurrentUser } from "../models/user_model";
 import { BasketFake, basket, deferred, settle } from "../testing/controller_fakes";
 import { Navigator, pageRoute } from "../utils/navigator";
 import { showToastMessage } from "../utils/show_toast_message";
-import { _CartMutationState, cartRowKey, lessQuantity, lineQuantity } from "./cart_menu";
+import { _CartMutationState, cartRowKey, lessQuantity, lineQuantity, setQuantity } from "./cart_menu";
 
 vi.mock("../utils/show_toast_message", () => ({ showToastMessage: vi.fn() }));
 const toasts = vi.mocked(showToastMessage);
@@ -85,6 +86,32 @@ describe("basket rows", () => {
     const lines = [new Product(), Object.assign(new Product(), { varientId: 9, cartQty: 2 }), new Product()];
     expect(lines.map(cartRowKey)).toEqual([-1, 9, -3]);
     expect(lines.map(lineQuantity)).toEqual([0, 2, 0]);
+  });
+});
+
+describe("a line without a pack", () => {
+  afterEach(() => {
+    global.currentUser = new CurrentUser();
+    global.nearStoreModel = new NearStoreModel();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["plus", 2],
+    ["minus", 0],
+    ["a swipe", 0],
+  ])("%s ends in the toast to choose a product, and nothing is sent or changed", async (_, qty) => {
+    global.currentUser = Object.assign(new CurrentUser(), { id: 12, token: "t" });
+    global.nearStoreModel = Object.assign(new NearStoreModel(), { storeId: 3 });
+    const sent = vi.spyOn(globalThis, "fetch");
+    const cart = new CartController(new APIHelper());
+    const line = Object.assign(new Product(), { qty: 1 });
+    const { guard } = guarded();
+    toasts.mockClear();
+    await guard._runCartMutation(() => setQuantity(cart, line, qty));
+    expect(toasts.mock.calls).toEqual([["Choose an available product and quantity."]]);
+    expect([sent.mock.calls.length, cart.cartItemsList, lineQuantity(line)]).toEqual([0, undefined, 1]);
+    cart.onClose();
   });
 });
 

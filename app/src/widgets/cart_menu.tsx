@@ -110,8 +110,8 @@ function useMutationGuard(): _CartMutationState {
   return guard;
 }
 
-/** Sets one line's quantity through the shared basket (0 removes it). */
-function setQuantity(cart: CartController, line: Product, qty: number): Promise<ATCMS> {
+/** Sets one line's quantity through the shared basket (0 removes it); plus, minus and swipes use it. */
+export function setQuantity(cart: CartController, line: Product, qty: number): Promise<ATCMS> {
   return cart.addToCart(line, qty, { varientId: line.varientId, callId: 0 });
 }
 
