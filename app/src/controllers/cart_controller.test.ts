@@ -43,6 +43,22 @@ describe("CartController with a fake service", () => {
     global.cartItemCount = 0;
   });
 
+  it("an ordered basket shows no more, not even from the cache, and a load under way lands nowhere", async () => {
+    const { c, api } = basketController();
+    await loaded(c, api, basket([1, 2], [2, 1]));
+    const late = c.getCartList();
+    c.basketOrdered();
+    expect([c.cartItemsList, global.cartItemCount]).toEqual([undefined, 0]);
+    await api.answer(basket([1, 2], [2, 1]));
+    await late;
+    expect(c.cartItemsList).toBeUndefined();
+    const next = c.getCartList();
+    expect(c.cartItemsList).toBeUndefined();
+    await api.answer(basket());
+    await next;
+    expect([lines(c), global.cartItemCount]).toEqual([[], 0]);
+  });
+
   describe("loading", () => {
     it("shows the loaded basket, counts its lines and keys it by customer and store", async () => {
       const { c, api } = basketController();

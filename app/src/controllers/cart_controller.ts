@@ -131,6 +131,22 @@ export class CartController extends CacheableController {
     runInAction(() => (global.cartItemCount = 0));
   }
 
+  /**
+   * The basket was ordered and paid, and the service emptied it: no basket shows (nor its count)
+   * until the next load, the cached copy goes, and a load or change still under way lands nowhere.
+   */
+  basketOrdered(): void {
+    if (this.isDisposed) return;
+    this.requestGeneration += 1;
+    this.mutationGeneration += 1;
+    this.cache.delete(this._basketCacheKey);
+    this.cacheTimestamps.delete(this._basketCacheKey);
+    this.cartState.clear();
+    this._shownScope = undefined;
+    runInAction(() => (global.cartItemCount = 0));
+    this.update();
+  }
+
   /** Loads the basket. Never throws. */
   async getCartList(): Promise<void> {
     if (this.isDisposed) return;

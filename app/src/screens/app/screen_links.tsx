@@ -99,16 +99,14 @@ export const screenLinks = {
     async () => (await import("../cart/cart_screen")).CartScreen,
   ),
   CheckoutScreen: plannedScreen<{ cartController: CartController }>("screens/cart/checkout_screen.tsx"),
-  PaymentGatewayScreen: plannedScreen<{
-    screenId?: number;
-    amount?: number;
-    membershipPlan?: MembershipModel;
-    order?: Order;
-    cartController?: CartController;
-  }>("screens/cart/payment_screen.tsx"),
+  PaymentGatewayScreen: builtScreen(
+    "screens/cart/payment_screen.tsx",
+    async () => (await import("../cart/payment_screen")).PaymentGatewayScreen,
+  ),
   WishListScreen: plannedScreen("screens/cart/wishlist_screen.tsx"),
-  OrderConfirmationScreen: plannedScreen<{ screenId: number; order?: Order; status?: number }>(
+  OrderConfirmationScreen: builtScreen(
     "screens/orders/order_confirmation_screen.tsx",
+    async () => (await import("../orders/order_confirmation_screen")).OrderConfirmationScreen,
   ),
   OrderHistoryScreen: plannedScreen("screens/orders/optimized_order_history_screen.tsx"),
   OrderSummaryScreen: plannedScreen<{ order: Order; orderController: OrderController }>(
