@@ -54,23 +54,24 @@ export const test = base.extend<
 export { expect };
 
 /**
- * Loads the app with the demo customer's session stored, as a previous sign-in leaves it, in
- * the given language (the saved one, or the default, when none is given), with the last
- * delivery place ("lat|lng") when one is given.
+ * Loads the app with the demo customer's session (or the given customer's) stored, as a previous
+ * sign-in leaves it, in the given language (the saved one, or the default, when none is given),
+ * with the last delivery place ("lat|lng") when one is given.
  */
 export async function storeSession(
   page: Page,
   service: TestService,
   language?: string,
   lastLocation?: string,
+  customerId = service.demoId,
 ) {
   await page.goto("about:blank");
   await page.goto("/?blank");
   const session = JSON.stringify({
-    id: service.demoId,
+    id: customerId,
     name: "Demo Customer",
     user_phone: "0500000001",
-    token: service.sessionFor(service.demoId),
+    token: service.sessionFor(customerId),
   });
   await page.evaluate(
     ([s, lang, at]) => {

@@ -143,6 +143,39 @@ describe("payment", () => {
   });
 });
 
+describe("membership from the wallet", () => {
+  it("buys a plan once: a running plan answers 5, a short wallet is refused, and the balance follows", async () => {
+    const plan = svc.db
+      .prepare("SELECT plan_id, price_minor FROM membership_plans WHERE hide = 0 ORDER BY position LIMIT 1")
+      .get() as { plan_id: number; price_minor: number };
+    const buy = (s: Shopper) =>
+      post(
+        "buymember",
+        {
+          user_id: s.id,
+          buy_status: "wallet",
+          payment_gateway: "wallet",
+          transaction_id: "",
+          plan_id: plan.plan_id,
+        },
+        s.token,
+      );
+    const rich = shopper(plan.price_minor + 1_000);
+    const poor = shopper(plan.price_minor - 1);
+    expect((await buy(rich)).body.status).toBe("1");
+    expect((await buy(rich)).body.status).toBe("5");
+    expect((await buy(poor)).body).toMatchObject({
+      status: "0",
+      message: "Your wallet balance is too low for this plan.",
+    });
+    expect([wallet(rich.id), wallet(poor.id)]).toEqual([1_000, plan.price_minor - 1]);
+    const info = await post("app_info", { user_id: rich.id }, rich.token);
+    expect(info.body.userwallet).toBe(10);
+    const status = await post("membership_status", { user_id: rich.id }, rich.token);
+    expect((status.body.data as Body).status).toBe("running");
+  });
+});
+
 describe("access", () => {
   it("refuses another customer's order, and another customer's id in any body", async () => {
     const owner = shopper(10_000);

@@ -414,7 +414,9 @@ const PaymentView = observer(function PaymentView({ state }: { state: _PaymentGa
   return (
     <div className={styles.screen} data-testid="payment-screen">
       <header className={styles.bar}>
-        <h1 className={styles.title}>{t.paymentTitle}</h1>
+        <h1 className={styles.title} data-testid="payment-title">
+          {t.paymentTitle}
+        </h1>
         <button
           type="button"
           className={iconButton.iconButton}
@@ -475,7 +477,7 @@ const PaymentView = observer(function PaymentView({ state }: { state: _PaymentGa
               </button>
             </>
           )}
-          <p className={styles.notice} data-testid="payment-availability-message">
+          <p className={styles.notice} dir="auto" data-testid="payment-availability-message">
             {t[NOTICE_KEYS[state._notice]]}
           </p>
           <hr className={components.divider} />
@@ -495,7 +497,9 @@ const PaymentView = observer(function PaymentView({ state }: { state: _PaymentGa
           {isOrder && <OrderSummary state={state} />}
           <div className={styles.row}>
             <span>{t[state._amountLabel]}</span>
-            <span data-testid="payment-amount">{plainAmount(state.amount)}</span>
+            <span dir="ltr" data-testid="payment-amount">
+              {plainAmount(state.amount)}
+            </span>
           </div>
         </div>
       )}
@@ -526,7 +530,9 @@ const OrderSummary = observer(function OrderSummary({ state }: { state: _Payment
       {rows.map(([key, label, value]) => (
         <div key={key} className={styles.row}>
           <span>{label}</span>
-          <span data-testid={`payment-summary-${key}`}>{value}</span>
+          <span dir="ltr" data-testid={`payment-summary-${key}`}>
+            {value}
+          </span>
         </div>
       ))}
     </>
