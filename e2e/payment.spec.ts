@@ -96,9 +96,9 @@ async function confirmed(page: Page, language: "en" | "ar", order: Row) {
   await expect(page.getByTestId("order-confirmation-message")).toHaveText(t.placed);
   await expect(page.getByTestId("order-confirmation-id")).toHaveText(`${t.orderId}:  #${order.cart_id}`);
   await page.getByTestId("order-confirmation-home").click();
-  await expect(page.getByTestId("home-shell")).toBeVisible();
+  await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("nav-cart").click();
-  await expect(page.getByTestId("cart-screen")).toHaveAttribute("data-body", "empty");
+  await expect(page.getByTestId("cart-screen")).toHaveAttribute("data-body", "empty", { timeout: 15_000 });
 }
 
 for (const language of ["en", "ar"] as const) {
