@@ -137,6 +137,7 @@ test.describe("pull to refresh", () => {
   test("a short page can still be pulled to refresh", async ({ page }) => {
     await page.goto("/?gallery=refresh");
     await expect(page.getByTestId("refreshable-skeleton")).toBeVisible();
+    await page.evaluate(() => (window as { endRefreshLoading?: () => void }).endRefreshLoading?.());
     await expect(page.getByTestId("refresh-count")).toHaveText("Refreshed 0");
     await drag(page, 200, 200, 650);
     await expect(page.getByTestId("refresh-count")).toHaveText("Refreshed 1");

@@ -138,8 +138,12 @@ function RefreshablePage() {
   const [loading, setLoading] = useState(true);
   const [refreshes, setRefreshes] = useState(0);
   useEffect(() => {
-    const t = setTimeout(() => setLoading(false), 300);
-    return () => clearTimeout(t);
+    // The browser test ends the loading once it has seen the skeleton, however busy the machine.
+    const page = window as { endRefreshLoading?: () => void };
+    page.endRefreshLoading = () => setLoading(false);
+    return () => {
+      page.endRefreshLoading = undefined;
+    };
   }, []);
   return (
     <div className={styles.fill}>
