@@ -24,6 +24,30 @@ export const systemClock: Clock = {
 /** The clock the controllers use. */
 export const clock = capability<Clock>(() => systemClock);
 
+/** How late a deadline's timer may fire before the late part is taken for a page that could not run. */
+export const LATE_TIMER_TOLERANCE_MS = 50;
+
+/**
+ * Runs `run` once `ms` milliseconds of the app clock have passed while the page could run. A
+ * timer that fires late (the main thread was busy, or the page was frozen) waits the late part
+ * again before it runs, so that a reply which came meanwhile and only waits for the thread to
+ * be read is read before the deadline can pass.
+ */
+export function setDeadline(run: () => void, ms: number): TimerHandle {
+  const c = clock.get();
+  let timer: TimerHandle;
+  const arm = (wait: number) => {
+    const due = c.now() + wait;
+    timer = c.setTimeout(() => {
+      const late = c.now() - due;
+      if (late > LATE_TIMER_TOLERANCE_MS) arm(late);
+      else run();
+    }, wait);
+  };
+  arm(ms);
+  return { cancel: () => timer.cancel() };
+}
+
 /** The failure of a wait that reached its time limit. */
 export class TimeLimitError extends Error {
   constructor(message = "Time limit") {
@@ -32,7 +56,7 @@ export class TimeLimitError extends Error {
   }
 }
 
-/** A time limit on the app clock, as a signal that aborts when it expires or `outer` aborts. */
+/** A time limit on the app clock (see `setDeadline`), as a signal that aborts when it expires or `outer` aborts. */
 export interface TimeLimit {
   readonly signal: AbortSignal;
   /** True once the limit itself expired (not when `outer` aborted). */
@@ -46,7 +70,7 @@ export function timeLimit(ms: number, outer?: AbortSignal): TimeLimit {
   const controller = new AbortController();
   let expired = false;
   const onOuterAbort = () => controller.abort(outer?.reason);
-  const timer = clock.get().setTimeout(() => {
+  const timer = setDeadline(() => {
     expired = true;
     controller.abort(new TimeLimitError());
   }, ms);

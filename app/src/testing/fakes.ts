@@ -414,6 +414,11 @@ export class FakeClock implements Clock {
     return this.timers.filter((t) => !t.cancelled).length;
   }
 
+  /** Moves time forward without running any timer, as on a page whose main thread is busy. */
+  stall(ms: number): void {
+    this.time += ms;
+  }
+
   /** Moves time forward, running each timer that falls due, in order. */
   advance(ms: number): void {
     const end = this.time + ms;
@@ -422,7 +427,8 @@ export class FakeClock implements Clock {
       const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
       if (!due) break;
       this.timers.splice(this.timers.indexOf(due), 1);
-      this.time = due.at;
+      // A timer overdue after a stall runs late, at the present time.
+      this.time = Math.max(this.time, due.at);
       due.run();
     }
     this.time = end;

@@ -109,4 +109,28 @@ describe("withTimeLimit", () => {
     ).rejects.toThrow("refused");
     expect(service.clock.pending).toBe(0);
   });
+
+  it("does not count time the page could not run: a reply that came meanwhile is still read", async () => {
+    service = stalledService();
+    let answer: (value: string) => void = () => {};
+    const late = outcome(withTimeLimit(5_000, () => new Promise<string>((r) => (answer = r))));
+    // The main thread is busy past the limit; the reply arrives meanwhile and waits to be read.
+    service.clock.stall(8_000);
+    service.clock.advance(0);
+    answer("basket");
+    await vi.waitFor(() => expect(late.settled).toBe(true));
+    expect(late.value).toBe("basket");
+
+    // A wait that gets no reply still ends, once the late part has passed on a page that runs.
+    const silent = outcome(withTimeLimit(5_000, () => new Promise<never>(() => {})));
+    service.clock.stall(3_000);
+    service.clock.advance(0);
+    service.clock.advance(2_999);
+    await Promise.resolve();
+    expect(silent.settled).toBe(false);
+    service.clock.advance(1);
+    await vi.waitFor(() => expect(silent.settled).toBe(true));
+    expect(silent.error).toBeInstanceOf(TimeLimitError);
+    expect(service.clock.pending).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from "../clock";
+import { setDeadline, type TimerHandle } from "../clock";
 
 /** A reply of the service, its body read once as text and, where it is JSON, parsed. */
 export interface HttpResponse {
@@ -75,7 +75,7 @@ export class FetchHttpClient implements HttpClient {
     let connectTimer: TimerHandle | undefined;
     let connectExpired = false;
     if (this.connectionTimeout !== undefined) {
-      connectTimer = clock.get().setTimeout(() => {
+      connectTimer = setDeadline(() => {
         connectExpired = true;
         controller.abort();
       }, this.connectionTimeout);
