@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BASKET_NOT_CONFIRMED, BASKET_NOT_UPDATED } from "../models/businessLayer/api_commerce";
 import { global } from "../models/businessLayer/global";
@@ -221,6 +222,30 @@ describe("CartController with a fake service", () => {
         ]);
       },
     );
+
+    it("a change tells the views of the changed pack only: its quantity and its line", async () => {
+      const { c, api } = basketController();
+      await loaded(c, api, basket([1, 1], [2, 1]));
+      const runs = { q1: 0, line1: 0, q2: 0, line2: 0 };
+      const counted = (read: () => unknown, key: keyof typeof runs) =>
+        autorun(() => {
+          read();
+          runs[key] += 1;
+        });
+      const stops = [
+        counted(() => c.quantityInBasket(1), "q1"),
+        counted(() => c.lineInBasket(1), "line1"),
+        counted(() => c.quantityInBasket(2), "q2"),
+        counted(() => c.lineInBasket(2), "line2"),
+      ];
+      const change = c.addToCart(new Product(), 2, { varientId: 1 });
+      await settle();
+      await api.answer(basket([1, 2], [2, 1]));
+      await change;
+      for (const stop of stops) stop();
+      expect([c.quantityInBasket(1), c.lineInBasket(1)?.qty, c.lineInBasket(3)]).toEqual([2, 2, undefined]);
+      expect(runs).toEqual({ q1: 2, line1: 2, q2: 1, line2: 1 });
+    });
 
     it("takes the quantity the service kept when it clamps to stock", async () => {
       const { c, api } = basketController();

@@ -1,4 +1,11 @@
-import { computed, type IComputedValue, type IReactionDisposer, reaction, runInAction } from "mobx";
+import {
+  compareStructural,
+  computed,
+  type IComputedValue,
+  type IReactionDisposer,
+  reaction,
+  runInAction,
+} from "mobx";
 import { ATCMS } from "../models/addtocartmessagestatus";
 import { BASKET_NOT_UPDATED, BASKET_UPDATED } from "../models/businessLayer/api_commerce";
 import { cartMessage } from "../models/businessLayer/api_core";
@@ -57,6 +64,15 @@ export class CartController extends CacheableController {
   private readonly _changes = new Map<number | undefined, Promise<unknown>>();
   /** Per pack, its quantity in the basket shown, derived from the basket. */
   private readonly _quantities = new Map<number, IComputedValue<number | undefined>>();
+  /** Per pack, its line of the basket shown, derived from the basket. */
+  private readonly _lines = new Map<number, IComputedValue<Product | undefined>>();
+  /** The lines of the basket shown by pack id, read once per basket for every pack's lookups. */
+  private readonly _lineIndex = computed(() => {
+    const index = new Map<number, Product>();
+    for (const line of this.cartState.value?.data ?? [])
+      if (line.varientId !== undefined && !index.has(line.varientId)) index.set(line.varientId, line);
+    return index;
+  });
   /** Drops the basket shown as soon as the chosen store or the signed-in customer changes. */
   private readonly _scopeWatch: IReactionDisposer;
 
@@ -88,14 +104,27 @@ export class CartController extends CacheableController {
     let quantity = this._quantities.get(variantId);
     if (!quantity) {
       quantity = computed(() => {
-        const basket = this.cartState.value;
-        if (basket === undefined) return undefined;
-        const line = basket.data.find((l) => l.varientId === variantId);
+        if (this.cartState.value === undefined) return undefined;
+        const line = this._lineIndex.get().get(variantId);
         return line ? (line.qty ?? line.cartQty ?? 0) : 0;
       });
       this._quantities.set(variantId, quantity);
     }
     return quantity.get();
+  }
+
+  /**
+   * The pack's line of the basket shown, or undefined when it has none. Each basket brings new
+   * line records; this one changes only when the line reads differently, so a view of one line
+   * redraws when that line changes, not when another does.
+   */
+  lineInBasket(variantId: number): Product | undefined {
+    let line = this._lines.get(variantId);
+    if (!line) {
+      line = computed(() => this._lineIndex.get().get(variantId), { equals: compareStructural });
+      this._lines.set(variantId, line);
+    }
+    return line.get();
   }
 
   /** "cart_items:<customer id or 0>:<store id or 0>". */
