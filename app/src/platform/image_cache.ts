@@ -54,7 +54,19 @@ class StoredAddresses {
     if (this.urls.delete(url)) this.save();
   }
 
+  private saving = false;
+
+  /** Writes the list once for all the changes of this task (a screenful of pictures stores at once). */
   private save(): void {
+    if (this.saving) return;
+    this.saving = true;
+    setTimeout(() => {
+      this.saving = false;
+      this.write();
+    }, 0);
+  }
+
+  private write(): void {
     try {
       localStorage.setItem(HINT_KEY, JSON.stringify([...this.urls]));
     } catch {

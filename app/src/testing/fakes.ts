@@ -35,6 +35,7 @@ import {
   type RemoteMessage,
   type Subscription,
 } from "../platform/messaging";
+import { type NearScreen, nearScreen } from "../platform/near_screen";
 import { type PhoneCall, phoneCall, telUrl } from "../platform/phone_call";
 import type { CropOptions, PictureCropper } from "../platform/picture_cropper";
 import type { PickOptions, PicturePicker, PictureSource } from "../platform/picture_picker";
@@ -435,6 +436,33 @@ export class FakeClock implements Clock {
   }
 }
 
+/** Views come near the screen at once, or, while `holding`, when the test says so. */
+export class FakeNearScreen implements NearScreen {
+  holding = false;
+  private readonly waiting = new Map<Element, () => void>();
+
+  watch(element: Element, run: () => void): () => void {
+    if (!this.holding) {
+      run();
+      return () => {};
+    }
+    this.waiting.set(element, run);
+    return () => this.waiting.delete(element);
+  }
+
+  /** How many views wait to come near. */
+  get watched(): number {
+    return this.waiting.size;
+  }
+
+  /** Brings every waiting view near the screen. */
+  bringNear(): void {
+    const runs = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const run of runs) run();
+  }
+}
+
 /**
  * Puts a fake in place of every capability whose browser implementation cannot run outside a
  * page, as the unit tests' set-up does before each test file.
@@ -445,6 +473,7 @@ export function installFakes(): void {
   deviceLocation.override(new FakeDeviceLocation());
   documentsFolder.override(new FakeDocumentsFolder());
   keyboardInset.override(new FakeKeyboardInset());
+  nearScreen.override(new FakeNearScreen());
   localNotifications.override(new FakeLocalNotifications());
   phoneCall.override(new FakePhoneCall());
   pushMessaging.override(new FakePushMessaging());

@@ -123,13 +123,27 @@ export const CartMenu = observer(function CartMenu({ cartController }: { cartCon
     <div className={styles.menu} data-testid="cart-menu">
       {lines.map((line, index) => {
         const key = cartRowKey(line, index);
+        const id = line.varientId;
         return (
           <SwipeToRemove
             key={key}
             rowKey={key}
-            onRemove={() => guard._runCartMutation(() => setQuantity(cartController, line, 0))}
+            onRemove={() =>
+              guard._runCartMutation(() =>
+                setQuantity(
+                  cartController,
+                  (id === undefined ? line : cartController.lineInBasket(id)) ?? line,
+                  0,
+                ),
+              )
+            }
           >
-            <CartMenuItem product={line} cartController={cartController} />
+            {/* A row of a pack follows its own line of the basket: another row's change leaves it be. */}
+            {id === undefined ? (
+              <CartMenuItem product={line} cartController={cartController} />
+            ) : (
+              <CartMenuItem variantId={id} cartController={cartController} />
+            )}
           </SwipeToRemove>
         );
       })}
@@ -227,17 +241,26 @@ function SwipeToRemove({
   );
 }
 
-/** One basket row: picture, name, price and the stepper. */
+/**
+ * One basket row: picture, name, price and the stepper. Given a pack id, it reads its line and
+ * quantity from the basket shown (and draws nothing once the basket has no line of it);
+ * otherwise it shows the line it is given.
+ */
 export const CartMenuItem = observer(function CartMenuItem({
-  product,
+  variantId,
+  product: given,
   cartController,
 }: {
-  product: Product;
+  variantId?: number;
+  product?: Product;
   cartController: CartController;
 }) {
   const guard = useMutationGuard();
   const t = AppLocalizations.of();
-  const q = lineQuantity(product);
+  const product = variantId === undefined ? given : cartController.lineInBasket(variantId);
+  if (product === undefined) return null;
+  const q =
+    variantId === undefined ? lineQuantity(product) : (cartController.quantityInBasket(variantId) ?? 0);
   const id = product.varientId ?? product.productId ?? "none";
   const price = product.price;
   return (
@@ -245,6 +268,8 @@ export const CartMenuItem = observer(function CartMenuItem({
       <div className={styles.picture}>
         <NetworkImageView
           imageUrl={pictureUrl(product.varientImage)}
+          width={40}
+          height={80}
           fallback={<Icon src={imageIcon} size={32} color="var(--md-sys-color-outline)" />}
         />
       </div>

@@ -1,8 +1,9 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { global } from "../models/businessLayer/global";
 import { loadPicture } from "../platform/image_cache";
-import { CircularProgressIndicator } from "./circular_progress_indicator";
+import { nearScreen } from "../platform/near_screen";
 import styles from "./network_image_view.module.css";
+import { pictureMemory } from "./picture_memory";
 
 /**
  * The address of a picture of the service, the one rule for every picture the app shows: the
@@ -43,15 +44,24 @@ export function isLoadableImageUrl(url: string): boolean {
 }
 
 type View =
-  | { kind: "loading" }
+  /** Not near the screen yet, or loading: the static placeholder. */
+  | { kind: "waiting" }
   /** `src` is an object URL of the bytes, or the address itself when they could not be read. */
-  | { kind: "picture"; src: string; objectUrl: boolean }
+  | { kind: "picture"; src: string; objectUrl: boolean; fresh: boolean }
   | { kind: "failed" };
 
+/** The view of `url` to start from: its picture at once when the page has shown it before. */
+function remembered(url: string, loadable: boolean): View {
+  const known = loadable ? pictureMemory.get(url) : undefined;
+  return known ? { kind: "picture", ...known, fresh: false } : { kind: "waiting" };
+}
+
 /**
- * A network picture through the on-disk picture cache: a spinner on the surface-container
- * colour while it loads, the picture fading in, and `fallback` for an empty address or a
- * failed load.
+ * A network picture through the picture cache: a static placeholder in the surface-container
+ * colour until the picture is near the screen and loaded, then the picture (fading in only when
+ * it came from the network), and `fallback` for an empty address or a failed load. A picture the
+ * page has shown before is drawn at once, in the same frame. `width` and `height` are the size
+ * it is shown at, in CSS pixels, where the caller knows it.
  */
 export function NetworkImageView({
   imageUrl,
@@ -60,6 +70,8 @@ export function NetworkImageView({
   alt = "",
   className,
   style,
+  width,
+  height,
 }: {
   imageUrl: string;
   fit?: CSSProperties["objectFit"];
@@ -67,68 +79,76 @@ export function NetworkImageView({
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  width?: number;
+  height?: number;
 }) {
   const loadable = isLoadableImageUrl(imageUrl);
-  const [view, setView] = useState<View>({ kind: "loading" });
-  const [shown, setShown] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState<{ url: string; view: View }>(() => ({
+    url: imageUrl,
+    view: remembered(imageUrl, loadable),
+  }));
+  const view = shown.url === imageUrl ? shown.view : remembered(imageUrl, loadable);
 
   useEffect(() => {
-    if (!loadable) return;
-    setView({ kind: "loading" });
-    setShown(false);
+    if (!loadable || view.kind !== "waiting" || !box.current) return;
     const abort = new AbortController();
-    let objectUrl: string | undefined;
-    loadPicture(imageUrl, abort.signal).then(
-      (load) => {
-        if (abort.signal.aborted) return;
-        if (load.kind === "picture") {
-          objectUrl = URL.createObjectURL(load.picture);
-          setView({ kind: "picture", src: objectUrl, objectUrl: true });
-        } else if (load.kind === "address") {
-          setView({ kind: "picture", src: imageUrl, objectUrl: false });
-        } else {
-          setView({ kind: "failed" });
-        }
-      },
-      () => {
-        if (!abort.signal.aborted) setView({ kind: "failed" });
-      },
-    );
+    const show = (next: View) => setShown({ url: imageUrl, view: next });
+    const load = () =>
+      loadPicture(imageUrl, abort.signal).then(
+        (result) => {
+          if (abort.signal.aborted) return;
+          if (result.kind === "failed") return show({ kind: "failed" });
+          const picture = pictureMemory.remember(imageUrl, result.kind === "picture" ? result.picture : null);
+          show({ kind: "picture", ...picture, fresh: result.kind === "picture" && !result.fromCache });
+        },
+        () => {
+          if (!abort.signal.aborted) show({ kind: "failed" });
+        },
+      );
+    const stop = nearScreen.get().watch(box.current, () => void load());
     return () => {
+      stop();
       abort.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [imageUrl, loadable]);
+  }, [imageUrl, loadable, view.kind]);
 
-  const box = className ? `${styles.box} ${className}` : styles.box;
+  // The memory keeps the picture while a view shows it.
+  const src = view.kind === "picture" ? view.src : undefined;
+  useEffect(() => (src === undefined ? undefined : pictureMemory.hold(imageUrl)), [imageUrl, src]);
+
+  const boxClass = className ? `${styles.box} ${className}` : styles.box;
   if (!loadable || view.kind === "failed") {
     return (
-      <div className={box} style={style} data-testid="network-image-fallback">
+      <div className={boxClass} style={style} data-testid="network-image-fallback">
         {fallback}
       </div>
     );
   }
   return (
-    <div className={box} style={style}>
-      {!shown && (
-        <div className={styles.placeholder} data-testid="network-image-loading">
-          <CircularProgressIndicator />
-        </div>
-      )}
-      {view.kind === "picture" && (
+    <div ref={box} className={boxClass} style={style}>
+      {view.kind === "waiting" ? (
+        <div className={styles.placeholder} data-testid="network-image-loading" />
+      ) : (
         <img
-          className={shown ? `${styles.image} ${styles.shown}` : styles.image}
+          className={view.fresh ? `${styles.image} ${styles.fadeIn}` : styles.image}
           style={{ objectFit: fit }}
           src={view.src}
           alt={alt}
-          decoding="async"
+          width={width}
+          height={height}
+          decoding={view.fresh ? "async" : "auto"}
           data-testid="network-image"
           data-source={view.objectUrl ? "bytes" : "address"}
-          onLoad={() => setShown(true)}
           onError={() => {
             // Bytes that do not decode: the address itself may still give the picture.
-            if (view.objectUrl) setView({ kind: "picture", src: imageUrl, objectUrl: false });
-            else setView({ kind: "failed" });
+            if (view.objectUrl) {
+              pictureMemory.forget(imageUrl);
+              setShown({
+                url: imageUrl,
+                view: { kind: "picture", src: imageUrl, objectUrl: false, fresh: view.fresh },
+              });
+            } else setShown({ url: imageUrl, view: { kind: "failed" } });
           }}
         />
       )}

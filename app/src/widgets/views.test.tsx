@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { imageCache, MemoryImageCache } from "../platform/image_cache";
+import { nearScreen } from "../platform/near_screen";
+import { FakeNearScreen } from "../testing/fakes";
 import { renderInLocale } from "../testing/render";
 import {
   ActionAppBar,
@@ -83,6 +85,36 @@ describe("NetworkImageView", () => {
     const img = await screen.findByTestId("network-image");
     expect(img.getAttribute("src")).toMatch(/^blob:/);
     expect(fetch).not.toHaveBeenCalled();
+    // From the cache it is simply there: no fade.
+    expect(img.getAttribute("class")).not.toMatch(/fadeIn/);
+  });
+
+  it("loads only once near the screen, then shows the picture again at once, in the same frame", async () => {
+    const cache = new MemoryImageCache();
+    restores.push(imageCache.override(cache));
+    const near = new FakeNearScreen();
+    near.holding = true;
+    restores.push(nearScreen.override(near));
+    const fetch = vi.fn(async () => new Response(new Blob(["x"], { type: "image/png" })));
+    vi.stubGlobal("fetch", fetch);
+    const url = "https://s.example/near.png";
+    const first = renderInLocale(<NetworkImageView imageUrl={url} fallback={null} width={120} height={90} />);
+    expect(screen.getByTestId("network-image-loading").children).toHaveLength(0);
+    expect([near.watched, cache.lookups, fetch.mock.calls.length]).toEqual([1, [], 0]);
+    act(() => near.bringNear());
+    const img = await screen.findByTestId("network-image");
+    expect([img.getAttribute("width"), img.getAttribute("height")]).toEqual(["120", "90"]);
+    // From the network it fades in.
+    expect(img.getAttribute("class")).toMatch(/fadeIn/);
+    const src = img.getAttribute("src");
+    first.unmount();
+
+    // A refresh draws it anew: the first frame already has the picture, without asking again.
+    renderInLocale(<NetworkImageView imageUrl={url} fallback={null} />);
+    const again = screen.getByTestId("network-image");
+    expect([again.getAttribute("src"), screen.queryByTestId("network-image-loading")]).toEqual([src, null]);
+    expect(again.getAttribute("class")).not.toMatch(/fadeIn/);
+    expect([near.watched, cache.lookups, fetch.mock.calls.length]).toEqual([0, [url], 1]);
   });
 });
 
