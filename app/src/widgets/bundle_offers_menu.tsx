@@ -3,9 +3,10 @@ import favoriteIcon from "@material-symbols/svg-400/outlined/favorite.svg";
 import favoriteFillIcon from "@material-symbols/svg-400/outlined/favorite-fill.svg";
 import imageIcon from "@material-symbols/svg-400/outlined/image.svg";
 import starIcon from "@material-symbols/svg-400/outlined/star-fill.svg";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AppLocalizations, currentAppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { cartMessage } from "../models/businessLayer/api_core";
@@ -134,10 +135,24 @@ function openProduct(product: Product, id = product.productId): void {
   void open("ProductDescriptionScreen", { productId: id, product });
 }
 
+const CARD_GAP = 12;
+const STRIP_PADDING = 16;
+
+/** A card's width: the stylesheet's clamp(184px, 53vw, 216px). */
+function cardWidth(): number {
+  const viewport = typeof window === "undefined" ? 412 : window.innerWidth;
+  return Math.min(216, Math.max(184, Math.round(viewport * 0.53)));
+}
+
+function cardKey(product: Product, index: number): string {
+  return `${product.varientId ?? "v"}-${product.productId ?? index}`;
+}
+
 /**
- * A horizontal strip of product cards, each with its discount badge and wishlist heart. The
- * cards of a strip stand in one row that takes the height of its tallest card, so every card
- * has the height its longest texts need at the customer's text size.
+ * A horizontal strip of product cards, each with its discount badge and wishlist heart. Only the
+ * cards on screen and a few either side exist; the rest come as the strip is scrolled. The
+ * cards in place stand in one row that takes the height of its tallest card, so every card has
+ * the height its longest texts need at the customer's text size.
  */
 export const BundleOffersMenu = observer(function BundleOffersMenu({
   products,
@@ -153,6 +168,20 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
     state.mount();
     return () => state.dispose();
   }, [state]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const strip = useVirtualizer({
+    horizontal: true,
+    count: products.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: cardWidth,
+    gap: CARD_GAP,
+    paddingStart: STRIP_PADDING,
+    paddingEnd: STRIP_PADDING,
+    overscan: 2,
+    isRtl: global.isRTL === true,
+    initialRect: { width: typeof window === "undefined" ? 412 : window.innerWidth, height: 0 },
+    getItemKey: (i) => cardKey(products[i] as Product, i),
+  });
   const l10n = AppLocalizations.of();
   if (products.length === 0) return null;
 
@@ -166,44 +195,53 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
     if ((await state.addRemoveWishList(product.varientId)) && state.mounted) wishlistMarks.toggle(product);
   };
 
+  const cards = strip.getVirtualItems();
   return (
-    <div className={styles.strip} data-testid={testId}>
-      {products.map((product, i) => {
-        const discount = product.discountPer ?? 0;
-        return (
-          <div
-            key={`${product.varientId ?? "v"}-${product.productId ?? i}`}
-            className={styles.cell}
-            data-testid={`bundle-card-${product.varientId}`}
-          >
-            <BundleOffersMenuItem product={product} />
-            <div className={styles.badgeSlot}>
-              {discount >= 1 ? (
-                <span className={styles.badge} data-testid="bundle-discount">
-                  {discount}% {l10n.bundleOff}
-                </span>
-              ) : (
-                <span style={{ display: "block", inlineSize: 60, blockSize: 16 }} />
-              )}
-            </div>
-            <button
-              type="button"
-              className={styles.heart}
-              disabled={state._busy}
-              aria-pressed={wishlistMarks.isFavourite(product)}
-              aria-label={l10n.bundleWishlist}
-              onClick={() => void toggle(product)}
-              data-testid={`bundle-heart-${product.varientId}`}
+    <div ref={scroller} className={styles.strip} data-testid={testId} data-cards={products.length}>
+      <div
+        className={styles.track}
+        style={{ inlineSize: strip.getTotalSize(), paddingInlineStart: cards[0]?.start ?? 0 }}
+      >
+        {cards.map((card) => {
+          const product = products[card.index] as Product;
+          const discount = product.discountPer ?? 0;
+          return (
+            <div
+              key={card.key}
+              ref={strip.measureElement}
+              data-index={card.index}
+              className={styles.cell}
+              data-testid={`bundle-card-${product.varientId}`}
             >
-              <Icon
-                src={wishlistMarks.isFavourite(product) ? favoriteFillIcon : favoriteIcon}
-                size={20}
-                color="#f44336"
-              />
-            </button>
-          </div>
-        );
-      })}
+              <BundleOffersMenuItem product={product} />
+              <div className={styles.badgeSlot}>
+                {discount >= 1 ? (
+                  <span className={styles.badge} data-testid="bundle-discount">
+                    {discount}% {l10n.bundleOff}
+                  </span>
+                ) : (
+                  <span style={{ display: "block", inlineSize: 60, blockSize: 16 }} />
+                )}
+              </div>
+              <button
+                type="button"
+                className={styles.heart}
+                disabled={state._busy}
+                aria-pressed={wishlistMarks.isFavourite(product)}
+                aria-label={l10n.bundleWishlist}
+                onClick={() => void toggle(product)}
+                data-testid={`bundle-heart-${product.varientId}`}
+              >
+                <Icon
+                  src={wishlistMarks.isFavourite(product) ? favoriteFillIcon : favoriteIcon}
+                  size={20}
+                  color="#f44336"
+                />
+              </button>
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 });
@@ -247,6 +285,8 @@ export const BundleOffersMenuItem = observer(function BundleOffersMenuItem({
           fit="contain"
           className={styles.picture}
           alt={name}
+          width={144}
+          height={116}
           fallback={<Icon src={imageIcon} size={40} color="var(--md-sys-color-outline)" />}
         />
         {stocked ? null : (

@@ -1,4 +1,6 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
+import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { chosenStoreId } from "../models/businessLayer/global";
@@ -8,40 +10,91 @@ import { BundleOffersMenu } from "./bundle_offers_menu";
 import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
 
-/** One block per category of the feed that has products: header, description and product strip. */
+/** A first guess at a category block's height (header and strip); blocks are measured once shown. */
+const ESTIMATED_BLOCK_HEIGHT = 420;
+
+/**
+ * One block per category of the feed that has products: header, description and product strip.
+ * Only the blocks on screen and one either side exist, placed in the store front's scrolling
+ * box `scroller`; the rest come as it is scrolled.
+ */
 export const DashboardProductListByCategory = observer(function DashboardProductListByCategory({
   categories,
+  scroller,
 }: {
   categories: readonly CategoryProdList[];
+  scroller: RefObject<HTMLDivElement | null>;
 }) {
   const l10n = AppLocalizations.of();
   const shown = categories.filter((c) => c.products.length > 0);
+  const list = useRef<HTMLDivElement>(null);
+  // Where the list starts in the scrolling box: it follows every change above it.
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const own = list.current;
+    if (!box || !own) return;
+    const place = () =>
+      setTop(own.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
+    place();
+    if (typeof ResizeObserver === "undefined" || !own.parentElement) return;
+    const watch = new ResizeObserver(place);
+    watch.observe(own.parentElement);
+    return () => watch.disconnect();
+  }, [scroller]);
+  const blocks = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_BLOCK_HEIGHT,
+    overscan: 1,
+    scrollMargin: top,
+    getItemKey: (i) => shown[i]?.catId ?? `i${i}`,
+    initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
+  });
   if (shown.length === 0) return null;
   return (
-    <div data-testid="dashboard-category-sections">
-      {shown.map((category, i) => (
-        <div key={category.catId ?? `i${i}`} data-testid={`dashboard-category-section-${category.catId}`}>
-          <DashboardSectionHeader
-            title={CatalogueLocalizations.categoryTitle(
-              l10n,
-              category.catTitle,
-              category.catTitleTranslations,
-            )}
-            onViewAll={() =>
-              void open("ProductListScreen", {
-                source: 0,
-                categoryId: category.catId,
-                title: category.catTitle,
-                titleTranslations: category.catTitleTranslations,
-                initialProducts: category.products,
-                initialStoreId: chosenStoreId(),
-              })
-            }
-          />
-          {category.description?.trim() ? <p className={styles.description}>{category.description}</p> : null}
-          <BundleOffersMenu products={category.products} />
-        </div>
-      ))}
+    <div
+      ref={list}
+      className={styles.windowed}
+      style={{ blockSize: blocks.getTotalSize() }}
+      data-testid="dashboard-category-sections"
+      data-sections={shown.length}
+    >
+      {blocks.getVirtualItems().map((block) => {
+        const category = shown[block.index] as CategoryProdList;
+        return (
+          <div
+            key={block.key}
+            ref={blocks.measureElement}
+            data-index={block.index}
+            className={styles.windowedItem}
+            style={{ transform: `translateY(${block.start - top}px)` }}
+            data-testid={`dashboard-category-section-${category.catId}`}
+          >
+            <DashboardSectionHeader
+              title={CatalogueLocalizations.categoryTitle(
+                l10n,
+                category.catTitle,
+                category.catTitleTranslations,
+              )}
+              onViewAll={() =>
+                void open("ProductListScreen", {
+                  source: 0,
+                  categoryId: category.catId,
+                  title: category.catTitle,
+                  titleTranslations: category.catTitleTranslations,
+                  initialProducts: category.products,
+                  initialStoreId: chosenStoreId(),
+                })
+              }
+            />
+            {category.description?.trim() ? (
+              <p className={styles.description}>{category.description}</p>
+            ) : null}
+            <BundleOffersMenu products={category.products} />
+          </div>
+        );
+      })}
     </div>
   );
 });

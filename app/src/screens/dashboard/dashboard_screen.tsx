@@ -3,6 +3,7 @@ import dashboardIcon from "@material-symbols/svg-400/outlined/dashboard.svg";
 import bellIcon from "@material-symbols/svg-400/outlined/notifications.svg";
 import { makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
+import { type RefObject, useRef } from "react";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { AppLocalizations, currentAppLocalizations } from "../../l10n/app_localizations";
@@ -188,6 +189,7 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
 const DashboardView = observer(function DashboardView({ state }: { state: _DashboardScreenState }) {
   const l10n = AppLocalizations.of();
   const signedIn = isSignedIn();
+  const scroller = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.page} data-testid="dashboard">
       <header className={dashboardStyles.appBar}>
@@ -221,14 +223,20 @@ const DashboardView = observer(function DashboardView({ state }: { state: _Dashb
           onShare={(options) => state.br.inviteFriendShareMessage(options)}
         />
       </header>
-      <PullToRefresh onRefresh={state._onRefresh} testId="dashboard-body">
-        <DashboardBody state={state} />
+      <PullToRefresh onRefresh={state._onRefresh} scrollerRef={scroller} testId="dashboard-body">
+        <DashboardBody state={state} scroller={scroller} />
       </PullToRefresh>
     </div>
   );
 });
 
-const DashboardBody = observer(function DashboardBody({ state }: { state: _DashboardScreenState }) {
+const DashboardBody = observer(function DashboardBody({
+  state,
+  scroller,
+}: {
+  state: _DashboardScreenState;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
   const l10n = AppLocalizations.of();
   const snapshot = state.feed;
   if (snapshot.state === "waiting") return <DashboardLoadingView />;
@@ -277,7 +285,7 @@ const DashboardBody = observer(function DashboardBody({ state }: { state: _Dashb
         listTitle={compound(l10n.dashboardBundleOffers)}
         source={1}
       />
-      <DashboardProductListByCategory categories={feed.category} />
+      <DashboardProductListByCategory categories={feed.category} scroller={scroller} />
       <DashboardProductSection
         products={feed.whatsnew}
         title={l10n.dashboardWhatsNew}
