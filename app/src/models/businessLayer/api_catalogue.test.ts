@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DB } from "../../../../service/src/db/database";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
 import { captureDebugLog } from "../../utils/debug_log";
@@ -400,6 +400,32 @@ describe("home feed", () => {
       restoreFactory();
       global.languageCode = undefined;
     }
+  });
+
+  it("parses the reply once, on the worker, and on this thread once where no worker runs", async () => {
+    const parse = vi.spyOn(JSON, "parse");
+    const feedParses = () =>
+      parse.mock.calls.filter(([text]) => String(text).includes('"dealproduct"')).length;
+    const onWorker: number[] = [];
+    const fake = fakeWorker((port, message) => {
+      const before = feedParses();
+      const reply = structuredClone(decodeFeedRequest(message));
+      onWorker.push(feedParses() - before);
+      setTimeout(() => port.onmessage?.({ data: reply }), 0);
+    });
+    const restoreFactory = feedWorkerFactory.override(fake);
+    const restoreDecoder = homeFeedDecoder.override(new HomeFeedDecoder());
+    try {
+      expect((await api.getHomeScreenData())?.data?.dealproduct.length).toBeGreaterThan(0);
+      expect([onWorker, feedParses()]).toEqual([[1], 1]);
+    } finally {
+      restoreDecoder();
+      restoreFactory();
+    }
+    parse.mockClear();
+    expect((await api.getHomeScreenData())?.data?.dealproduct.length).toBeGreaterThan(0);
+    expect(feedParses()).toBe(1);
+    parse.mockRestore();
   });
 
   it("replays the worker's debug lines and falls back to this thread when the worker breaks", async () => {

@@ -113,13 +113,11 @@ export class CatalogueAPI extends AccountAPI {
         query: { lang: global.languageCode },
         ...this._limits(requestLimits.defaultMs),
       });
-      const body = response.json;
-      if (!isJsonObject(body)) throw new TypeError("The reply is not a JSON object");
-      const data =
-        response.status === 200 && body.status === "1"
-          ? await (await import("./home_feed_decoder")).homeFeedDecoder.get().decode(response.text, body)
-          : undefined;
-      return this.getDioResult(response, data);
+      // The reply is parsed once, by the decoder (on its worker), not here as well.
+      const decoder = (await import("./home_feed_decoder")).homeFeedDecoder.get();
+      const { envelope, feed } = await decoder.decode(response.text);
+      const data = response.status === 200 && envelope.status === "1" ? feed : undefined;
+      return this.getDioResultOf(response.status, envelope, data);
     } catch (error) {
       logApiException("getHomeScreenData", error);
       return undefined;

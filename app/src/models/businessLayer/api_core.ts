@@ -122,8 +122,13 @@ export class APIHelperCore {
 
   /** A new result filled from the reply; no result when filling throws outside the envelope. */
   getDioResult<T>(response: HttpResponse, data: T | undefined): DioResult<T> | undefined {
+    return this.getDioResultOf(response.status, response.json, data);
+  }
+
+  /** The same from a reply already read: its HTTP status and its body (or just its envelope). */
+  getDioResultOf<T>(statusCode: number, body: unknown, data: T | undefined): DioResult<T> | undefined {
     try {
-      return DioResult.fromJson(new DioResult<T>(), response, data);
+      return DioResult.fromBody(new DioResult<T>(), statusCode, body, data);
     } catch (error) {
       logApiException("getDioResult", error);
       return undefined;

@@ -14,8 +14,17 @@ export class DioResult<T> {
 
   /** Fills from a reply whose body is a JSON object; the first failing step stops the filling. */
   static fromJson<T>(result: DioResult<T>, response: HttpResponse, data: T | undefined): DioResult<T> {
+    return DioResult.fromBody(result, response.status, response.json, data);
+  }
+
+  /** Fills `result` from a reply's HTTP status and its body (its "status" and "message"). */
+  static fromBody<T>(
+    result: DioResult<T>,
+    statusCode: number,
+    body: unknown,
+    data: T | undefined,
+  ): DioResult<T> {
     try {
-      const body = response.json;
       if (!isJsonObject(body)) throw new TypeError("the reply is not a JSON object");
       result.status = textForm(body.status);
       const message = body.message;
@@ -23,7 +32,7 @@ export class DioResult<T> {
         throw new TypeError('"message" is not a text');
       }
       result.message = message ?? undefined;
-      result.statusCode = response.status;
+      result.statusCode = statusCode;
       result.data = data;
     } catch (error) {
       logException("dio_result", "DioResult.fromJson", error);

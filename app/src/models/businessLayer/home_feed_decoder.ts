@@ -1,8 +1,13 @@
 import { capability } from "../../platform/capability";
 import { debugLog } from "../../utils/debug_log";
-import { HomeScreenData } from "../home_screen_data_model";
-import type { JsonObject } from "../record_reader";
-import { type FeedReply, type FeedRequest, reviveHomeScreenData } from "./home_feed_decoding";
+import type { HomeScreenData } from "../home_screen_data_model";
+import {
+  type FeedReply,
+  type FeedRequest,
+  type ReadFeed,
+  readFeedReply,
+  reviveHomeScreenData,
+} from "./home_feed_decoding";
 
 /** The part of a Worker the decoder uses. */
 export interface FeedWorkerPort {
@@ -44,8 +49,9 @@ interface Pending {
 }
 
 /**
- * Reads home feeds on one background worker, made on first use. Where no worker can run, or the
- * worker fails, the feed is read on this thread from the reply that is already parsed.
+ * Reads home feed replies on one background worker, made on first use: the reply's text is
+ * parsed there, once, and only the records come back. Where no worker can run, or the worker
+ * fails, the text is read on this thread instead (parsed once there).
  */
 export class HomeFeedDecoder {
   private port: FeedWorkerPort | undefined;
@@ -53,17 +59,22 @@ export class HomeFeedDecoder {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  async decode(text: string, body: JsonObject): Promise<HomeScreenData> {
+  /** The reply's envelope and, for status "1", its feed. Fails for a reply that is not a JSON object. */
+  async decode(text: string): Promise<ReadFeed<HomeScreenData>> {
     const port = this.openPort();
-    if (!port) return HomeScreenData.fromJson(body);
+    if (!port) return readFeedReply(text);
+    let reply: FeedReply;
     try {
-      const reply = await this.ask(port, text);
-      for (const line of reply.lines) debugLog(line);
-      if (reply.error !== undefined) throw new Error(reply.error);
-      return reviveHomeScreenData(reply.feed);
+      reply = await this.ask(port, text);
     } catch {
-      return HomeScreenData.fromJson(body);
+      return readFeedReply(text);
     }
+    for (const line of reply.lines) debugLog(line);
+    if (reply.error !== undefined || reply.envelope === undefined) return readFeedReply(text);
+    return {
+      envelope: reply.envelope,
+      feed: reply.feed === undefined ? undefined : reviveHomeScreenData(reply.feed),
+    };
   }
 
   /** Whether feeds are read off this thread (until a worker fails). */

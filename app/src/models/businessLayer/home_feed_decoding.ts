@@ -5,6 +5,7 @@ import { CategoryProdList } from "../category_prod_list";
 import { Product } from "../category_product_model";
 import { HomeScreenData } from "../home_screen_data_model";
 import { ImageModel } from "../image_model";
+import { isJsonObject } from "../record_reader";
 import { TagsModel } from "../tags_model";
 import { Variant } from "../variant_model";
 
@@ -14,19 +15,46 @@ export interface FeedRequest {
   text: string;
 }
 
-/** What the worker sends back: the records as plain data, and the debug lines the reading wrote. */
-export interface FeedReply {
+/** The reply's envelope: its status and message, as the service sent them. */
+export interface FeedEnvelope {
+  status: unknown;
+  message: unknown;
+}
+
+/** A feed reply read: its envelope, and its records when its status is "1". */
+export interface ReadFeed<F = HomeScreenData> {
+  envelope: FeedEnvelope;
+  feed?: F;
+}
+
+/**
+ * What the worker sends back: the envelope and the records as plain data, and the debug lines
+ * the reading wrote.
+ */
+export interface FeedReply extends Partial<ReadFeed<unknown>> {
   id: number;
-  feed?: unknown;
   lines: string[];
   error?: string;
+}
+
+/**
+ * Reads a feed reply from its text, parsing it once: the envelope, and the records when its
+ * status is "1". Fails for a reply that is not a JSON object.
+ */
+export function readFeedReply(text: string): ReadFeed {
+  const body: unknown = JSON.parse(text);
+  if (!isJsonObject(body)) throw new TypeError("The reply is not a JSON object");
+  return {
+    envelope: { status: body.status, message: body.message },
+    feed: body.status === "1" ? HomeScreenData.fromJson(body) : undefined,
+  };
 }
 
 /** The worker's work: one parse and one reading of the whole reply. */
 export function decodeFeedRequest(request: FeedRequest): FeedReply {
   const log = captureDebugLog();
   try {
-    return { id: request.id, feed: HomeScreenData.fromJson(JSON.parse(request.text)), lines: log.lines };
+    return { id: request.id, ...readFeedReply(request.text), lines: log.lines };
   } catch (error) {
     return {
       id: request.id,

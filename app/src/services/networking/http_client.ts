@@ -1,12 +1,12 @@
 import { setDeadline, type TimerHandle } from "../clock";
 
-/** A reply of the service, its body read once as text and, where it is JSON, parsed. */
+/** A reply of the service, its body read once as text and, where it is JSON, parsed when first asked. */
 export interface HttpResponse {
   status: number;
   headers: Headers;
   text: string;
-  /** The parsed JSON body; undefined when the body is not JSON. */
-  json: unknown;
+  /** The parsed JSON body (parsed on first read); undefined when the body is not JSON. */
+  readonly json: unknown;
 }
 
 export type HttpErrorKind = "status" | "transport" | "timeout" | "cancelled";
@@ -44,17 +44,28 @@ export interface HttpClient {
   close(force?: boolean): void;
 }
 
+function parseJson(text: string): unknown {
+  if (text === "") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 async function readResponse(res: Response): Promise<HttpResponse> {
   const text = await res.text();
-  let json: unknown;
-  if (text !== "") {
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-  }
-  return { status: res.status, headers: res.headers, text, json };
+  // A reply that is read elsewhere (the home feed, on its worker) is never parsed here.
+  let parsed: { value: unknown } | undefined;
+  return {
+    status: res.status,
+    headers: res.headers,
+    text,
+    get json() {
+      parsed ??= { value: parseJson(text) };
+      return parsed.value;
+    },
+  };
 }
 
 /** The platform's ordinary client, on `fetch`. */
