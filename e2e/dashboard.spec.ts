@@ -147,6 +147,75 @@ test.describe("in Dubai", () => {
   });
 });
 
+test.describe("a long feed, in Dubai", () => {
+  test.use({ permissions: ["geolocation"], geolocation: DUBAI });
+  const CATEGORIES = 30;
+  const PER_STRIP = 40;
+
+  for (const language of ["en", "ar"] as const) {
+    test(`${language}: only what is near the screen is built, and scrolling reaches every block and card`, async ({
+      page,
+      service,
+      consoleErrors,
+    }) => {
+      // The stand-in's feed with 30 categories of 40 products each.
+      await page.route("**/api/oneapi*", async (route) => {
+        const feed = await (await route.fetch()).json();
+        const products = feed.category.flatMap((c: { products: object[] }) => c.products);
+        let next = 500_000;
+        feed.category = Array.from({ length: CATEGORIES }, (_, i) => ({
+          ...feed.category[i % feed.category.length],
+          cat_id: 90_000 + i,
+          products: Array.from({ length: PER_STRIP }, (_, j) => ({
+            ...products[j % products.length],
+            varient_id: next++,
+          })),
+        }));
+        await route.fulfill({ json: feed });
+      });
+      await startSignedIn(page, service, language);
+      const body = page.getByTestId("dashboard-body");
+      await expect(page.getByTestId("dashboard-category-sections")).toHaveAttribute(
+        "data-sections",
+        String(CATEGORIES),
+      );
+      const blocks = page.locator('[data-testid^="dashboard-category-section-"]');
+      const seen = new Set<string>();
+      let mostBuilt = 0;
+      // Down the whole feed, a screen at a time.
+      for (let step = 0; step < 100; step += 1) {
+        const ids = await blocks.evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")!));
+        for (const id of ids) seen.add(id);
+        mostBuilt = Math.max(
+          mostBuilt,
+          ids.length,
+          await page.locator('[data-testid^="bundle-card-"]').count(),
+        );
+        const atEnd = await body.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+        if (atEnd && seen.size === CATEGORIES) break;
+        await body.evaluate((el) => el.scrollBy({ top: el.clientHeight * 0.8 }));
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      }
+      expect(seen.size).toBe(CATEGORIES);
+      expect(mostBuilt).toBeLessThan(60);
+      await expect(page.getByTestId("dashboard-section-6")).toBeVisible();
+
+      // The last category's strip, scrolled to its end toward the inline end, shows its last card.
+      const last = page.getByTestId(`dashboard-category-section-${90_000 + CATEGORIES - 1}`);
+      await last.scrollIntoViewIfNeeded();
+      const strip = last.locator("[data-cards]");
+      await expect(strip).toHaveAttribute("data-cards", String(PER_STRIP));
+      const lastCard = last.locator(`[data-testid="bundle-card-${500_000 + CATEGORIES * PER_STRIP - 1}"]`);
+      await expect(lastCard).toHaveCount(0);
+      await strip.evaluate((el) => el.scrollTo({ left: (document.dir === "rtl" ? -1 : 1) * el.scrollWidth }));
+      await expect(lastCard).toHaveCount(1);
+      expect(await strip.locator('[data-testid^="bundle-card-"]').count()).toBeLessThan(10);
+      await expect(lastCard.getByTestId("network-image")).toBeVisible();
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});
+
 test.describe("outside every store", () => {
   test.use({ permissions: ["geolocation"], geolocation: ABU_DHABI });
 
