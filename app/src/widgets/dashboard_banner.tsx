@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import type { Banner } from "../models/banner_model";
 import { global } from "../models/businessLayer/global";
+import { useRoute } from "../utils/route_context";
 import styles from "./dashboard.module.css";
 import { DashboardBannerItem } from "./dashboard_banner_item";
 import { BannerCarouselState } from "./dashboard_banner_state";
@@ -124,6 +125,9 @@ function BannerCarousel({
   select.current = onSelect;
   const publish = useRef(onApi);
   publish.current = onApi;
+  const shownIn = useRoute();
+  const route = useRef(shownIn);
+  route.current = shownIn;
 
   useEffect(() => {
     if (!api) return;
@@ -135,7 +139,8 @@ function BannerCarousel({
         api.off("select", changed);
         publish.current(undefined);
       };
-    // Auto-play: every 3 s, not while touched, and only 3 s after a touch or a dot's move.
+    // Auto-play: every 3 s, not while touched, and only 3 s after a touch or a dot's move; not
+    // while another screen covers the banners (nobody sees them turn).
     let touching = false;
     let lastTouch = 0;
     const down = () => {
@@ -150,6 +155,7 @@ function BannerCarousel({
     api.on("pointerUp", up);
     const timer = setInterval(() => {
       if (touching || Date.now() - Math.max(lastTouch, movedByHand.current) < AUTO_PLAY_MS) return;
+      if (route.current !== undefined && !route.current.isCurrent) return;
       api.scrollNext();
     }, AUTO_PLAY_MS);
     return () => {
