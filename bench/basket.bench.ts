@@ -1,99 +1,117 @@
-// Benchmark (not a test): the basket screen with 100 lines in Chromium with a 4x CPU slowdown,
-// against the stand-in on loopback. Reports the time from the basket button's tap to the rows
-// shown, and from a plus tap on a row to that row's new quantity.
-// Run: npm run bench basket (or npx tsx bench/basket.bench.ts)
+// Benchmark (not a test): the basket screen in Chromium with a 4x CPU slowdown, against the
+// stand-in on loopback, with 10 and with 100 lines. For each size: the time from the basket
+// button's tap to the rows painted, and for a plus tap on a row its interaction to next paint
+// (Event Timing) and the time from the tap to the stepper's new count painted.
+// Run: npm run bench basket (or npx tsx bench/basket.bench.ts [runs])
 
-import { signedInPage, timing, withBuiltApp } from "./app_bench";
+import type { Page } from "@playwright/test";
+import {
+  benchRuns,
+  type Figure,
+  interactions,
+  overBudget,
+  printFigures,
+  records,
+  signedInPage,
+  withBuiltApp,
+} from "./app_bench";
+import { picturesOnScreenShown } from "./page_wait";
 
-const LINES = 100;
-const ROUNDS = 5;
+const runs = benchRuns();
+const SIZES = [10, 100];
+/** A tap's interaction to next paint may take this long at most (median), at either size. */
+const INP_BUDGET_MS = 100;
 
-/** Taps `tap` and answers the milliseconds until `done()` holds at a frame. A text, for the page. */
-const TIMED = `(([tap, done]) => new Promise((resolve, reject) => {
-  const ready = new Function("return " + done);
-  const started = performance.now();
-  document.querySelector(tap).click();
-  requestAnimationFrame(function check() {
-    if (ready()) return resolve(performance.now() - started);
-    if (performance.now() - started > 60000) return reject(new Error("not shown within a minute"));
-    requestAnimationFrame(check);
-  });
-}))`;
+/**
+ * Resolves, in the page, once `done` (an expression) holds and the frame that shows it has been
+ * painted: the milliseconds from the last tap to then. Written as text (see page_wait.ts).
+ */
+function tapToPainted(page: Page, done: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const since = performance.now();
+    const check = () => {
+      if (${done}) {
+        // The frame that shows it: the task after its animation frame runs once it is painted.
+        const tapped = window.__bench.taps.at(-1)?.time ?? since;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
+      } else if (performance.now() - since > 60000) reject(new Error("not shown within a minute"));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`) as Promise<number>;
+}
+
+/** The interaction to next paint of the taps since `from` (0 when each took under 16 ms). */
+async function inpSince(page: Page, from: number): Promise<number> {
+  // Event Timing reports an interaction after its paint: wait for the frame after that.
+  await page.evaluate("new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))");
+  return interactions(await records(page), from).inpMs;
+}
 
 await withBuiltApp("basket", async (browser, service) => {
   const db = service.db;
-  const packs = db
-    .prepare(
-      "SELECT varient_id FROM store_variants WHERE store_id = 1 AND stock >= 50 AND max_ord_qty >= 5 ORDER BY varient_id LIMIT ?",
-    )
-    .pluck()
-    .all(LINES) as number[];
   const put = db.prepare(
     "INSERT OR REPLACE INTO basket_items (customer_id, store_id, varient_id, qty) VALUES (?, 1, ?, 1)",
   );
-  const fill = () => {
-    db.prepare("DELETE FROM basket_items WHERE customer_id = ?").run(service.demoId);
-    for (const id of packs) put.run(service.demoId, id);
-  };
-  const { context, page } = await signedInPage(browser, service);
-  const open: number[] = [];
-  const plus: number[] = [];
-  let shown = 0;
+  const empty = () => db.prepare("DELETE FROM basket_items WHERE customer_id = ?").run(service.demoId);
+  const figures: Record<string, Figure> = {};
+  const failures: string[] = [];
   try {
-    for (let round = 0; round < ROUNDS; round++) {
-      fill();
-      await page.goto("/");
-      await page.getByTestId("nav-cart").waitFor({ state: "visible", timeout: 60_000 });
-      await page.getByTestId("dashboard-section-1").waitFor({ state: "visible", timeout: 60_000 });
-      const rows = `document.querySelector('[data-testid="cart-screen"]')?.dataset.body === "rows"`;
-      open.push(
-        (await page.evaluate(`${TIMED}(${JSON.stringify(['[data-testid="nav-cart"]', rows])})`)) as number,
-      );
-      shown = await page.locator('[data-testid^="cart-item-qty-"]').count();
-      const id = (await page
-        .locator('[data-testid^="cart-item-qty-"]')
-        .nth(round)
-        .getAttribute("data-testid"))!;
-      const first = id.replace("cart-item-qty-", "");
-      const risen = `document.querySelector('[data-testid="cart-item-qty-${first}"]')?.textContent === "2"`;
-      plus.push(
-        (await page.evaluate(
-          `${TIMED}(${JSON.stringify([`[data-testid="cart-item-plus-${first}"]`, risen])})`,
-        )) as number,
-      );
+    for (const size of SIZES) {
+      const packs = db
+        .prepare(
+          "SELECT varient_id FROM store_variants WHERE store_id = 1 AND stock >= 50 AND max_ord_qty >= 5 ORDER BY varient_id LIMIT ?",
+        )
+        .pluck()
+        .all(size) as number[];
+      const open: number[] = [];
+      const inp: number[] = [];
+      const plus: number[] = [];
+      for (let round = 0; round < runs; round++) {
+        empty();
+        for (const id of packs) put.run(service.demoId, id);
+        const phone = await signedInPage(browser, service);
+        const { page } = phone;
+        try {
+          await page.goto("/");
+          await page.getByTestId("dashboard-section-1").waitFor({ state: "visible", timeout: 60_000 });
+          await picturesOnScreenShown(page);
+          await page.getByTestId("nav-cart").tap();
+          open.push(
+            await tapToPainted(
+              page,
+              `document.querySelector('[data-testid="cart-screen"]')?.dataset.body === "rows"`,
+            ),
+          );
+          await picturesOnScreenShown(page);
+          const id = packs[round % packs.length];
+          const from = (await page.evaluate("performance.now()")) as number;
+          await page.getByTestId(`cart-item-plus-${id}`).tap();
+          plus.push(
+            await tapToPainted(
+              page,
+              `document.querySelector('[data-testid="cart-item-qty-${id}"]')?.textContent === "2"`,
+            ),
+          );
+          inp.push(await inpSince(page, from));
+        } catch (e) {
+          // Reported, not thrown: what the screen showed instead is the figure.
+          const instead = await page
+            .evaluate(`document.querySelector('[data-testid="cart-screen"]')?.textContent?.slice(0, 120)`)
+            .catch(() => "");
+          failures.push(`${size} lines: ${(e as Error).message.split("\n")[0]} (shown: ${instead ?? ""})`);
+        } finally {
+          await phone.context.close();
+        }
+      }
+      figures[`${size} lines: basket tap → rows painted`] = { samples: open, unit: "ms" };
+      figures[`${size} lines: plus tap INP`] = { samples: inp, unit: "ms", budget: INP_BUDGET_MS };
+      figures[`${size} lines: plus tap → new count painted`] = { samples: plus, unit: "ms" };
     }
-    const figures = {
-      cpuSlowdown: 4,
-      lines: packs.length,
-      rowsShown: shown,
-      rounds: ROUNDS,
-      openToRowsMs: timing(open),
-      plusToQuantityMs: timing(plus),
-    };
-    console.log(`Basket of ${packs.length} lines, 4x CPU slowdown`);
-    console.table({
-      "tap to rows shown (ms)": figures.openToRowsMs,
-      "plus to new quantity (ms)": figures.plusToQuantityMs,
-    });
-    console.log(JSON.stringify(figures));
-  } catch (e) {
-    // Reported, not thrown: what the screen showed instead of the rows is the figure.
-    const shownInstead = await page.evaluate(
-      () => document.querySelector('[data-testid="cart-screen"]')?.textContent?.slice(0, 200) ?? "",
-    );
-    console.log(`Basket of ${packs.length} lines: not measured (${(e as Error).message.split("\n")[0]})`);
-    console.log(
-      JSON.stringify({
-        cpuSlowdown: 4,
-        lines: packs.length,
-        failed: true,
-        shownInstead,
-        openToRowsMs: open,
-        plusToQuantityMs: plus,
-      }),
-    );
   } finally {
-    db.prepare("DELETE FROM basket_items WHERE customer_id = ?").run(service.demoId);
-    await context.close();
+    empty();
   }
+  const summaries = printFigures("Basket", figures);
+  for (const failure of failures) console.log(`not measured: ${failure}`);
+  console.log(JSON.stringify({ runs, figures: summaries, overBudget: overBudget(summaries), failures }));
 });

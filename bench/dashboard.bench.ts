@@ -1,102 +1,154 @@
 // Benchmark (not a test): the store front in Chromium with a 4x CPU slowdown against the
-// stand-in on loopback. Measures, as the median of several runs, the time from the home shell
-// being shown to the first product picture of the feed being shown (a stored session with the
-// delivery coordinates of the Dubai store), and the time from the feed reply to a feed of
-// 8 product strips of 20 products each being on screen.
+// stand-in on loopback, for a stored session with the delivery coordinates of the Dubai store.
+// For the seeded feed and for fake replies of 640 and 2,560 product cards, over five runs: the
+// longest main-thread task and the total blocking time from the feed's reply until the store
+// front has settled (its pictures on screen shown), the time to the feed shown, and then the
+// JavaScript heap (after a collection) and the number of DOM nodes.
 // Run: npm run bench dashboard (or npx tsx bench/dashboard.bench.ts [runs])
 
-import type { Browser } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import type { TestService } from "../service/src/testing";
-import { signedInPage, timing, withBuiltApp } from "./app_bench";
+import {
+  benchRuns,
+  type Figure,
+  heapAndDom,
+  mainThread,
+  overBudget,
+  printFigures,
+  records,
+  signedInPage,
+  withBuiltApp,
+} from "./app_bench";
+import { picturesOnScreenShown } from "./page_wait";
 
-const runs = Number(process.argv[2] ?? 5);
-
-/** From the home shell to the first product picture of the feed. */
-async function firstPicture(browser: Browser, service: TestService): Promise<number> {
-  const { context, page } = await signedInPage(browser, service);
-  try {
-    await page.goto("/");
-    await page.getByTestId("home-shell").waitFor({ state: "visible", timeout: 60_000 });
-    const start = performance.now();
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('[data-testid^="bundle-item-"] img')].some(
-          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-        ),
-      undefined,
-      { polling: "raf", timeout: 60_000 },
-    );
-    return performance.now() - start;
-  } finally {
-    await context.close();
-  }
-}
-
-/** The stand-in's feed with five product sections and three categories of 20 products each. */
-async function bigFeed(service: TestService): Promise<string> {
+const runs = benchRuns();
+/** No main-thread task may take longer while the feed arrives (median). */
+const LONGEST_TASK_BUDGET_MS = 100;
+/** The stand-in's own feed for the Dubai store, as a guest sees it. */
+async function seededFeed(service: TestService): Promise<Record<string, unknown>> {
   const form = new FormData();
   form.append("store_id", "1");
   form.append("user_id", "");
   const res = await fetch(`${service.apiBase}oneapi?lang=en`, { method: "POST", body: form });
-  const feed = (await res.json()) as Record<string, unknown>;
-  const products = [
-    ...((feed.dealproduct as object[]) ?? []),
-    ...((feed.topselling as object[]) ?? []),
-    ...((feed.whatsnew as object[]) ?? []),
-  ];
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const SECTIONS = ["dealproduct", "whatsnew", "spotlight", "recentselling", "topselling"];
+
+/**
+ * A feed of `strips` strips of `perStrip` cards each: the five product sections and as many
+ * categories as make up the rest, every card a pack of its own, the pictures the seeded ones.
+ */
+function bigFeed(seed: Record<string, unknown>, strips: number, perStrip: number): string {
+  const feed = structuredClone(seed);
+  const products = SECTIONS.flatMap((key) => (seed[key] as object[]) ?? []);
   let next = 100_000;
-  const twenty = () =>
-    Array.from({ length: 20 }, (_, i) => ({ ...products[i % products.length], varient_id: next++ }));
-  for (const key of ["dealproduct", "whatsnew", "spotlight", "recentselling", "topselling"])
-    feed[key] = twenty();
-  const categories = (feed.category as Record<string, unknown>[]).slice(0, 3);
-  feed.category = categories.map((c) => ({ ...c, products: twenty() }));
+  const strip = () =>
+    Array.from({ length: perStrip }, (_, i) => ({
+      ...products[i % products.length],
+      varient_id: next,
+      product_id: next++,
+    }));
+  for (const key of SECTIONS) feed[key] = strip();
+  const categories = seed.category as Record<string, unknown>[];
+  feed.category = Array.from({ length: strips - SECTIONS.length }, (_, i) => ({
+    ...categories[i % categories.length],
+    cat_id: 10_000 + i,
+    products: strip(),
+  }));
   return JSON.stringify(feed);
 }
 
-/** From the feed reply to all 160 cards of the 8 strips being drawn. */
-async function bigFeedRender(browser: Browser, service: TestService, body: string): Promise<number> {
-  const { context, page } = await signedInPage(browser, service);
+interface RunFigures {
+  longestTaskMs: number;
+  totalBlockingMs: number;
+  replyToSettledMs: number;
+  heapMiB: number;
+  domElements: number;
+  cardsInDom: number;
+}
+
+/** The feed shown, its pictures on screen painted, and two frames more. */
+async function settled(page: Page): Promise<void> {
+  await page.getByTestId("dashboard-feed").waitFor({ state: "visible", timeout: 60_000 });
+  await picturesOnScreenShown(page);
+  await page.evaluate(
+    "new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))",
+  );
+}
+
+async function oneRun(browser: Browser, service: TestService, body: string | undefined): Promise<RunFigures> {
+  const phone = await signedInPage(browser, service);
+  const { page } = phone;
   try {
-    let replied = 0;
-    await page.route("**/api/oneapi*", async (route) => {
-      replied = performance.now();
-      await route.fulfill({ status: 200, contentType: "application/json", body });
-    });
+    if (body !== undefined)
+      await page.route("**/api/oneapi*", (route) =>
+        route.fulfill({ status: 200, contentType: "application/json", body }),
+      );
     await page.goto("/");
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid^="bundle-item-"]').length >= 160,
-      undefined,
-      {
-        polling: "raf",
-        timeout: 60_000,
-      },
-    );
-    return performance.now() - replied;
+    await settled(page);
+    const now = (await page.evaluate("performance.now()")) as number;
+    // From the moment the feed's reply has arrived.
+    const from = (await page.evaluate(`performance.getEntriesByType("resource")
+      .find((e) => new URL(e.name).pathname === "/api/oneapi")?.responseEnd ?? 0`)) as number;
+    const cards = (await page.evaluate(
+      `document.querySelectorAll('[data-testid^="bundle-card-"]').length`,
+    )) as number;
+    const r = await records(page);
+    // A task that began before the reply and ran past it counts too.
+    const thread = mainThread({ ...r, tasks: r.tasks.filter((t) => t.start + t.duration > from) });
+    const { heapBytes, domElements } = await heapAndDom(phone);
+    return {
+      longestTaskMs: thread.longestTaskMs,
+      totalBlockingMs: thread.totalBlockingMs,
+      replyToSettledMs: now - from,
+      heapMiB: heapBytes / 1024 / 1024,
+      domElements,
+      cardsInDom: cards,
+    };
   } finally {
-    await context.close();
+    await phone.context.close();
   }
 }
 
 await withBuiltApp("dashboard", async (browser, service) => {
-  const body = await bigFeed(service);
-  const pictures: number[] = [];
-  const renders: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    pictures.push(await firstPicture(browser, service));
-    renders.push(await bigFeedRender(browser, service, body));
+  const seed = await seededFeed(service);
+  const seededCards =
+    SECTIONS.reduce((n, key) => n + ((seed[key] as unknown[]) ?? []).length, 0) +
+    (seed.category as { products?: unknown[] }[]).reduce((n, c) => n + (c.products?.length ?? 0), 0);
+  const feeds: { name: string; body?: string }[] = [
+    { name: `seeded feed (${seededCards} cards)` },
+    { name: "640 cards (16 strips of 40)", body: bigFeed(seed, 16, 40) },
+    { name: "2,560 cards (32 strips of 80)", body: bigFeed(seed, 32, 80) },
+  ];
+  const figures: Record<string, Figure> = {};
+  for (const feed of feeds) {
+    const all: RunFigures[] = [];
+    for (let i = 0; i < runs; i += 1) all.push(await oneRun(browser, service, feed.body));
+    const samples = (key: keyof RunFigures) => all.map((r) => r[key]);
+    figures[`${feed.name}: longest task`] = {
+      samples: samples("longestTaskMs"),
+      unit: "ms",
+      budget: LONGEST_TASK_BUDGET_MS,
+    };
+    figures[`${feed.name}: total blocking time`] = { samples: samples("totalBlockingMs"), unit: "ms" };
+    figures[`${feed.name}: reply → settled`] = { samples: samples("replyToSettledMs"), unit: "ms" };
+    figures[`${feed.name}: JS heap after (MiB)`] = { samples: samples("heapMiB"), unit: "" };
+    figures[`${feed.name}: DOM elements after`] = { samples: samples("domElements"), unit: "nodes" };
+    figures[`${feed.name}: product cards in the DOM`] = { samples: samples("cardsInDom"), unit: "" };
   }
-  const figures = {
-    runs,
-    cpuSlowdown: 4,
-    homeShellToFirstProductPictureMs: timing(pictures),
-    feedOf8x20RenderMs: timing(renders),
-    feedOf8x20ReplyBytes: body.length,
+  const summaries = printFigures("Store front while the feed arrives", figures);
+  // Time and memory follow what is on screen: the long feed against the 640-card one.
+  const ratio = (what: string) => {
+    const small = summaries[`${feeds[1]?.name}: ${what}`]?.median ?? Number.NaN;
+    const large = summaries[`${feeds[2]?.name}: ${what}`]?.median ?? Number.NaN;
+    return Math.round((large / small) * 100) / 100;
   };
-  console.log(`Store front, ${runs} runs, 4x CPU slowdown (ms: median, min, max)`);
-  console.table({
-    "home shell → first product picture": figures.homeShellToFirstProductPictureMs,
-    "feed of 8 strips × 20 products: reply → drawn": figures.feedOf8x20RenderMs,
-  });
-  console.log(JSON.stringify(figures));
+  const longOverShort = {
+    replyToSettled: ratio("reply → settled"),
+    heap: ratio("JS heap after (MiB)"),
+    domElements: ratio("DOM elements after"),
+  };
+  console.log("2,560 cards over 640 (medians):", JSON.stringify(longOverShort));
+  console.log(JSON.stringify({ runs, figures: summaries, longOverShort, overBudget: overBudget(summaries) }));
 });

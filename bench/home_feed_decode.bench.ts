@@ -1,5 +1,5 @@
 // Benchmark (not a test): reads a home feed of about 1 MB on the main thread and through the
-// app's module worker in Chromium, and in node on this thread.
+// app's module worker in Chromium with a 4x CPU slowdown, and in node on this thread.
 // Run: npm run bench home_feed (or npx tsx bench/home_feed_decode.bench.ts [rounds])
 
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -10,13 +10,13 @@ import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
-import { HomeScreenData } from "../app/src/models/home_screen_data_model";
+import { readFeedReply } from "../app/src/models/businessLayer/home_feed_decoding";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startTestService } from "../service/src/testing";
-import { timing } from "./app_bench";
+import { benchRuns, CPU_SLOWDOWN, timing } from "./app_bench";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
-const rounds = Number(process.argv[2] ?? 15);
+const rounds = benchRuns();
 
 /** The stand-in's home feed, its sections repeated until the reply is about 1 MB. */
 async function feedOfAboutOneMegabyte(): Promise<string> {
@@ -43,13 +43,13 @@ function inNode(text: string) {
   const read: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
     let t = performance.now();
-    const body = JSON.parse(text);
+    JSON.parse(text);
     parse.push(performance.now() - t);
     t = performance.now();
-    HomeScreenData.fromJson(body);
+    readFeedReply(text);
     read.push(performance.now() - t);
   }
-  return { "JSON.parse": timing(parse), "HomeScreenData.fromJson": timing(read) };
+  return { "JSON.parse": timing(parse), "reading the reply (parse and records)": timing(read) };
 }
 
 async function inChromium(text: string, executablePath: string) {
@@ -81,6 +81,8 @@ async function inChromium(text: string, executablePath: string) {
   });
   try {
     const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => "runBench" in window);
     return await page.evaluate(
@@ -102,12 +104,18 @@ console.table(node);
 const executablePath = findChromium();
 let chromiumFigures: unknown = null;
 if (executablePath) {
-  console.log("\nChromium, main thread and module worker:");
+  console.log(`\nChromium at ${CPU_SLOWDOWN}x CPU slowdown, main thread and module worker:`);
   chromiumFigures = await inChromium(text, executablePath);
   console.table(chromiumFigures);
 } else {
   console.log("\nChromium not found (CHROMIUM_PATH or PATH): the worker timing is skipped.");
 }
 console.log(
-  JSON.stringify({ feedKiB: Math.round(text.length / 1024), rounds, node, chromium: chromiumFigures }),
+  JSON.stringify({
+    feedKiB: Math.round(text.length / 1024),
+    rounds,
+    cpuSlowdown: CPU_SLOWDOWN,
+    node,
+    chromium: chromiumFigures,
+  }),
 );

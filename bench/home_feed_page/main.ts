@@ -1,7 +1,6 @@
 // Runs in Chromium: times the home-feed reading on this thread and through the app's worker.
 import { HomeFeedDecoder } from "../../app/src/models/businessLayer/home_feed_decoder";
-import { HomeScreenData } from "../../app/src/models/home_screen_data_model";
-import { isJsonObject } from "../../app/src/models/record_reader";
+import { readFeedReply } from "../../app/src/models/businessLayer/home_feed_decoding";
 import { type Timing, timing } from "../timing";
 
 /** Watches the main thread: the longest time it could not answer a message to itself. */
@@ -27,8 +26,6 @@ function stallWatch(): { stop(): number } {
 }
 
 async function run(text: string, rounds: number) {
-  const body = JSON.parse(text);
-  if (!isJsonObject(body)) throw new Error("The feed is not an object");
   const parse: number[] = [];
   const inThread: number[] = [];
   const inThreadStall: number[] = [];
@@ -36,7 +33,7 @@ async function run(text: string, rounds: number) {
   const workerStall: number[] = [];
   const decoder = new HomeFeedDecoder();
   if (!decoder.usesWorker) throw new Error("No worker in this browser");
-  await decoder.decode(text, body); // starts the worker and loads its module
+  await decoder.decode(text); // starts the worker and loads its module
   for (let i = 0; i < rounds; i += 1) {
     let t = performance.now();
     JSON.parse(text);
@@ -45,21 +42,21 @@ async function run(text: string, rounds: number) {
     let watch = stallWatch();
     await new Promise((r) => setTimeout(r, 5));
     t = performance.now();
-    HomeScreenData.fromJson(body);
+    readFeedReply(text);
     inThread.push(performance.now() - t);
     await new Promise((r) => setTimeout(r, 5));
     inThreadStall.push(watch.stop());
 
     watch = stallWatch();
     t = performance.now();
-    await decoder.decode(text, body);
+    await decoder.decode(text);
     worker.push(performance.now() - t);
     workerStall.push(watch.stop());
   }
   if (!decoder.usesWorker) throw new Error("The worker failed during the run");
   const result: Record<string, Timing> = {
-    "JSON.parse of the reply (main thread, both paths)": timing(parse),
-    "in-thread reading: main thread busy": timing(inThread),
+    "JSON.parse of the reply alone": timing(parse),
+    "in-thread reading (parse and records): main thread busy": timing(inThread),
     "in-thread reading: longest main-thread stall": timing(inThreadStall),
     "worker reading: round trip": timing(worker),
     "worker reading: longest main-thread stall": timing(workerStall),
