@@ -25,6 +25,7 @@ import { showToastMessage } from "../utils/show_toast_message";
 import styles from "./bundle_offers_menu.module.css";
 import { Icon } from "./icon";
 import { NetworkImageView, pictureUrl } from "./network_image_view";
+import { observeScreenfulRect, screenfulRect } from "./optimized_list_view";
 
 /** How long a wishlist change may take. */
 export const bundleLimits = { wishlistMs: 20_000 };
@@ -140,8 +141,7 @@ const STRIP_PADDING = 16;
 
 /** A card's width: the stylesheet's clamp(184px, 53vw, 216px). */
 function cardWidth(): number {
-  const viewport = typeof window === "undefined" ? 412 : window.innerWidth;
-  return Math.min(216, Math.max(184, Math.round(viewport * 0.53)));
+  return Math.min(216, Math.max(184, Math.round(screenfulRect().width * 0.53)));
 }
 
 function cardKey(product: Product, index: number): string {
@@ -179,7 +179,8 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
     paddingEnd: STRIP_PADDING,
     overscan: 2,
     isRtl: global.isRTL === true,
-    initialRect: { width: typeof window === "undefined" ? 412 : window.innerWidth, height: 0 },
+    initialRect: screenfulRect(),
+    observeElementRect: observeScreenfulRect,
     getItemKey: (i) => cardKey(products[i] as Product, i),
   });
   const l10n = AppLocalizations.of();

@@ -9,6 +9,7 @@ import { open } from "../utils/open_screen";
 import { BundleOffersMenu } from "./bundle_offers_menu";
 import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
+import { observeScreenfulRect, screenfulRect } from "./optimized_list_view";
 
 /** A first guess at a category block's height (header and strip); blocks are measured once shown. */
 const ESTIMATED_BLOCK_HEIGHT = 420;
@@ -49,7 +50,8 @@ export const DashboardProductListByCategory = observer(function DashboardProduct
     overscan: 1,
     scrollMargin: top,
     getItemKey: (i) => shown[i]?.catId ?? `i${i}`,
-    initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
+    initialRect: screenfulRect(),
+    observeElementRect: observeScreenfulRect,
   });
   if (shown.length === 0) return null;
   return (

@@ -59,20 +59,30 @@ export function OptimizedListView<T>(props: OptimizedListViewProps<T>) {
   return <FilledList {...props} />;
 }
 
-function viewportHeight(): number {
-  return typeof window === "undefined" ? 800 : window.innerHeight;
+/** The screen's size (a phone's where there is no window). */
+function viewport(): { width: number; height: number } {
+  return typeof window === "undefined"
+    ? { width: 412, height: 800 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
-/** The virtualiser's first guess at its scroll box: a screenful high. */
+/** The virtualiser's first guess at its scroll box: a screenful, wide and high. */
 export function screenfulRect() {
-  return { width: 0, height: viewportHeight() };
+  return viewport();
 }
 
-/** Reports the scroll box's size; a box without a height yet (not laid out) counts as a screenful. */
+/**
+ * Reports the scroll box's size; a box without a height or a width yet (not laid out) counts
+ * as a screenful in that direction.
+ */
 export const observeScreenfulRect: typeof observeElementRect = (instance, report) =>
-  observeElementRect(instance, (rect) =>
-    report(rect.height > 0 ? rect : { ...rect, height: viewportHeight() }),
-  );
+  observeElementRect(instance, (rect) => {
+    const screen = viewport();
+    report({
+      width: rect.width > 0 ? rect.width : screen.width,
+      height: rect.height > 0 ? rect.height : screen.height,
+    });
+  });
 
 function FilledList<T>({
   items,
