@@ -122,9 +122,17 @@ await withBuiltApp("dashboard", async (browser, service) => {
     { name: "2,560 cards (32 strips of 80)", body: bigFeed(seed, 32, 80) },
   ];
   const figures: Record<string, Figure> = {};
+  const failures: string[] = [];
   for (const feed of feeds) {
     const all: RunFigures[] = [];
-    for (let i = 0; i < runs; i += 1) all.push(await oneRun(browser, service, feed.body));
+    for (let i = 0; i < runs; i += 1) {
+      try {
+        all.push(await oneRun(browser, service, feed.body));
+      } catch (e) {
+        // Reported, not thrown: a store front that never settles is the figure.
+        failures.push(`${feed.name}: ${(e as Error).message.split("\n")[0]}`);
+      }
+    }
     const samples = (key: keyof RunFigures) => all.map((r) => r[key]);
     figures[`${feed.name}: longest task`] = {
       samples: samples("longestTaskMs"),
@@ -150,5 +158,8 @@ await withBuiltApp("dashboard", async (browser, service) => {
     domElements: ratio("DOM elements after"),
   };
   console.log("2,560 cards over 640 (medians):", JSON.stringify(longOverShort));
-  console.log(JSON.stringify({ runs, figures: summaries, longOverShort, overBudget: overBudget(summaries) }));
+  for (const failure of failures) console.log(`not measured: ${failure}`);
+  console.log(
+    JSON.stringify({ runs, figures: summaries, longOverShort, overBudget: overBudget(summaries), failures }),
+  );
 });
