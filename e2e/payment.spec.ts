@@ -154,3 +154,33 @@ test("en: a wallet that covers the order pays it at once", async ({ page, servic
   expect(wallet()).toBe(1_000_000 - total);
   await confirmed(page, "en", orders()[0]!);
 });
+
+test("en: a payment whose reply comes too late shows its message, and the retry debits nothing more", async ({
+  page,
+  service,
+}) => {
+  await page.clock.install();
+  const { orders, wallet } = await atPayment(page, service, "en", 1_000_000);
+  const total = orders()[0]!.total_minor;
+  // The service places the order, but its answer comes after the app stopped waiting.
+  service.ctx.faults.set("/api/checkout", { replyDelayMs: 3_000, times: 1 });
+  try {
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/checkout");
+    await page.getByTestId("payment-wallet-radio").click();
+    await sent;
+    await page.clock.fastForward(30_000);
+    await expect(page.getByTestId("payment-snack-bar")).toHaveText(
+      "The order could not be confirmed. Check your order history before trying again.",
+    );
+    await expect.poll(() => orders().map((o) => o.placed)).toEqual([1]);
+    await page.getByTestId("payment-cash").click();
+    await expect(page.getByTestId("order-confirmation-message")).toBeVisible();
+    expect(wallet()).toBe(1_000_000 - total);
+    const debits = service.db
+      .prepare("SELECT COUNT(*) AS n FROM wallet_entries WHERE kind = 'order' AND reference = ?")
+      .get(orders()[0]!.cart_id);
+    expect(debits).toEqual({ n: 1 });
+  } finally {
+    service.ctx.faults.clear("/api/checkout");
+  }
+});

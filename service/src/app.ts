@@ -94,6 +94,10 @@ export async function buildService(db: DB, settings: Settings, clock: Clock = sy
   app.addHook("onRequest", async (request, reply) => {
     if (await ctx.faults.apply(request, reply)) return reply;
   });
+  app.addHook("onSend", async (request, _reply, payload) => {
+    await ctx.faults.hold(request);
+    return payload;
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal)

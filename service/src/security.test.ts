@@ -91,6 +91,13 @@ describe("the fault switch", () => {
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${svc.apiBase}app_notice`)).status);
     expect(statuses).toEqual([503, 503, 200]);
   });
+
+  it("holds a route's own answer after the route has run", async () => {
+    svc.ctx.faults.set("/api/app_notice", { replyDelayMs: 300, times: 1 });
+    const started = Date.now();
+    const held = await fetch(`${svc.apiBase}app_notice`);
+    expect([held.status, (await held.json()).status, Date.now() - started >= 300]).toEqual([200, "1", true]);
+  });
 });
 
 async function post(svc: TestService, path: string, body: unknown = {}, token?: string): Promise<Reply> {

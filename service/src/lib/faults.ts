@@ -9,6 +9,11 @@ export interface Fault {
   contentType?: string;
   /** Milliseconds to wait before answering (or before the route runs). */
   delayMs?: number;
+  /**
+   * Milliseconds to hold the route's own answer after the route has run: the request takes
+   * effect, and the client hears of it late (or, having given up, never).
+   */
+  replyDelayMs?: number;
   /** Drop the connection without an answer. */
   destroy?: boolean;
   /** How many requests the fault applies to; unlimited when absent, none when 0. */
@@ -22,6 +27,8 @@ export interface Fault {
  */
 export class FaultSwitch {
   private readonly faults = new Map<string, Fault>();
+  /** The requests whose answer is held, and for how long. */
+  private readonly held = new WeakMap<FastifyRequest, number>();
 
   set(path: string, fault: Fault): void {
     this.faults.set(path, { ...fault });
@@ -30,6 +37,14 @@ export class FaultSwitch {
   clear(path?: string): void {
     if (path === undefined) this.faults.clear();
     else this.faults.delete(path);
+  }
+
+  /** Waits as long as the request's answer is to be held (`replyDelayMs`); not at all for others. */
+  async hold(request: FastifyRequest): Promise<void> {
+    const ms = this.held.get(request);
+    if (ms === undefined) return;
+    this.held.delete(request);
+    await new Promise((r) => setTimeout(r, ms));
   }
 
   /** Applies the fault of the request's path; answers true when the reply was sent. */
@@ -43,6 +58,7 @@ export class FaultSwitch {
       if (fault.times < 0) return false;
     }
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.replyDelayMs) this.held.set(request, fault.replyDelayMs);
     if (fault.destroy) {
       request.raw.socket.destroy();
       return true;
