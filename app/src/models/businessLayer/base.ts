@@ -213,12 +213,13 @@ export abstract class BaseState<P extends object = object> {
 
   /**
    * The customer's membership state; an empty record offline or when the service refuses,
-   * absent only when the operation itself failed.
+   * absent only when the operation itself failed. With `limitMs` the reply is awaited that long
+   * at most (an empty record, after a toast, when it takes longer).
    */
-  checkMemberShipStatus(): Promise<MembershipStatus | undefined> {
+  checkMemberShipStatus(limitMs?: number): Promise<MembershipStatus | undefined> {
     return this._guarded(
       "checkMemberShipStatus",
-      async () => (await import("./base_membership")).membershipStatusOf(this),
+      async () => (await import("./base_membership")).membershipStatusOf(this, limitMs),
       undefined,
     );
   }
