@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
