@@ -95,6 +95,34 @@ describe("payment", () => {
     expect(debits).toEqual({ n: 1 });
   });
 
+  it("makes one order for the same basket and choices, sent again or twice at once; a change makes a new one", async () => {
+    const s = shopper();
+    const [a, b] = variants(2);
+    const first = await makeOrder(s, [[1, a!]]);
+    const date = addDays(storeDate(new Date()), 2);
+    const again = async () =>
+      (
+        await post(
+          "make_order",
+          { user_id: s.id, delivery_date: `${date} 00:00:00.000`, time_slot: first.time_slot },
+          s.token,
+        )
+      ).body;
+    const [second, third] = await Promise.all([again(), again()]);
+    expect([second.status, (second.data as Body).cart_id, (third.data as Body).cart_id]).toEqual([
+      "1",
+      first.cart_id,
+      first.cart_id,
+    ]);
+    await post("add_to_cart", { user_id: s.id, qty: 1, store_id: 1, varient_id: b, special: 0 }, s.token);
+    const changed = (await again()).data as Body;
+    expect(changed.cart_id).not.toBe(first.cart_id);
+    const unpaid = svc.db
+      .prepare("SELECT cart_id FROM orders WHERE customer_id = ? AND placed = 0")
+      .all(s.id);
+    expect(unpaid).toEqual([{ cart_id: changed.cart_id }]);
+  });
+
   it("decides itself what is paid: a client's payment status buys nothing and the balance is checked", async () => {
     const s = shopper(500);
     const order = await makeOrder(s, [[3, variants(1)[0]!]]);

@@ -107,6 +107,58 @@ function timeSlots(ctx: ServiceContext, request: Req<typeof S.slots>) {
     : fail("This store has no delivery slots.", { data: [] });
 }
 
+/** What an order is made of besides its lines. */
+interface OrderChoice {
+  storeId: number;
+  addressId: number;
+  addressText: string;
+  date: string;
+  slotId: number | null;
+  instant: boolean;
+  deliveryMinor: number;
+}
+
+/**
+ * The customer's order not yet paid for, when it was made for exactly these choices and basket
+ * lines (variant, quantity and price, in order); null otherwise.
+ */
+function sameUnpaidOrder(
+  db: DB,
+  customerId: number,
+  choice: OrderChoice,
+  lines: readonly { varient_id: number; qty: number; price_minor: number }[],
+): OrderRow | null {
+  const order = stmt<OrderRow>(
+    db,
+    "SELECT * FROM orders WHERE customer_id = ? AND placed = 0 ORDER BY order_id DESC LIMIT 1",
+  ).get(customerId);
+  if (
+    !order ||
+    order.store_id !== choice.storeId ||
+    order.address_id !== choice.addressId ||
+    order.delivery_address !== choice.addressText ||
+    order.delivery_date !== choice.date ||
+    order.slot_id !== choice.slotId ||
+    order.instant !== (choice.instant ? 1 : 0) ||
+    order.delivery_charge_minor !== choice.deliveryMinor
+  ) {
+    return null;
+  }
+  const items = stmt<{ varient_id: number; qty: number; price_minor: number }>(
+    db,
+    "SELECT varient_id, qty, price_minor FROM order_items WHERE order_id = ? ORDER BY position",
+  ).all(order.order_id);
+  const same =
+    items.length === lines.length &&
+    items.every(
+      (item, i) =>
+        item.varient_id === lines[i]!.varient_id &&
+        item.qty === lines[i]!.qty &&
+        item.price_minor === lines[i]!.price_minor,
+    );
+  return same ? order : null;
+}
+
 function makeOrder(ctx: ServiceContext, request: Req<typeof S.make>, reply: FastifyReply) {
   const own = ownRequest(request, reply);
   if (refused(own)) return own;
@@ -139,6 +191,19 @@ function makeOrder(ctx: ServiceContext, request: Req<typeof S.make>, reply: Fast
   if (basket.lines.some((l) => l.qty > orderable(l.stock, l.max_ord_qty))) return fail(OUT_OF_STOCK);
 
   const delivery = deliveryCharge(db, customerId, basket.priceMinor, now);
+  const choice: OrderChoice = {
+    storeId,
+    addressId: address.addressId,
+    addressText: address.text,
+    date,
+    slotId: slot?.slot_id ?? null,
+    instant,
+    deliveryMinor: delivery,
+  };
+  // The same basket and choices again (a retry, or back from payment unchanged): the order
+  // already made, not a new one.
+  const unpaid = sameUnpaidOrder(db, customerId, choice, basket.lines);
+  if (unpaid) return ok(orderJson(db, unpaid), "Your order is ready for payment.");
   const orderId = db.transaction(() => {
     // An order that was never paid for gives way to the new one.
     stmt(db, "DELETE FROM orders WHERE customer_id = ? AND placed = 0").run(customerId);

@@ -73,7 +73,7 @@ const paymentScreen = () => null;
 /** The props of the screen the checkout opened on top, when it is `screen`. */
 function openedProps(screen: unknown): Record<string, unknown> | undefined {
   const top = appNavigator.current;
-  if (top?.screenType !== screen) return undefined;
+  if (!top || top.screenType !== screen) return undefined;
   return (top.element as { props: Record<string, unknown> }).props;
 }
 
