@@ -73,8 +73,7 @@ for (const language of ["en", "ar"] as const) {
     const amount = page.getByTestId("cart-total-amount");
     await expect(amount).toHaveText(/^\S+ \d+\.\d\d$/);
     await expect(page.getByTestId(`cart-item-price-${a}`)).toHaveText(/^\S+ \d+\.\d+$/);
-    // Nothing leads to a checkout that is not there yet.
-    await expect(page.getByTestId("cart-checkout")).toHaveCount(0);
+    await expect(page.getByTestId("cart-checkout")).toBeVisible();
 
     // Plus, then minus.
     const before = await amount.textContent();

@@ -98,7 +98,10 @@ export const screenLinks = {
     "screens/cart/cart_screen.tsx",
     async () => (await import("../cart/cart_screen")).CartScreen,
   ),
-  CheckoutScreen: plannedScreen<{ cartController: CartController }>("screens/cart/checkout_screen.tsx"),
+  CheckoutScreen: builtScreen(
+    "screens/cart/checkout_screen.tsx",
+    async () => (await import("../cart/checkout_screen")).CheckoutScreen,
+  ),
   PaymentGatewayScreen: builtScreen(
     "screens/cart/payment_screen.tsx",
     async () => (await import("../cart/payment_screen")).PaymentGatewayScreen,
