@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { HomeController } from "../../controllers/home_controller";
@@ -8,6 +8,7 @@ import { NearStoreModel } from "../../models/nearby_store_model";
 import { CurrentUser } from "../../models/user_model";
 import { BasketFake, basket, fakeClockPerTest, settle } from "../../testing/controller_fakes";
 import { mountScreenState } from "../../testing/screen_env";
+import { withScreens } from "../../testing/screens";
 import { Navigator, pageRoute } from "../../utils/navigator";
 import { basketTotal } from "../../widgets/cart_screen_bottom_sheet";
 import { _CartScreenState } from "./cart_screen";
@@ -95,6 +96,25 @@ describe("_CartScreenState", () => {
     state._letsShop();
     expect(state.homeController.tabIndex).toBe(0);
     expect(navigator.routes.map((r) => r.name)).toEqual(["home"]);
+  });
+
+  it('"Proceed to Checkout" tapped twice opens one checkout, with the shared basket', async () => {
+    const checkout = () => null;
+    const restore = withScreens({ CheckoutScreen: checkout });
+    try {
+      const { state, navigator } = openBasket();
+      await api.replies.answer(basket([1, 2]));
+      state._onCheckout();
+      state._onCheckout();
+      await vi.waitFor(() => expect(navigator.current?.screenType).toBe(checkout));
+      await settle();
+      const opened = navigator.routes.filter((r) => r.screenType === checkout);
+      expect(opened.map((r) => (r.element as { props: object }).props)).toEqual([
+        { cartController: state.cartController },
+      ]);
+    } finally {
+      restore();
+    }
   });
 
   it.each([
