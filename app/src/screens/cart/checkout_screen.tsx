@@ -578,7 +578,8 @@ export class _CheckoutScreenState extends BaseRouteState<CheckoutScreenProps> {
         void open(
           "PaymentGatewayScreen",
           { screenId: 1, amount: order.remPrice, order, cartController: this.props.cartController },
-          { navigator: this.navigator, transition: "slide" },
+          // One payment screen, and none once the customer has left.
+          { navigator: this.navigator, transition: "slide", unlessOnTop: true, when: () => this._active },
         );
       } else {
         showToastMessage(contentMessage(result.message, t.tryAgainLater));
