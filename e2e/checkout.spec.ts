@@ -38,9 +38,15 @@ interface Row {
 
 /**
  * A new customer with the wallet given, two packs in the basket of the Dubai store and two
- * delivery addresses (the second one chosen), at the basket screen.
+ * delivery addresses (the second one chosen) unless told none, at the basket screen.
  */
-async function atBasket(page: Page, service: TestService, language: "en" | "ar", walletMinor: number) {
+async function atBasket(
+  page: Page,
+  service: TestService,
+  language: "en" | "ar",
+  walletMinor: number,
+  withAddresses = true,
+) {
   const id = service.addCustomer({ walletMinor });
   const token = service.sessionFor(id);
   const packs = service.db
@@ -56,8 +62,8 @@ async function atBasket(page: Page, service: TestService, language: "en" | "ar",
     });
     expect(((await r.json()) as { status: string }).status).toBe("1");
   }
-  const first = giveCheckoutAddress(service.db, id, 1);
-  const second = giveCheckoutAddress(service.db, id, 1);
+  const first = withAddresses ? giveCheckoutAddress(service.db, id, 1) : 0;
+  const second = withAddresses ? giveCheckoutAddress(service.db, id, 1) : 0;
   await storeSession(page, service, language, AL_BARSHA, id);
   await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("nav-cart").click();
@@ -75,7 +81,12 @@ async function atBasket(page: Page, service: TestService, language: "en" | "ar",
         wallet_minor: number;
       }
     ).wallet_minor;
-  return { first, second, orders, wallet };
+  const addresses = () =>
+    service.db.prepare("SELECT address_id, select_status FROM addresses WHERE customer_id = ?").all(id) as {
+      address_id: number;
+      select_status: number;
+    }[];
+  return { first, second, orders, wallet, addresses };
 }
 
 /**
@@ -91,12 +102,12 @@ async function checkOut(page: Page, language: "en" | "ar", first: number, second
   await expect(page.getByTestId("checkout-title")).toHaveText(t.title);
   await expect(screen).toContainText(t.shippingTo);
   await expect(page.getByTestId("checkout-address-list")).toBeVisible();
-  const card = (id: number) => page.getByTestId(`checkout-address-${id}`);
-  await expect(card(second).getByRole("button", { pressed: true })).toBeVisible();
-  await expect(card(first).getByRole("button", { pressed: true })).toHaveCount(0);
-  await card(first).getByRole("button").first().click();
-  await expect(card(first).getByRole("button", { pressed: true })).toBeVisible();
-  await expect(card(second).getByRole("button", { pressed: true })).toHaveCount(0);
+  const card = (id: number) => page.getByTestId(`checkout-address-${id}`).getByTestId(`address-card-${id}`);
+  await expect(card(second)).toHaveAttribute("data-selected", "true");
+  await expect(card(first)).toHaveAttribute("data-selected", "false");
+  await card(first).click();
+  await expect(card(first)).toHaveAttribute("data-selected", "true");
+  await expect(card(second)).toHaveAttribute("data-selected", "false");
 
   const tile = page.getByTestId("checkout-delivery-date");
   await expect(tile).toContainText(t.selectDate);
@@ -176,4 +187,36 @@ test("ar: an order paid partly from the wallet and the rest in cash", async ({ p
     .toEqual([[1, "COD", 150]]);
   expect(wallet()).toBe(0);
   await expect(page.getByTestId("order-confirmation-id")).toContainText(orders()[0]!.cart_id);
+});
+
+test("en: the first address, added from checkout, is the one selected", async ({
+  page,
+  service,
+  consoleErrors,
+}) => {
+  const { addresses } = await atBasket(page, service, "en", 0, false);
+  await page.getByTestId("cart-checkout").click();
+  await expect(page.getByTestId("checkout-screen")).toContainText("No Address Found.");
+  await page.getByTestId("checkout-add-address").click();
+  const form = page.getByTestId("add-address-screen");
+  await expect(form).toBeVisible();
+  await page.getByTestId("21").fill("Apartment 5, Marina Tower");
+  await page.getByTestId("22").fill("Near the metro");
+  await page.getByTestId("23").fill("12345");
+  await page.getByTestId("24").click();
+  const picker = page.getByTestId("society-picker");
+  await page.getByTestId("society-search").fill("jume");
+  await picker.getByText("Jumeirah").click();
+  await expect(picker).toHaveCount(0);
+  await page.getByTestId("26").fill("Dubai");
+  await page.getByTestId("address-save").click();
+  await expect(form).toHaveCount(0);
+  await expect.poll(addresses).toHaveLength(1);
+  const [added] = addresses();
+  const card = page.getByTestId(`address-card-${added!.address_id}`);
+  await expect(card).toHaveAttribute("data-selected", "true");
+  await expect(page.getByTestId("checkout-address-loading")).toHaveCount(0);
+  expect(addresses()).toEqual([{ address_id: added!.address_id, select_status: 1 }]);
+  await expect(page.getByTestId("checkout-address-error")).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
 });

@@ -13,11 +13,11 @@ import type { TimeSlot } from "../../models/time_slot_model";
 import components from "../../theme/components.module.css";
 import { money } from "../../utils/money";
 import { hasScreen } from "../../utils/open_screen";
+import { AddressInfoCard } from "../../widgets/address_info_card";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { CircularProgressIndicator } from "../../widgets/circular_progress_indicator";
 import { Icon } from "../../widgets/icon";
 import { LinearProgressIndicator } from "../../widgets/linear_progress_indicator";
-import { CheckoutAddressCard } from "./checkout_address_card";
 import type { _CheckoutScreenState } from "./checkout_screen";
 import styles from "./checkout_screen.module.css";
 
@@ -160,15 +160,17 @@ const AddressArea = observer(function AddressArea({ state }: { state: _CheckoutS
   return (
     <div className={styles.addresses} data-testid="checkout-address-list">
       {rows.map((row) => (
-        <CheckoutAddressCard
-          key={row.addressId}
-          address={row}
-          selected={selectedId !== undefined && selectedId === row.addressId}
-          enabled={enabled}
-          onSelect={state._selectAddressForCheckout}
-          onEdit={hasScreen("AddAddressScreen") ? () => void state._openAddressEditor(row) : undefined}
-          testId={`checkout-address-${row.addressId}`}
-        />
+        <div key={row.addressId} data-testid={`checkout-address-${row.addressId}`}>
+          <AddressInfoCard
+            selected={selectedId !== undefined && selectedId === row.addressId}
+            selectValue={row}
+            onSelect={state._selectAddressForCheckout}
+            onEdit={() => void state._openAddressEditor(row)}
+            enabled={enabled}
+            compact
+            address={row}
+          />
+        </div>
       ))}
     </div>
   );
