@@ -200,6 +200,7 @@ test("en: the first address, added from checkout, is the one selected", async ({
   await page.getByTestId("checkout-add-address").click();
   const form = page.getByTestId("add-address-screen");
   await expect(form).toBeVisible();
+  await page.getByTestId("20").fill("501234567");
   await page.getByTestId("21").fill("Apartment 5, Marina Tower");
   await page.getByTestId("22").fill("Near the metro");
   await page.getByTestId("23").fill("12345");
