@@ -510,3 +510,40 @@ export function trackBytes(phone: PhonePage, app: BuiltApp) {
 export function startBytes(b: Bytes): number {
   return b.js + b.css + b.font + b.wasm;
 }
+
+/** What a paged list is to the scroll: its scroll box, and what shows while a further page loads. */
+export interface PagedList {
+  scroller: string;
+  loading: string;
+}
+
+/**
+ * Scrolls the list's box by half a screen at every frame until it is at its end with no page
+ * left to load; answers every frame's duration and how many rows (`[data-index]`) the list
+ * reached. A text, so that the bundler adds nothing to it that the page lacks.
+ */
+export function scrollToEnd(page: Page, list: PagedList): Promise<{ frames: number[]; rowsSeen: number }> {
+  const script = `new Promise((resolve, reject) => {
+  const list = document.querySelector(${JSON.stringify(list.scroller)});
+  if (!list) return reject(new Error("no list"));
+  const frames = [];
+  let last = performance.now();
+  const started = last;
+  // The first frame may carry a time stamp from before the start.
+  let still = 0;
+  let rowsSeen = 0;
+  requestAnimationFrame(function step(now) {
+    if (now >= last) frames.push(now - last);
+    last = now;
+    list.scrollTop += list.clientHeight / 2;
+    for (const e of list.querySelectorAll("[data-index]")) rowsSeen = Math.max(rowsSeen, Number(e.dataset.index) + 1);
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    const more = list.querySelector(${JSON.stringify(list.loading)}) !== null;
+    still = atEnd && !more ? still + 1 : 0;
+    if (still >= 30) return resolve({ frames, rowsSeen });
+    if (now - started > 120000) return reject(new Error("the list did not end in 2 minutes"));
+    requestAnimationFrame(step);
+  });
+})`;
+  return page.evaluate(script) as Promise<{ frames: number[]; rowsSeen: number }>;
+}

@@ -5,7 +5,7 @@
 // Run: npm run bench product_list (or npx tsx bench/product_list.bench.ts)
 
 import type { Page } from "@playwright/test";
-import { signedInPage, timing, withBuiltApp } from "./app_bench";
+import { scrollToEnd, signedInPage, timing, withBuiltApp } from "./app_bench";
 
 const ROWS = '[data-current="true"] [data-testid^="catalogue-row-"]';
 const LIST = '[data-current="true"] [data-testid="optimized-list"]';
@@ -16,38 +16,6 @@ async function heapBytes(page: Page): Promise<number> {
   const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   await cdp.detach();
   return usedSize;
-}
-
-/**
- * Scrolls by half a screen at every frame until the list is at its end with no page left to
- * load; answers every frame's duration and how many rows the list reached. A text, so that the
- * bundler adds nothing to it that the page lacks.
- */
-const SCROLL_TO_END = `new Promise((resolve, reject) => {
-  const list = document.querySelector('${LIST}');
-  if (!list) return reject(new Error("no list"));
-  const frames = [];
-  let last = performance.now();
-  const started = last;
-  // The first frame may carry a time stamp from before the start.
-  let still = 0;
-  let rowsSeen = 0;
-  requestAnimationFrame(function step(now) {
-    if (now >= last) frames.push(now - last);
-    last = now;
-    list.scrollTop += list.clientHeight / 2;
-    for (const e of list.querySelectorAll("[data-index]")) rowsSeen = Math.max(rowsSeen, Number(e.dataset.index) + 1);
-    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-    const more = list.querySelector('[data-testid="list-loading-row"]') !== null;
-    still = atEnd && !more ? still + 1 : 0;
-    if (still >= 30) return resolve({ frames, rowsSeen });
-    if (now - started > 120000) return reject(new Error("the list did not end in 2 minutes"));
-    requestAnimationFrame(step);
-  });
-})`;
-
-async function scrollToEnd(page: Page): Promise<{ frames: number[]; rowsSeen: number }> {
-  return page.evaluate(SCROLL_TO_END) as Promise<{ frames: number[]; rowsSeen: number }>;
 }
 
 await withBuiltApp("product-list", async (browser, service) => {
@@ -62,7 +30,10 @@ await withBuiltApp("product-list", async (browser, service) => {
       .catch(() => {});
     const firstRows = await page.locator(ROWS).count();
     const firstHeap = await heapBytes(page);
-    const { frames, rowsSeen } = await scrollToEnd(page);
+    const { frames, rowsSeen } = await scrollToEnd(page, {
+      scroller: LIST,
+      loading: '[data-testid="list-loading-row"]',
+    });
     const endRows = await page.locator(ROWS).count();
     const endHeap = await heapBytes(page);
     const sorted = [...frames].sort((a, b) => a - b);
