@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { AL_BARSHA, emptyBasket, expect, storeSession, test, touchDrag } from "./fixtures";
+import { AL_BARSHA, emptyBasket, expect, expectAccessible, storeSession, test, touchDrag } from "./fixtures";
 
 // The walk starts and ends with the demo customer's basket empty and the stock as seeded.
 let restoreStock: (() => void) | undefined;
@@ -85,6 +85,7 @@ for (const language of ["en", "ar"] as const) {
     await expect(page.getByTestId(`cart-item-qty-${a}`)).toHaveText("1");
     await expect(amount).toHaveText(before!);
     await page.screenshot({ path: `test-results/basket-${language}.png` });
+    await expectAccessible(page, "the basket");
 
     // A swipe toward the trailing edge does nothing; toward the leading edge it removes the line.
     await swipe(page, `cart-row-${b}`, false, t.dir === "rtl");
@@ -121,6 +122,7 @@ for (const language of ["en", "ar"] as const) {
     await page.getByTestId(`cart-item-minus-${a}`).click();
     await expect(screen).toHaveAttribute("data-body", "empty");
     await expect(page.getByTestId("cart-totals")).toHaveCount(0);
+    await expectAccessible(page, "the empty basket");
     expect(lines()).toEqual([]);
     await page.getByTestId("cart-lets-shop").click();
     await expect(page.getByTestId("home-shell")).toHaveAttribute("data-tab", "0");

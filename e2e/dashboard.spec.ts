@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { drag, expect, startSignedIn, test } from "./fixtures";
+import { drag, expect, expectAccessible, settled, startSignedIn, test } from "./fixtures";
 
 const DUBAI = { latitude: 25.1136, longitude: 55.2003 };
 const ABU_DHABI = { latitude: 24.4539, longitude: 54.3773 };
@@ -98,17 +98,9 @@ test.describe("in Dubai", () => {
     await startSignedIn(page, service, "en");
     await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
     expect(feedRequests.count).toBe(1);
-    // The pull starts on the heading, once the feed has settled: no animation that ends is
-    // still running (the page's own entrance; the notice ticker runs for ever).
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          document
-            .getAnimations()
-            .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-        ),
-      )
-      .toBe(true);
+    // The pull starts on the heading, once the feed has settled (the page's own entrance has
+    // ended; the notice ticker runs for ever).
+    await settled(page);
     await drag(page, 200, 150, 600);
     await expect.poll(() => feedRequests.count).toBe(2);
     await expect(page.getByTestId("dashboard-feed")).toBeVisible();
@@ -226,6 +218,7 @@ test.describe("outside every store", () => {
       const error = page.getByTestId("dashboard-location-error");
       await expect(error).toBeVisible({ timeout: 15_000 });
       await expect(error.getByTestId("error-message")).toHaveText(/\S/);
+      await expectAccessible(page, "the store front outside every store");
       if (language === "en") await expect(error).toContainText("We do not deliver to this location yet.");
       await expect(error.getByTestId("error-retry")).toHaveText(
         language === "en" ? "Try again" : "المحاولة مرة أخرى",

@@ -1,5 +1,6 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
 import { startTestService, type TestService } from "../service/src/testing";
 
@@ -211,4 +212,40 @@ export async function doubleTap(page: Page, x: number, y: number) {
 /** A vertical touch drag (a pull) at `x`. */
 export async function drag(page: Page, x: number, fromY: number, toY: number) {
   await touchDrag(page, { x, y: fromY }, { x, y: toY });
+}
+
+/**
+ * Runs the accessibility rules on the page as it stands, in the light and the dark theme, and
+ * fails on every serious or critical violation. `where` names the point of the walk in the
+ * failure. The page's own colour scheme is put back afterwards.
+ */
+export async function expectAccessible(page: Page, where: string) {
+  const wasDark = await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    await settled(page);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const found = violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => ({
+        rule: v.id,
+        help: v.help,
+        nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
+      }));
+    expect(found, `accessibility of ${where} in the ${colorScheme} theme`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: wasDark ? "dark" : "light" });
+}
+
+/** Waits until no animation that ends is still running (a ticker that runs for ever does not count). */
+export async function settled(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+      ),
+    )
+    .toBe(true);
 }

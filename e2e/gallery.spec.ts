@@ -1,7 +1,15 @@
 import type { Page } from "@playwright/test";
 import { putNamedImage } from "../service/src/lib/images";
 import type { TestService } from "../service/src/testing";
-import { doubleTap, expect, firstProductCard, startAtStoreFront, test, touchDrag } from "./fixtures";
+import {
+  doubleTap,
+  expect,
+  expectAccessible,
+  firstProductCard,
+  startAtStoreFront,
+  test,
+  touchDrag,
+} from "./fixtures";
 
 const picture = (fill: string, w: number, h: number) =>
   Buffer.from(
@@ -64,6 +72,7 @@ test("the product page's gallery pages by dots and swipes, one dot per picture, 
 }) => {
   const name = await openGallery(page, service);
   await expect(page.getByTestId("open-image-dialog").getByRole("heading", { name })).toBeVisible();
+  await expectAccessible(page, "the picture gallery");
   const dots = page.getByTestId("gallery-page-selector").getByRole("tab");
   await expect(dots).toHaveCount(3);
   await expect(page.getByTestId("gallery-page-0")).toHaveAttribute("aria-selected", "true");

@@ -1,4 +1,4 @@
-import { AL_BARSHA, expect, pressBack, storeSession, test } from "./fixtures";
+import { AL_BARSHA, expect, expectAccessible, pressBack, storeSession, test } from "./fixtures";
 
 for (const language of ["en", "ar"] as const) {
   test(`${language}: a tap on the strip beside the open drawer closes it and opens nothing underneath`, async ({
@@ -10,6 +10,7 @@ for (const language of ["en", "ar"] as const) {
     await expect(page.getByTestId("dashboard-section-1")).toBeVisible({ timeout: 15_000 });
     await page.getByTestId("dashboard-menu").click();
     await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "1.00");
+    await expectAccessible(page, "the open side menu");
 
     const drawer = (await page.getByTestId("drawer-menu").boundingBox())!;
     const body = (await page.getByTestId("drawer-body").boundingBox())!;
@@ -64,6 +65,7 @@ test("the store-actions menu is a route: back, Escape and a tap beside it close 
     await expect(route).toHaveAttribute("data-current", "true");
     await expect(route).toHaveAttribute("aria-label", "إجراءات المتجر");
     await expect(button).toHaveAttribute("aria-expanded", "true");
+    if (_how === "back") await expectAccessible(page, "the store-actions menu");
     await closeIt();
     await expect(menu).toHaveCount(0);
     await expect(button).toHaveAttribute("aria-expanded", "false");
@@ -74,5 +76,6 @@ test("the store-actions menu is a route: back, Escape and a tap beside it close 
   // With the menu gone, back on the store front asks before leaving.
   await pressBack(page);
   await expect(page.getByTestId("exit-app-dialog")).toBeVisible();
+  await expectAccessible(page, "the exit dialog");
   expect(consoleErrors).toEqual([]);
 });

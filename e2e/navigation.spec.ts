@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   emptyBasket,
   expect,
+  expectAccessible,
   openFirstProduct,
   startAsGuest,
   startAsNewVisitor,
@@ -63,6 +64,7 @@ test("the exit dialog: Cancel keeps the app, Exit leaves it", async ({ page, ser
   await page.goBack();
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toContainText("Are you sure you want to exit from the app?");
+  await expectAccessible(page, "the exit dialog");
   await page.getByTestId("exit-app-cancel").click();
   await expect(dialog).toHaveCount(0);
   await page.goBack();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { drag, expect, startSignedIn, test } from "./fixtures";
+import { drag, expect, expectAccessible, startSignedIn, test } from "./fixtures";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 25.1136, longitude: 55.2003 } });
 
@@ -79,6 +79,7 @@ for (const language of ["en", "ar"] as const) {
       await expect(list.locator('[data-testid^="catalogue-row-"]').first()).toBeVisible();
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === "ar" ? "rtl" : "ltr");
       await page.screenshot({ path: `test-results/product-list-${language}.png` });
+      await expectAccessible(page, "a product list");
 
       await list.getByTestId("product-filter-button").click();
       const sheet = page.getByTestId("filter-sheet");
@@ -86,6 +87,7 @@ for (const language of ["en", "ar"] as const) {
       await sheet.getByTestId("filter-name-1").click();
       await sheet.getByTestId("filter-stock-in").click();
       await page.screenshot({ path: `test-results/filter-sheet-${language}.png` });
+      await expectAccessible(page, "the filter sheet");
       const asked = page.waitForRequest((r) => r.url().includes("top_selling?page=1"));
       await sheet.getByTestId("filter-apply").click();
       const form = (await asked).postData() ?? "";
@@ -129,6 +131,7 @@ for (const language of ["en", "ar"] as const) {
     }) => {
       await openCategory(page, t.allCategories, t.health);
       await page.screenshot({ path: `test-results/sub-categories-${language}.png` });
+      await expectAccessible(page, "a category's sub-categories");
       await top(page).getByRole("button", { name: t.nuts, exact: true }).click();
       const list = top(page);
       await expect(list.getByTestId("product-list-title")).toHaveText(t.nuts);
@@ -172,6 +175,7 @@ for (const language of ["en", "ar"] as const) {
       await page.getByTestId("dashboard-categories-header-view-all").click();
       await expect(top(page).getByTestId("all-categories-title")).toHaveText(t.allCategories);
       await expect(top(page).locator('[data-testid^="all-categories-card-"]').first()).toBeVisible();
+      await expectAccessible(page, "all categories");
       await page.goBack();
       await expect(page.getByTestId("all-categories-title")).toHaveCount(0);
 
@@ -215,6 +219,7 @@ for (const language of ["en", "ar"] as const) {
       await expect(bannerView).toContainText(t.moreFailed);
       await expect(rows.first()).toHaveAttribute("data-testid", firstId!);
       await page.screenshot({ path: `test-results/product-list-failed-${language}.png` });
+      await expectAccessible(page, "a product list whose reload failed");
       await bannerView.getByRole("button", { name: t.tryAgain }).click();
       await expect(bannerView).toHaveCount(0);
       await expect(rows.first()).toBeVisible();

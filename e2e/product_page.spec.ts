@@ -3,6 +3,7 @@ import type { TestService } from "../service/src/testing";
 import {
   emptyBasket,
   expect,
+  expectAccessible,
   openFirstProduct,
   startAsGuest,
   startSignedIn,
@@ -81,6 +82,7 @@ for (const language of ["en", "ar"] as const) {
     await expect(sheet).toHaveCount(0);
     await expect(bottom).toContainText(t.goToCart);
     await expect(screen.getByTestId(`product-page-${packId}-qty`)).toHaveText("2");
+    await expectAccessible(page, "the product page with the pack in the basket");
     await page.getByTestId("product-back").click();
     await expect(page.getByTestId("product-screen")).toHaveCount(0);
     await expect(page.getByTestId("dashboard-section-1")).toBeVisible();

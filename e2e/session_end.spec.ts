@@ -1,5 +1,5 @@
 import { endSessionsOf } from "../service/src/lib/sessions";
-import { expect, startSignedIn, test } from "./fixtures";
+import { expect, expectAccessible, startSignedIn, test } from "./fixtures";
 
 for (const [language, expired] of [
   ["en", "Your session has expired. Sign in again."],
@@ -17,12 +17,15 @@ for (const [language, expired] of [
 
     await page.getByTestId("dashboard-menu").click();
     await page.getByTestId("menu-sign-out").click();
+    await expect(page.getByTestId("logout-confirm")).toBeVisible();
+    await expectAccessible(page, "the sign-out question");
     await page.getByTestId("logout-confirm").click();
     await expect(page.getByTestId("login-submit")).toBeVisible();
 
     await expect(other.getByTestId("login-submit")).toBeVisible();
     await expect(other.getByTestId("home-shell")).toHaveCount(0);
     await expect(other.getByTestId("snack-bar")).toHaveText(expired);
+    await expectAccessible(other, "the sign-in screen with the ended session's notice");
   });
 }
 

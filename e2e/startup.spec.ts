@@ -1,4 +1,4 @@
-import { expect, pressBack, startAsNewVisitor, storeSession, test } from "./fixtures";
+import { expect, expectAccessible, pressBack, startAsNewVisitor, storeSession, test } from "./fixtures";
 
 for (const [language, texts] of [
   [
@@ -24,6 +24,7 @@ for (const [language, texts] of [
     await startAsNewVisitor(page, language);
     await expect(page.getByTestId("intro")).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", texts.dir);
+    await expectAccessible(page, "the introduction");
     const button = page.getByTestId("intro-next");
     await expect(button).toHaveText(texts.next);
     await button.click();
@@ -33,6 +34,7 @@ for (const [language, texts] of [
     await expect(button).toHaveText(texts.start);
     await button.click();
     await expect(page.getByTestId("login-submit")).toBeVisible();
+    await expectAccessible(page, "the sign-in screen");
     // Back from the sign-in screen returns to the last page of the introduction.
     await page.goBack();
     await expect(page.getByTestId("intro-next")).toHaveText(texts.start);
@@ -47,6 +49,7 @@ for (const [language, texts] of [
     await page.getByTestId("nav-profile").click();
     await expect(page.getByTestId("nav-profile")).toHaveAttribute("aria-current", "page");
     await expect(page.getByTestId("user-profile")).toBeVisible();
+    await expectAccessible(page, "the profile tab");
     // Back on the profile tab returns to the first tab.
     await page.goBack();
     await expect(page.getByTestId("nav-home")).toHaveAttribute("aria-current", "page");
@@ -79,6 +82,7 @@ for (const [language, texts] of [
     // The menu's header takes a guest to the sign-in screen too, over the shell.
     await page.getByTestId("dashboard-menu").click();
     await expect(page.getByTestId("menu-sign-out")).toHaveText(texts.signUp);
+    await expectAccessible(page, "a guest's side menu");
     await page.getByTestId("menu-header").click();
     await expect(page.getByTestId("login-submit")).toBeVisible();
     await expect(page.locator('[data-route-kind="page"]')).toHaveCount(2);

@@ -1,4 +1,4 @@
-import { emptyBasket, expect, startSignedIn, test } from "./fixtures";
+import { emptyBasket, expect, expectAccessible, startSignedIn, test } from "./fixtures";
 
 test.use({ permissions: ["geolocation"], geolocation: { latitude: 25.1136, longitude: 55.2003 } });
 // The walk starts and ends with the demo customer's basket empty.
@@ -17,10 +17,12 @@ for (const language of ["en", "ar"] as const) {
     const card = section.locator('[data-testid^="bundle-card-"]').first();
     const variantId = Number((await card.getAttribute("data-testid"))!.replace("bundle-card-", ""));
     await page.screenshot({ path: `test-results/store-front-${language}.png` });
+    await expectAccessible(page, "the store front");
     await card.click();
 
     const screen = page.locator('[data-current="true"]');
     await expect(screen.getByTestId("product-name")).toBeVisible();
+    await expectAccessible(page, "the product page");
     await screen.getByTestId("product-bottom-button").click();
     const sheet = page.getByTestId("product-variant-sheet-content");
     await expect(sheet).toBeVisible();
@@ -29,6 +31,7 @@ for (const language of ["en", "ar"] as const) {
     await plus.click();
     await expect(sheet.getByTestId(`product-sheet-${packId}-qty`)).toHaveText("1");
     await page.screenshot({ path: `test-results/product-sheet-${language}.png` });
+    await expectAccessible(page, "the pack sheet");
 
     const line = service.db
       .prepare("SELECT qty FROM basket_items WHERE customer_id = ? AND store_id = 1 AND varient_id = ?")

@@ -50,6 +50,7 @@ export const arabicMessages: Messages = {
   tryAgain: "المحاولة مرة أخرى",
   introNext: "Next",
   introGetStarted: "Get Started",
+  introPages: "المقدمة",
 
   navHome: "المنزل",
   navSearch: "البحث",

@@ -58,6 +58,7 @@ export const englishMessages = {
   tryAgain: "Try again",
   introNext: "Next",
   introGetStarted: "Get Started",
+  introPages: "Introduction",
 
   // The home shell's bar.
   navHome: "Home",

@@ -13,10 +13,10 @@ describe("light theme", () => {
       onPrimary: "#ffffff",
       primaryContainer: "#e5f0e8",
       onPrimaryContainer: "#183f2d",
-      secondary: "#557b55",
+      secondary: "#4a6d4a",
       surface: "#ffffff",
       onSurface: "#203a2e",
-      onSurfaceVariant: "#617368",
+      onSurfaceVariant: "#5a6b60",
       outline: "#84958a",
       outlineVariant: "#dfe7e1",
       surfaceContainerLowest: "#ffffff",
@@ -40,7 +40,7 @@ describe("light theme", () => {
       lineHeight: 1.3,
     });
     expect(light.textTheme.bodySmall).toMatchObject({
-      color: "#617368",
+      color: "#5a6b60",
       fontSize: 12,
       fontWeight: 400,
       lineHeight: 1.4,

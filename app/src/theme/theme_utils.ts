@@ -149,7 +149,7 @@ function baseTextTheme(color: string): Record<TextStyleName, TextStyle> {
 }
 
 const ink = "#203a2e";
-const mutedInk = "#617368";
+const mutedInk = "#5a6b60";
 const line = "#dfe7e1";
 const brand = "#1f5e48";
 const white = "#ffffff";
@@ -161,7 +161,7 @@ function lightTheme(): AppTheme {
     onPrimary: white,
     primaryContainer: "#e5f0e8",
     onPrimaryContainer: "#183f2d",
-    secondary: "#557b55",
+    secondary: "#4a6d4a",
     surface: white,
     onSurface: ink,
     onSurfaceVariant: mutedInk,

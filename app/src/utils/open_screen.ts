@@ -58,6 +58,8 @@ export interface OpenOptions {
   transition?: RouteTransition;
   /** "sheet" opens the screen as a bottom sheet, "dialog" as a dismissible dialog; a page by default. */
   kind?: RouteKind;
+  /** The accessible name of a dialog or sheet (a page is named by its own heading). */
+  label?: string;
   /** Opens nothing when the current page already shows this screen. */
   unlessOnTop?: boolean;
   /**
@@ -130,6 +132,7 @@ export async function open<N extends ScreenName>(
     kind,
     transition: options.transition,
     opaque: kind === "page",
+    label: options.label,
   });
   if (options.replace === "all") void navigator.replaceAll(route);
   else if (options.replace === "top") void navigator.pushReplacement(route);

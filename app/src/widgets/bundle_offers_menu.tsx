@@ -17,6 +17,7 @@ import { global, isSignedIn } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import { wishlistMarks } from "../models/wishlist_marks";
 import { withTimeLimit } from "../services/clock";
+import components from "../theme/components.module.css";
 import { money } from "../utils/money";
 import { type AppRoute, appNavigator, type Navigator } from "../utils/navigator";
 import { open } from "../utils/open_screen";
@@ -269,15 +270,8 @@ export const BundleOffersMenuItem = observer(function BundleOffersMenuItem({
   const stocked = inStock(product);
   const rated = (product.avgRating ?? 0) >= 1;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own
     <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      onClick={() => openProduct(product)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") openProduct(product);
-      }}
+      className={`${styles.card} ${components.cardOpenerHost}`}
       data-testid={`bundle-item-${product.varientId}`}
     >
       <div className={styles.pictureBox}>
@@ -296,7 +290,11 @@ export const BundleOffersMenuItem = observer(function BundleOffersMenuItem({
           </span>
         )}
       </div>
-      <p className={styles.name}>{name}</p>
+      <p className={styles.name}>
+        <button type="button" className={components.cardOpener} onClick={() => openProduct(product)}>
+          {name}
+        </button>
+      </p>
       <p className={styles.pack}>
         <bdi>{pack}</bdi>
       </p>
@@ -310,13 +308,10 @@ export const BundleOffersMenuItem = observer(function BundleOffersMenuItem({
         {stocked ? (
           <button
             type="button"
-            className={styles.add}
+            className={`${styles.add} ${components.overCardOpener}`}
             title={`${l10n.bundleAddToCart} ${name}`}
             aria-label={`${l10n.bundleAddToCart} ${name}`}
-            onClick={(e) => {
-              e.stopPropagation();
-              openProduct(product, product.productId ?? product.pId);
-            }}
+            onClick={() => openProduct(product, product.productId ?? product.pId)}
             data-testid={`bundle-add-${product.varientId}`}
           >
             <Icon src={addIcon} size={22} />

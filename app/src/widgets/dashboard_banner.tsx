@@ -68,7 +68,7 @@ export const DashboardBanner = observer(function DashboardBanner({
           api.current = a ? { generation, api: a } : undefined;
         }}
       />
-      <div className={styles.dots} data-testid="dashboard-banner-selector">
+      <div className={styles.dots} data-testid="dashboard-banner-selector" role="tablist">
         {banners.map((_, i) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position

@@ -167,7 +167,12 @@ const RouteLayer = memo(function RouteLayer({
             data-testid="route-barrier"
           />
         )}
-        <div className={styles.body}>{route.element}</div>
+        {/* A page is the main content while it is on top; the covered ones are inert. */}
+        {modal ? (
+          <div className={styles.body}>{route.element}</div>
+        ) : (
+          <main className={styles.body}>{route.element}</main>
+        )}
         <MessengerView messenger={route.messenger} />
       </div>
     </RouteContext.Provider>

@@ -10,6 +10,7 @@ import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { global, isSignedIn } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import type { Variant } from "../models/variant_model";
+import components from "../theme/components.module.css";
 import { logException } from "../utils/debug_log";
 import { money } from "../utils/money";
 import type { AppRoute } from "../utils/navigator";
@@ -196,18 +197,7 @@ export const OptimizedProductListItem = observer(function OptimizedProductListIt
   const id = product.productId ?? product.pId ?? index;
   return (
     <article className={styles.card} data-testid={`catalogue-row-${id}`}>
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own */}
-      <div
-        className={styles.ink}
-        role="button"
-        tabIndex={0}
-        onClick={busy ? undefined : () => row._navigateToProductDetails()}
-        onKeyDown={(e) => {
-          if (!busy && (e.key === "Enter" || e.key === " ") && e.target === e.currentTarget)
-            row._navigateToProductDetails();
-        }}
-        data-testid={`catalogue-open-${id}`}
-      >
+      <div className={`${styles.ink} ${components.cardOpenerHost}`} data-testid={`catalogue-open-${id}`}>
         <div className={styles.picture}>
           <NetworkImageView
             imageUrl={pictureUrl(product.productImage)}
@@ -215,7 +205,15 @@ export const OptimizedProductListItem = observer(function OptimizedProductListIt
           />
         </div>
         <div className={styles.column}>
-          <div className={styles.name}>{CatalogueLocalizations.productName(t, product)}</div>
+          <div className={styles.name}>
+            <button
+              type="button"
+              className={components.cardOpener}
+              onClick={busy ? undefined : () => row._navigateToProductDetails()}
+            >
+              {CatalogueLocalizations.productName(t, product)}
+            </button>
+          </div>
           {pack !== "" && (
             <div className={styles.small}>
               <bdi>{pack}</bdi>
@@ -238,9 +236,7 @@ export const OptimizedProductListItem = observer(function OptimizedProductListIt
               </s>
             )}
           </div>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the row's tap off the controls */}
-          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the controls are buttons */}
-          <div className={styles.control} onClick={(e) => e.stopPropagation()}>
+          <div className={`${styles.control} ${components.overCardOpener}`}>
             {!row._available ? (
               <span className={styles.small} data-testid={`catalogue-unavailable-${id}`}>
                 {row._stock > 0 ? t.productCurrentlyUnavailable : t.productRowOutOfStock}

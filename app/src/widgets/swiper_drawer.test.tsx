@@ -38,9 +38,19 @@ function mountDrawer() {
   const route = pageRoute(null);
   void navigator.push(route);
   const drawer = createRef<SwiperDrawer>();
+  // As in the home shell: the drawer's page has a bottom bar beside it, and a tab that is
+  // inert of its own.
   const view = render(
     <RouteContext value={route}>
-      <SwiperDrawer ref={drawer} backgroundColor="grey" child={<p>body</p>} drawer={<p>menu</p>} />
+      <div data-route-kind="page">
+        <div>
+          <SwiperDrawer ref={drawer} backgroundColor="grey" child={<p>body</p>} drawer={<p>menu</p>} />
+          <div data-testid="other-tab" inert />
+        </div>
+        <nav data-testid="bar">
+          <button type="button">tab</button>
+        </nav>
+      </div>
     </RouteContext>,
   );
   return { navigator, route, drawer: () => drawer.current!, view };
@@ -87,5 +97,20 @@ describe("SwiperDrawer", () => {
     act(() => drawer().openDrawer());
     view.unmount();
     expect(route.hasLocalHistory).toBe(false);
+  });
+
+  it("keeps the rest of its page inert while open, and a tap there closes it", () => {
+    const { drawer, view } = mountDrawer();
+    const bar = view.container.querySelector('[data-testid="bar"]')!;
+    const otherTab = view.container.querySelector('[data-testid="other-tab"]')!;
+    act(() => drawer().openDrawer());
+    advance(320);
+    expect([bar.hasAttribute("inert"), otherTab.hasAttribute("inert")]).toEqual([true, true]);
+
+    act(() => bar.dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    advance(320);
+    expect(drawer().isOpened()).toBe(false);
+    // What it made inert is live again; what was inert before stays so.
+    expect([bar.hasAttribute("inert"), otherTab.hasAttribute("inert")]).toEqual([false, true]);
   });
 });

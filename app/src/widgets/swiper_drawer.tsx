@@ -1,5 +1,6 @@
-import { Component, type CSSProperties, type ReactNode } from "react";
+import { Component, type CSSProperties, createRef, type ReactNode } from "react";
 import { global } from "../models/businessLayer/global";
+import { inertOutside } from "../utils/inert_outside";
 import { type AppRoute, LocalHistoryEntry } from "../utils/navigator";
 import { RouteContext } from "../utils/route_context";
 import styles from "./swiper_drawer.module.css";
@@ -50,6 +51,9 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
   private removingEntry = false;
   private disposed = false;
   private mountedNow = false;
+  private readonly stack = createRef<HTMLDivElement>();
+  /** While the drawer is open: undoes the inert state of the page around it. */
+  private releaseOutside?: () => void;
 
   /** The animation's value under the ease-in curve. */
   get animation(): number {
@@ -81,6 +85,11 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
   override componentDidMount(): void {
     this.mountedNow = true;
     this.disposed = false;
+    this.coverOutside();
+  }
+
+  override componentDidUpdate(): void {
+    this.coverOutside();
   }
 
   override componentWillUnmount(): void {
@@ -88,6 +97,35 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
     this.disposed = true;
     this._removeHistoryEntry();
     cancelAnimationFrame(this.frame);
+    this.uncoverOutside();
+  }
+
+  /**
+   * While the drawer is open, the rest of its page (the bottom bar, say) is inert as the body
+   * is, and a tap there closes the drawer as a tap beside it does.
+   */
+  private coverOutside(): void {
+    const stack = this.stack.current;
+    const page = stack?.closest("[data-route-kind]");
+    if (!this.isOpened() || !stack || !page) {
+      this.uncoverOutside();
+      return;
+    }
+    if (this.releaseOutside) return;
+    const release = inertOutside(stack, page);
+    const onTap = (e: Event) => {
+      if (!(e.target instanceof Node) || !stack.contains(e.target)) this.closeDrawer();
+    };
+    page.addEventListener("click", onTap);
+    this.releaseOutside = () => {
+      page.removeEventListener("click", onTap);
+      release();
+    };
+  }
+
+  private uncoverOutside(): void {
+    this.releaseOutside?.();
+    this.releaseOutside = undefined;
   }
 
   private run(direction: 1 | -1): void {
@@ -169,7 +207,12 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
       visibility: v === 0 && !opened ? "hidden" : undefined,
     };
     return (
-      <div className={styles.stack} data-testid="swiper-drawer" data-open={opened ? "true" : "false"}>
+      <div
+        ref={this.stack}
+        className={styles.stack}
+        data-testid="swiper-drawer"
+        data-open={opened ? "true" : "false"}
+      >
         <div
           className={styles.background}
           style={{ background: this.props.backgroundColor }}

@@ -8,7 +8,9 @@ import type { ImageModel } from "../image_model";
  * dismissible dialog on `navigator`. The gallery loads on first use.
  */
 export function showGallery(navigator: Navigator, title: string, images: ImageModel[]): void {
-  open("OpenImageDialog", { images, initialIndex: 0, title }, { navigator, kind: "dialog" }).catch((e) =>
-    logException("base", "dialogToOpenImage", e),
-  );
+  open(
+    "OpenImageDialog",
+    { images, initialIndex: 0, title },
+    { navigator, kind: "dialog", label: title },
+  ).catch((e) => logException("base", "dialogToOpenImage", e));
 }

@@ -144,10 +144,15 @@ const IntroView = observer(function IntroView({ state }: { state: _IntroScreenSt
   const controller = state.pageController;
   return (
     <div className={styles.intro} data-testid="intro">
+      {/* biome-ignore lint/a11y/useSemanticElements: the page controller drives a div */}
       <div
         ref={controller.ref}
         className={styles.pages}
         data-testid="intro-pages"
+        role="region"
+        aria-label={l10n.introPages}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the pages scroll by keys too, so the region takes focus
+        tabIndex={0}
         onScroll={() => {
           const page = controller.pageAtScroll();
           if (page !== state.currentPage && controller.ref.current?.style.scrollSnapType !== "none") {

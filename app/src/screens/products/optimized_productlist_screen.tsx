@@ -7,7 +7,7 @@ import {
   type ProductListSource,
   ProductListSource as Source,
 } from "../../controllers/optimized_products_controller";
-import { AppLocalizations } from "../../l10n/app_localizations";
+import { AppLocalizations, currentAppLocalizations } from "../../l10n/app_localizations";
 import { CatalogueLocalizations } from "../../l10n/catalogue_localizations";
 import { APIHelper } from "../../models/businessLayer/api_helper";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
@@ -177,7 +177,7 @@ export class _OptimizedProductListScreenState extends BaseRouteState<ProductList
       const sheet = await open(
         "FilterScreen",
         { filter: copy, hasProducts },
-        { navigator: this.navigator, kind: "sheet" },
+        { navigator: this.navigator, kind: "sheet", label: currentAppLocalizations().filterOptions },
       );
       const result = await sheet?.popped;
       if (!this._isActive() || !(result instanceof ProductFilter)) return;

@@ -54,7 +54,8 @@ export const AppBarActionButton = observer(function AppBarActionButton({ onTap }
       className={styles.basket}
       icon={cartIcon}
       color="var(--md-sys-color-primary)"
-      label={t.productBasket}
+      // The name holds the count it shows, as a reader of the screen sees both.
+      label={count !== 0 ? `${t.productBasket} ${count}` : t.productBasket}
       onTap={onTap}
       testId="product-basket"
     >
