@@ -36,6 +36,16 @@ for (const language of ["en", "ar"] as const) {
     await expect(page.getByTestId("swiper-drawer")).toHaveAttribute("data-open", "false");
     await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "0.00");
     await expect(page.getByTestId("product-screen")).toHaveCount(0);
+
+    // The bottom bar below the open drawer is inert too: a tap on it only closes the drawer.
+    await page.getByTestId("dashboard-menu").click();
+    await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "1.00");
+    await expect(page.getByTestId("nav-profile")).not.toBeFocused();
+    const profile = (await page.getByTestId("nav-profile").boundingBox())!;
+    await page.touchscreen.tap(profile.x + profile.width / 2, profile.y + profile.height / 2);
+    await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "0.00");
+    await expect(page.getByTestId("home-shell")).toHaveAttribute("data-tab", "0");
+    await expect(page.getByTestId("user-profile")).toHaveCount(0);
     // Nothing was opened, so back now asks before leaving the app.
     await pressBack(page);
     await expect(page.getByTestId("exit-app-dialog")).toBeVisible();
