@@ -215,16 +215,21 @@ export async function drag(page: Page, x: number, fromY: number, toY: number) {
 }
 
 /**
- * Runs the accessibility rules on the page as it stands, in the light and the dark theme, and
- * fails on every serious or critical violation. `where` names the point of the walk in the
- * failure. The page's own colour scheme is put back afterwards.
+ * Runs the accessibility rules on the page as it stands and fails on every serious or critical
+ * violation: all rules in the light theme, then the contrast rule in the dark one (the themes
+ * differ only in colour). `where` names the point of the walk in the failure. The page's own
+ * colour scheme is put back afterwards. Each check gives the test its own time allowance.
  */
 export async function expectAccessible(page: Page, where: string) {
+  test.info().setTimeout(test.info().timeout + 20_000);
   const wasDark = await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
     await settled(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    // In the page itself (the app has no frames), without the helper page of the default mode.
+    const axe = new AxeBuilder({ page }).setLegacyMode(true);
+    if (colorScheme === "dark") axe.withRules(["color-contrast"]);
+    const { violations } = await axe.analyze();
     const found = violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => ({

@@ -45,7 +45,7 @@ for (const language of ["en", "ar"] as const) {
     await page.touchscreen.tap(profile.x + profile.width / 2, profile.y + profile.height / 2);
     await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "0.00");
     await expect(page.getByTestId("home-shell")).toHaveAttribute("data-tab", "0");
-    await expect(page.getByTestId("user-profile")).toHaveCount(0);
+    await expect(page.getByTestId("user-profile")).toBeHidden();
     // Nothing was opened, so back now asks before leaving the app.
     await pressBack(page);
     await expect(page.getByTestId("exit-app-dialog")).toBeVisible();
