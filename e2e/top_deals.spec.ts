@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { AL_BARSHA, drag, emptyBasket, expect, storeSession, test } from "./fixtures";
+import { AL_BARSHA, drag, emptyBasket, expect, expectAccessible, storeSession, test } from "./fixtures";
 
 test.beforeEach(({ service }) => emptyBasket(service));
 test.afterEach(({ service }) => emptyBasket(service));
@@ -72,6 +72,7 @@ for (const language of ["en", "ar"] as const) {
     await expect(chips.first()).toBeVisible();
     await expect(deals.getByTestId("cart-item-count-button")).toHaveCount(0);
     await page.screenshot({ path: `test-results/top-deals-${language}.png` });
+    await expectAccessible(page, "top deals");
 
     // One popular product into the basket.
     const add = deals.getByTestId("top-deals-popular").locator('[data-testid^="catalogue-add-"]').first();
@@ -99,6 +100,7 @@ for (const language of ["en", "ar"] as const) {
     expect(last).toBeGreaterThan(3);
     expect(await rows.count()).toBeLessThan(40);
     await page.screenshot({ path: `test-results/top-deals-end-${language}.png` });
+    await expectAccessible(page, "top deals with a product in the basket");
     await button.click();
     await expect(top(page).getByTestId("cart-title")).toHaveText(t.cart);
     await page.goBack();
