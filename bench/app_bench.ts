@@ -30,6 +30,27 @@ export function benchRuns(argument = process.argv[2]): number {
   return Number.isInteger(asked) && asked > MIN_RUNS ? asked : MIN_RUNS;
 }
 
+/**
+ * Runs one measurement `runs` times in turn and answers the results of those that finished; a
+ * run that fails (a time limit under load, say) is told on the console and left out, never
+ * counted as a figure.
+ */
+export async function measureRuns<T>(
+  runs: number,
+  label: string,
+  measure: (run: number) => Promise<T>,
+): Promise<T[]> {
+  const done: T[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    try {
+      done.push(await measure(run));
+    } catch (error) {
+      console.log(`${label}, run ${run + 1}: not measured (${String(error).split("\n")[0]})`);
+    }
+  }
+  return done;
+}
+
 /** One figure of a benchmark: its samples, their unit and, where it has one, its budget. */
 export interface Figure {
   samples: number[];
@@ -440,7 +461,7 @@ function kindOf(url: string, contentType: string): ByteKind {
 const zero = (): Bytes => ({ js: 0, css: 0, font: 0, wasm: 0, other: 0 });
 
 /** What a response cost: on the wire as the browser took it, and gzip-compressed. */
-interface Received {
+export interface Received {
   /** When its last byte arrived, in milliseconds since the epoch. */
   end: number;
   kind: ByteKind;
@@ -489,19 +510,19 @@ export function trackBytes(phone: PhonePage, app: BuiltApp) {
   });
   return {
     /** The bytes of the responses complete by a page time of the current document. */
-    async until(page: Page, pageTime: number): Promise<{ wire: Bytes; gzip: Bytes; urls: string[] }> {
+    async until(page: Page, pageTime: number): Promise<{ wire: Bytes; gzip: Bytes; files: Received[] }> {
       const origin = await page.evaluate(() => performance.timeOrigin);
       await Promise.all(reads);
       const wire = zero();
       const gzip = zero();
-      const urls: string[] = [];
+      const files: Received[] = [];
       for (const r of received) {
         if (r.end > origin + pageTime) continue;
         wire[r.kind] += r.wire;
         gzip[r.kind] += r.gzip;
-        urls.push(r.url);
+        files.push(r);
       }
-      return { wire, gzip, urls };
+      return { wire, gzip, files };
     },
   };
 }

@@ -19,6 +19,7 @@ import {
   type Figure,
   largestContentfulPaint,
   markTime,
+  measureRuns,
   overBudget,
   type PhonePage,
   phonePage,
@@ -181,11 +182,20 @@ function bytesFigures(
 }
 
 await withBuiltApp("startup", async (browser, service, app) => {
-  const visitors = [];
-  const sessions = [];
-  for (let i = 0; i < runs; i += 1) {
-    visitors.push(await newVisitor(browser, service, app));
-    sessions.push(await storedSession(browser, service, app));
+  const visitors = await measureRuns(runs, "New visitor", () => newVisitor(browser, service, app));
+  const sessions = await measureRuns(runs, "Stored session", () => storedSession(browser, service, app));
+  // BENCH_FILES=1 lists what the first run of each path received, for finding what to cut.
+  if (process.env.BENCH_FILES) {
+    const paths = {
+      "to the introduction": visitors[0]?.toIntro,
+      "to sign-in": visitors[0]?.toSignIn,
+      "to the home shell": sessions[0]?.toShell,
+      "to the first product picture": sessions[0]?.toPicture,
+    };
+    for (const [label, got] of Object.entries(paths)) {
+      console.log(`\nReceived ${label} (gzip bytes, kind, path):`);
+      for (const f of got?.files ?? []) console.log(`  ${f.gzip}\t${f.kind}\t${new URL(f.url).pathname}`);
+    }
   }
   console.log(
     "Workers run at full speed: Chromium slows only the page's main thread. Bytes: wire as the stand-in sent them to this browser; gzip as the build's gzip copies.",

@@ -20,6 +20,7 @@ describe("PasswordVisibilityButton", () => {
     renderInLocale(<PasswordVisibilityButton hidden={hidden} onPressed={onPressed} />, locale);
     const button = screen.getByTestId("password-visibility");
     expect(button.getAttribute("aria-label")).toBe(label);
+    expect(screen.getByTestId("password-visibility-tooltip").textContent).toBe(label);
     expect(button.getAttribute("aria-pressed")).toBe(pressed);
     expect(button.querySelector("span")?.getAttribute("style")).toContain(`url("${icon}")`);
     fireEvent.click(button);

@@ -1,4 +1,3 @@
-import { Tooltip } from "@base-ui/react/tooltip";
 import visibilityIcon from "@material-symbols/svg-400/outlined/visibility.svg";
 import visibilityOffIcon from "@material-symbols/svg-400/outlined/visibility_off.svg";
 import { AppLocalizations } from "../../l10n/app_localizations";
@@ -9,15 +8,16 @@ import styles from "./password_visibility_button.module.css";
 /**
  * The eye button of a password field: an open eye and "Show password" while the password is
  * hidden, a crossed-out eye and "Hide password" while it is shown. The screen flips its own
- * flag in `onPressed`.
+ * flag in `onPressed`. The text is the button's accessible name and its tooltip, which shows
+ * below it while it is hovered or has the keyboard's focus (placed by the style sheet alone).
  */
 export function PasswordVisibilityButton({ hidden, onPressed }: { hidden: boolean; onPressed: () => void }) {
   const t = AppLocalizations.maybeOf() ?? englishMessages;
   const tooltip = hidden ? t.passwordShow : t.passwordHide;
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger
-        render={<button type="button" />}
+    <span className={styles.anchor}>
+      <button
+        type="button"
         className={styles.button}
         onClick={onPressed}
         aria-label={tooltip}
@@ -25,12 +25,11 @@ export function PasswordVisibilityButton({ hidden, onPressed }: { hidden: boolea
         data-testid="password-visibility"
       >
         <Icon src={hidden ? visibilityIcon : visibilityOffIcon} size={20} />
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Positioner sideOffset={4}>
-          <Tooltip.Popup className={styles.tooltip}>{tooltip}</Tooltip.Popup>
-        </Tooltip.Positioner>
-      </Tooltip.Portal>
-    </Tooltip.Root>
+      </button>
+      {/* The name already says it to assistive technology. */}
+      <span className={styles.tooltip} aria-hidden="true" data-testid="password-visibility-tooltip">
+        {tooltip}
+      </span>
+    </span>
   );
 }
