@@ -10,17 +10,15 @@ import { tokenRecordStore } from "../../services/networking/token_record_store";
 import { debugLog, errorText, logApiException } from "../../utils/debug_log";
 import { AboutUs } from "../about_us_model";
 import { Address } from "../address_model";
-import { AppInfo } from "../app_info_model";
-import { AppNotice } from "../app_notice_model";
 import { AppSetting } from "../app_setting_model";
 import { City } from "../city_model";
-import { NearStoreModel } from "../nearby_store_model";
-import { isJsonObject, type JsonObject, parseDecimal, textForm } from "../record_reader";
+import { isJsonObject, type JsonObject, textForm } from "../record_reader";
 import { SmsOtpResult } from "../sms_otp_result";
 import { Society } from "../society_model";
 import { TermsOfService } from "../terms_of_services_model";
 import { CurrentUser } from "../user_model";
-import { APIHelperCore, cartMessage, contentMessage, isSuccessStatus, SESSION_EXPIRED } from "./api_core";
+import { cartMessage, contentMessage, isSuccessStatus, SESSION_EXPIRED } from "./api_core";
+import { requireBalance, StartAPI } from "./api_start";
 import { DioResult } from "./dio_result";
 import { currentCustomerId, global } from "./global";
 import { getApiHeaders, VelmoraAuthSession } from "./velmora_auth_session";
@@ -67,13 +65,6 @@ function firstErrorText(errors: unknown): string | undefined {
   return undefined;
 }
 
-/** A balance that is present must read as a finite decimal number. */
-function requireBalance(value: unknown): void {
-  if (value !== undefined && value !== null && parseDecimal(textForm(value)) === undefined) {
-    throw new TypeError("Invalid account balance.");
-  }
-}
-
 /** The status text of a reply body: absent or null counts as "0". */
 function statusText(body: JsonObject | undefined): string {
   return body === undefined || body.status === undefined || body.status === null
@@ -96,7 +87,7 @@ function smsFailure(): SmsOtpResult {
 }
 
 /** Sign-in, account, address, store, content and settings endpoints. */
-export class AccountAPI extends APIHelperCore {
+export class AccountAPI extends StartAPI {
   // ---- Sign-in and account ----
 
   loginWithEmail(email: string, password: string): Promise<DioResult<CurrentUser>> {
@@ -304,19 +295,6 @@ export class AccountAPI extends APIHelperCore {
         return user;
       },
       { queryParameters: { lang: global.languageCode } },
-    );
-  }
-
-  /** The app configuration, read as a whole reply; authorised only for a signed-in customer. */
-  getAppInfo(customerId?: number): Promise<DioResult<AppInfo>> {
-    const current = currentCustomerId();
-    return this._accountRead(
-      "app_info",
-      (body) => {
-        requireBalance(body.userwallet);
-        return AppInfo.fromJson(body);
-      },
-      { authorized: current >= 1, fields: { user_id: customerId ?? (current >= 1 ? current : null) } },
     );
   }
 
@@ -538,38 +516,7 @@ export class AccountAPI extends APIHelperCore {
     });
   }
 
-  /**
-   * The store that serves the delivery coordinates. Only the reply's status is logged: its
-   * body carries the store's push token.
-   */
-  getNearbyStore = (): Promise<DioResult<NearStoreModel> | undefined> =>
-    this._plainRequest("getNearbyStore", {
-      path: "getneareststore",
-      query: { lang: global.languageCode },
-      form: { lat: global.currentLatitude, lng: global.currentLongitude },
-      test: "none",
-      data: (body) => {
-        debugLog(`getNearbyStore reply status: ${textForm(body.status)}`);
-        if (textForm(body.status) !== "1") return undefined;
-        if (!isJsonObject(body.data)) throw new TypeError("Expected a store record.");
-        return NearStoreModel.fromJson(body.data);
-      },
-    });
-
   // ---- Content ----
-
-  /** The dashboard notice. */
-  getAppNotice = (): Promise<DioResult<AppNotice> | undefined> =>
-    this._plainRequest("getAppNotice", {
-      method: "GET",
-      path: "app_notice",
-      query: { lang: global.languageCode },
-      test: "strict",
-      data: (body) => {
-        if (!isJsonObject(body.data)) throw new TypeError("Expected a notice record.");
-        return AppNotice.fromJson(body.data);
-      },
-    });
 
   appTermsOfService(): Promise<DioResult<TermsOfService>> {
     return this._contentRequest("appterms", (data) => TermsOfService.fromJson(this._contentMap(data)), {

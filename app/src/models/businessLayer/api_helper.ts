@@ -1,19 +1,48 @@
-import { AccountAPI } from "./api_account";
 import type { CommerceAPI } from "./api_commerce";
+import { StartAPI } from "./api_start";
 
 export { cartMessage, contentMessage } from "./api_core";
 
-type LaterKey = Exclude<keyof CommerceAPI, keyof AccountAPI>;
-/** The catalogue and commerce endpoints: every asynchronous method those two add. */
+type LaterKey = Exclude<keyof CommerceAPI, keyof StartAPI>;
+/** Every endpoint but those of the start: the asynchronous methods of the other groups. */
 type LaterEndpoint = {
   [K in LaterKey]: CommerceAPI[K] extends (...args: never[]) => Promise<unknown> ? K : never;
 }[LaterKey];
 
 /**
  * The endpoints whose code loads with the first call of one of them: the start of the app
- * needs none. The compiler checks that the list is complete.
+ * needs none of them. The compiler checks that the list is complete.
  */
 const LATER: Record<LaterEndpoint, true> = {
+  // Sign-in, account, addresses, content and settings
+  loginWithEmail: true,
+  signUp: true,
+  requestSmsOtp: true,
+  verifySmsOtp: true,
+  registerSmsOtp: true,
+  requestSmsPhoneLink: true,
+  verifySmsPhoneLink: true,
+  changePassword: true,
+  requestPasswordReset: true,
+  logout: true,
+  myProfile: true,
+  updateProfile: true,
+  getAddressList: true,
+  addAddress: true,
+  editAddress: true,
+  removeAddress: true,
+  selectAddressForCheckout: true,
+  getCity: true,
+  getSociety: true,
+  getSocietyForAddress: true,
+  appTermsOfService: true,
+  appAboutUs: true,
+  getAppSetting: true,
+  updateAppSetting: true,
+  sendUserFeedback: true,
+  calbackRequest: true,
+  updateFirebaseUserFcmToken: true,
+  // The catalogue, the basket, orders, payment and rewards
   addProductRating: true,
   addRemoveWishList: true,
   addToCart: true,
@@ -62,12 +91,12 @@ const LATER: Record<LaterEndpoint, true> = {
  * One asynchronous operation per service endpoint. Stateless: every screen state and
  * controller makes its own instance. No failure leaves it as an exception.
  *
- * The account endpoints are here from the start; the catalogue and commerce ones are thin
- * methods until their module has loaded, which the first call of any of them does. The class
- * has the type of the whole set (so fakes override the endpoints as methods) and, until then,
- * the account endpoints' code.
+ * The start's endpoints (configuration, notice, nearest store) are here from the start; the
+ * account, catalogue and commerce ones are thin methods until their module has loaded, which
+ * the first call of any of them does. The class has the type of the whole set (so fakes
+ * override the endpoints as methods) and, until then, the start endpoints' code.
  */
-export class APIHelper extends (AccountAPI as typeof CommerceAPI) {}
+export class APIHelper extends (StartAPI as typeof CommerceAPI) {}
 
 type Method = (this: APIHelper, ...args: unknown[]) => Promise<unknown>;
 /** The loaded methods by name, the private helpers they call included. */
@@ -75,7 +104,7 @@ let loading: Promise<Map<string, PropertyDescriptor>> | undefined;
 const thin = new Map<string, Method>();
 
 /**
- * Loads the catalogue and commerce code once and puts its methods on the prototype in place of
+ * Loads the code of the other endpoints once and puts its methods on the prototype in place of
  * the thin ones (a method a test has replaced meanwhile stays as it is). A failed load is tried
  * again by the next call.
  */
@@ -83,7 +112,7 @@ function loadLater(): Promise<Map<string, PropertyDescriptor>> {
   loading ??= import("./api_commerce").then(({ CommerceAPI }) => {
     const methods = new Map<string, PropertyDescriptor>();
     // From the most derived class down, so an override wins over what it overrides.
-    for (let p: object = CommerceAPI.prototype; p !== AccountAPI.prototype; p = Object.getPrototypeOf(p)) {
+    for (let p: object = CommerceAPI.prototype; p !== StartAPI.prototype; p = Object.getPrototypeOf(p)) {
       for (const name of Object.getOwnPropertyNames(p)) {
         if (name === "constructor" || methods.has(name)) continue;
         methods.set(name, Object.getOwnPropertyDescriptor(p, name) as PropertyDescriptor);
