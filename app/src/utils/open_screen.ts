@@ -107,6 +107,14 @@ async function loadScreen(name: ScreenName): Promise<ComponentType<object> | und
 }
 
 /**
+ * Starts loading the screen's module, so that opening it later waits for nothing; a failed
+ * load is logged, and opening it tries again.
+ */
+export function preloadScreen(name: ScreenName): void {
+  loadScreen(name).catch((e) => logException("open_screen", `preload ${name}`, e));
+}
+
+/**
  * Opens the screen with its arguments: pushes it (or replaces the top route or the whole stack)
  * once its module has loaded. Answers the route, whose `popped` completes with the screen's
  * result, or undefined when nothing was opened: the screen is not part of the app, its module

@@ -7,6 +7,8 @@ import { mountScreenState } from "../../testing/screen_env";
 import { withScreens } from "../../testing/screens";
 import { captureDebugLog } from "../../utils/debug_log";
 import { dialogRoute } from "../../utils/dialogs";
+import { builtScreen, installScreens } from "../../utils/open_screen";
+import { screenLinks } from "./screen_links";
 import { _SplashScreenState, splashLimits } from "./splash_screen";
 
 function HomeMark() {
@@ -159,6 +161,26 @@ describe("the configuration", () => {
     const { state } = await startSplash();
     expect(state._hasError).toBe(true);
     expect(global.appNotice).toBeDefined();
+  });
+
+  it.each([
+    ["a guest", undefined, "IntroScreen"],
+    ["a signed-in customer", "session", "HomeScreen"],
+  ] as const)("on its way, the code of %s's next screen is loading already", async (_, stored, next) => {
+    if (stored) await env.prefs.setString("currentUser", session({ id: env.service.demoId }));
+    const loads = { IntroScreen: vi.fn(async () => IntroMark), HomeScreen: vi.fn(async () => HomeMark) };
+    installScreens({
+      ...screenLinks,
+      IntroScreen: builtScreen(screenLinks.IntroScreen.path, loads.IntroScreen),
+      HomeScreen: builtScreen(screenLinks.HomeScreen.path, loads.HomeScreen),
+    });
+    splashLimits.configuration = 150;
+    env.service.ctx.faults.set("/api/app_info", { delayMs: 600 });
+    const { state } = await startSplash();
+    // The configuration never came, yet the next screen's module was asked for, and only that one.
+    expect(state._hasError).toBe(true);
+    expect(loads[next]).toHaveBeenCalledTimes(1);
+    expect(loads[next === "HomeScreen" ? "IntroScreen" : "HomeScreen"]).not.toHaveBeenCalled();
   });
 
   it("a failing notice or push token does not stop the start", async () => {

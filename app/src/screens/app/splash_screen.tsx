@@ -13,7 +13,7 @@ import { pushMessaging } from "../../platform/messaging";
 import { platform } from "../../platform/platform";
 import type { PreferenceStore } from "../../platform/preference_store";
 import { withTimeLimit } from "../../services/clock";
-import { open } from "../../utils/open_screen";
+import { open, preloadScreen } from "../../utils/open_screen";
 import { DashboardErrorView } from "../dashboard/dashboard_error_view";
 import { endSessionHere } from "./session_end";
 import styles from "./splash_screen.module.css";
@@ -81,6 +81,12 @@ export class _SplashScreenState extends BaseRouteState {
       if (!this._active(run)) return;
       await this._restoreCoordinates(store);
       if (!this._active(run)) return;
+      // What does not depend on the configuration starts with it: the next screen's code, and
+      // the nearest store's request (its answer is applied in its turn below).
+      const signedIn = isSignedIn();
+      preloadScreen(signedIn ? "HomeScreen" : "IntroScreen");
+      const nearby =
+        signedIn && this._hasCoordinates() ? this._optionalRequest((api) => api.getNearbyStore()) : undefined;
       const notice = this._loadOptionalConfiguration(run);
       const info = await withTimeLimit(splashLimits.configuration, (signal) =>
         this.apiHelper.cancelledBy(signal).getAppInfo(),
@@ -99,8 +105,8 @@ export class _SplashScreenState extends BaseRouteState {
       if (!this._active(run)) return;
       await this._preparePush(run);
       if (!this._active(run)) return;
-      if (isSignedIn() && global.currentLatitude !== undefined && global.currentLongitude !== undefined) {
-        await this._restoreNearbyStore(run);
+      if (nearby && isSignedIn() && this._hasCoordinates()) {
+        await this._restoreNearbyStore(run, nearby);
         if (!this._active(run)) return;
       }
       // Signed in, the home shell; else the introduction. Either loads on demand, so the first
@@ -145,21 +151,36 @@ export class _SplashScreenState extends BaseRouteState {
     );
   }
 
+  _hasCoordinates(): boolean {
+    return global.currentLatitude !== undefined && global.currentLongitude !== undefined;
+  }
+
   /** A request that may fail: its data is applied only from a status "1" reply to a run still active. */
   async _optional<T>(
     run: number,
     request: (api: APIHelper) => Promise<DioResult<T> | undefined>,
     apply: (data: T) => void,
   ): Promise<void> {
+    this._applyOptional(run, await this._optionalRequest(request), apply);
+  }
+
+  /** Sends an optional request within its limit; any failure, the limit included, answers nothing. */
+  async _optionalRequest<T>(
+    request: (api: APIHelper) => Promise<DioResult<T> | undefined>,
+  ): Promise<DioResult<T> | undefined> {
     try {
-      const result = await withTimeLimit(splashLimits.optional, (signal) =>
+      return await withTimeLimit(splashLimits.optional, (signal) =>
         request(this.apiHelper.cancelledBy(signal)),
       );
-      if (this._active(run) && result?.status === "1" && result.data !== undefined && result.data !== null) {
-        apply(result.data);
-      }
     } catch {
       // Optional: the start goes on without it.
+      return undefined;
+    }
+  }
+
+  _applyOptional<T>(run: number, result: DioResult<T> | undefined, apply: (data: T) => void): void {
+    if (this._active(run) && result?.status === "1" && result.data !== undefined && result.data !== null) {
+      apply(result.data);
     }
   }
 
@@ -173,19 +194,19 @@ export class _SplashScreenState extends BaseRouteState {
     }
   }
 
-  async _restoreNearbyStore(run: number): Promise<void> {
-    await this._optional(
-      run,
-      (api) => api.getNearbyStore(),
-      (data) => {
-        if (data instanceof NearStoreModel && data.hasStore) {
-          runInAction(() => {
-            global.nearStoreModel = data;
-            global.currentLocationAddress ??= data.city;
-          });
-        }
-      },
-    );
+  /** Applies the nearest store's answer (a request already on its way). */
+  async _restoreNearbyStore(
+    run: number,
+    request: Promise<DioResult<NearStoreModel> | undefined>,
+  ): Promise<void> {
+    this._applyOptional(run, await request, (data) => {
+      if (data instanceof NearStoreModel && data.hasStore) {
+        runInAction(() => {
+          global.nearStoreModel = data;
+          global.currentLocationAddress ??= data.city;
+        });
+      }
+    });
     if (this._active(run) && !global.nearStoreModel?.hasStore) {
       runInAction(() => {
         global.currentLatitude = undefined;
