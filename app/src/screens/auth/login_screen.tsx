@@ -1,6 +1,5 @@
 import { makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { userProfileController } from "../../controllers/user_profile_controller";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
 import { contentMessage } from "../../models/businessLayer/api_core";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
@@ -15,7 +14,7 @@ import components from "../../theme/components.module.css";
 import { normalHeadingStyle } from "../../theme/style";
 import { logException } from "../../utils/debug_log";
 import type { Navigator } from "../../utils/navigator";
-import { hasScreen, type OpenOptions, open } from "../../utils/open_screen";
+import { hasScreen, type OpenOptions, open, preloadScreen } from "../../utils/open_screen";
 import { VelmoraPush } from "../../velmora_push";
 import { BottomButton } from "../../widgets/bottom_button";
 import { MyTextField } from "../../widgets/common/my_text_field";
@@ -23,6 +22,9 @@ import { PasswordVisibilityButton } from "../../widgets/common/password_visibili
 import { FocusNode, TextEditingController } from "../../widgets/common/text_input_support";
 import { MyInkWell } from "../../widgets/my_ink_well";
 import styles from "./login_screen.module.css";
+
+/** The profile controller, needed only once a sign-in succeeds. */
+const profileController = () => import("../../controllers/user_profile_controller");
 
 /** How long the sign-in waits for the service's answer; tests may lower it. */
 export const loginLimits = { replyMs: 20_000 };
@@ -110,12 +112,19 @@ export class _LoginScreenState extends BaseRouteState {
       this._errorText = undefined;
     });
     try {
+      // What a successful sign-in goes on to loads while the request is on its way.
+      preloadScreen("HomeScreen");
+      const controller = profileController();
+      controller.catch(() => undefined);
       const result = await withTimeLimit(loginLimits.replyMs, (signal) =>
         this.apiHelper.cancelledBy(signal).loginWithEmail(email, password),
       );
       if (!this.mounted) return;
       const user = result.data;
       if (result.status === "1" && user instanceof CurrentUser && VelmoraAuthSession.valid(user)) {
+        // Nothing is stored unless the whole sign-in can be completed.
+        const { userProfileController } = await controller;
+        if (!this.mounted) return;
         await VelmoraAuthSession.save(user);
         userProfileController().currentUser = user;
         if (!this.mounted) return;
