@@ -6,7 +6,7 @@ import { AppLocalizations } from "../../l10n/app_localizations";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global } from "../../models/businessLayer/global";
 import { textStyle } from "../../theme/style";
-import { open } from "../../utils/open_screen";
+import { open, preloadScreen } from "../../utils/open_screen";
 import { Icon } from "../../widgets/icon";
 import styles from "./intro_screen.module.css";
 
@@ -95,6 +95,8 @@ export class _IntroScreenState extends BaseRouteState {
 
   override initState(): void {
     this.pageController = new PageController(this.currentPage);
+    // The sign-in the last page leads to loads while the customer reads.
+    preloadScreen("LoginScreen");
   }
 
   override dispose(): void {
