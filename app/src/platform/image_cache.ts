@@ -14,8 +14,11 @@ export interface ImageCache {
   configure(limits: Partial<ImageCacheLimits>): Promise<void>;
 }
 
-/** How long a picture waits for the cache before it goes to the network. */
-export const imageCacheTiming = { lookupMs: 1_500 };
+/**
+ * How long a picture waits for the cache before it goes to the network, and how long the
+ * cache's start waits for the page to be idle at most.
+ */
+export const imageCacheTiming = { lookupMs: 1_500, idleStartMs: 5_000 };
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
@@ -84,6 +87,22 @@ export class WorkerImageCache implements ImageCache {
   private stored: StoredAddresses | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private idle: Promise<void> | undefined;
+
+  /**
+   * The page's first idle moment (or the limit): the cache's worker and its SQLite build start
+   * then, so that they never compete with the pictures that are being shown.
+   */
+  private whenIdle(): Promise<void> {
+    this.idle ??= new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === "function") {
+        requestIdleCallback(() => resolve(), { timeout: imageCacheTiming.idleStartMs });
+      } else {
+        setTimeout(resolve, 0);
+      }
+    });
+    return this.idle;
+  }
 
   private start(): Worker | undefined {
     if (this.worker || this.broken) return this.worker;
@@ -152,9 +171,10 @@ export class WorkerImageCache implements ImageCache {
 
   async lookup(url: string): Promise<Blob | null> {
     const stored = this.storedAddresses();
-    // While the cache is starting, a picture it was never given is a miss without waiting.
+    // While the cache is starting, a picture it was never given is a miss without waiting;
+    // the cache itself starts once the page is idle.
     if (!this.ready && stored && !stored.has(url)) {
-      this.start();
+      void this.whenIdle().then(() => this.start());
       return null;
     }
     try {
@@ -169,6 +189,7 @@ export class WorkerImageCache implements ImageCache {
 
   async store(url: string, picture: Blob): Promise<void> {
     try {
+      await this.whenIdle();
       await this.call({ op: "store", url, picture });
       this.storedAddresses()?.add(url);
     } catch {
