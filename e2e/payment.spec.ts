@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { addDays, storeDate } from "../service/src/lib/store_time";
 import type { TestService } from "../service/src/testing";
 import { giveCheckoutAddress } from "../service/src/testing_commerce";
-import { AL_BARSHA, expect, storeSession, test } from "./fixtures";
+import { AL_BARSHA, expect, pressBack, storeSession, test } from "./fixtures";
 
 // Each walk pays with a customer of its own, so the demo customer's wallet and orders stay as seeded.
 
@@ -90,13 +90,29 @@ async function atPayment(page: Page, service: TestService, language: "en" | "ar"
   return { orders, wallet };
 }
 
-/** The confirmation of the customer's one placed order; "Go Home" leads to an empty basket. */
-async function confirmed(page: Page, language: "en" | "ar", order: Row) {
+/**
+ * The confirmation of the customer's one placed order; "Go Home", or the phone's back, leads to
+ * the home shell and an empty basket.
+ */
+async function confirmed(
+  page: Page,
+  language: "en" | "ar",
+  order: Row,
+  leave: "go-home" | "back" = "go-home",
+) {
   const t = texts[language];
   await expect(page.getByTestId("order-confirmation-message")).toHaveText(t.placed);
   await expect(page.getByTestId("order-confirmation-id")).toHaveText(`${t.orderId}:  #${order.cart_id}`);
-  await page.getByTestId("order-confirmation-home").click();
+  if (leave === "back") await pressBack(page);
+  else await page.getByTestId("order-confirmation-home").click();
   await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
+  if (leave === "back") {
+    // The paid order's screens are gone: back again asks whether to leave the app.
+    await pressBack(page);
+    await expect(page.getByRole("alertdialog")).toBeVisible();
+    await expect(page.getByTestId("payment-screen")).toHaveCount(0);
+    await page.getByTestId("exit-app-cancel").click();
+  }
   await page.getByTestId("nav-cart").click();
   await expect(page.getByTestId("cart-screen")).toHaveAttribute("data-body", "empty", { timeout: 15_000 });
 }
@@ -123,7 +139,8 @@ for (const language of ["en", "ar"] as const) {
     await expect
       .poll(() => orders().map((o) => [o.placed, o.order_status, o.payment_method]))
       .toEqual([[1, "Pending", "COD"]]);
-    await confirmed(page, language, orders()[0]!);
+    // In English "Go Home" leaves the confirmation, in Arabic the phone's back.
+    await confirmed(page, language, orders()[0]!, language === "en" ? "go-home" : "back");
     expect(consoleErrors).toEqual([]);
   });
 }
@@ -168,7 +185,8 @@ test("en: a payment whose reply comes too late shows its message, and the retry 
     const sent = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/checkout");
     await page.getByTestId("payment-wallet-radio").click();
     await sent;
-    await page.clock.fastForward(30_000);
+    // Timers fire in turn, as they would: the payment's own 30 s limit before the request's.
+    await page.clock.runFor(30_000);
     await expect(page.getByTestId("payment-snack-bar")).toHaveText(
       "The order could not be confirmed. Check your order history before trying again.",
     );
