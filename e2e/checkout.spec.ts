@@ -145,10 +145,12 @@ for (const language of ["en", "ar"] as const) {
     await pressBack(page);
     await expect(page.getByTestId("checkout-screen")).toBeVisible();
     await page.getByTestId("checkout-continue").click();
-    await expect(page.getByTestId("payment-screen")).toBeVisible();
-    await expect(page.getByTestId("payment-loading")).toHaveCount(0);
+    // The payment screen left a moment ago may still be sliding out beside the new one.
+    const payment = page.locator('[data-current="true"]');
+    await expect(payment.getByTestId("payment-screen")).toBeVisible();
+    await expect(payment.getByTestId("payment-loading")).toHaveCount(0);
     expect(orders()).toHaveLength(1);
-    await page.getByTestId("payment-cash").click();
+    await payment.getByTestId("payment-cash").click();
     await expect
       .poll(() => orders().map((o) => [o.placed, o.order_status, o.payment_method, o.address_id]))
       .toEqual([[1, "Pending", "COD", first]]);
