@@ -6,10 +6,10 @@ import { screenLinks } from "../screens/app/screen_links";
 import { builtScreen, installScreens, open } from "../utils/open_screen";
 
 /*
- * The way into the payment screen until checkout exists, reachable only with "?payment-demo":
- * after the normal start-up of a signed-in customer, the home shell comes up as usual and, the
- * first time only, the basket is turned into an order for "&date=YYYY-MM-DD" and "&slot=" and
- * the payment screen opens over it, as checkout will open it. The browser tests drive it.
+ * A direct way to the payment screen, reachable only with "?payment-demo", so that its browser
+ * tests need not walk through checkout: after the normal start-up of a signed-in customer, the
+ * home shell comes up as usual and, the first time only, the basket is turned into an order for
+ * "&date=YYYY-MM-DD" and "&slot=" and the payment screen opens over it, as checkout opens it.
  */
 
 let started = false;

@@ -23,7 +23,7 @@ export async function startTestPage(root: Root): Promise<boolean> {
   }
   // The product rows, which no screen of the app shows yet, in the normal start-up.
   if (query.has("product-demo")) (await import("./product_demo")).installProductDemo();
-  // The payment screen over the home shell, as checkout opens it, until checkout exists.
+  // The payment screen over the home shell, as checkout opens it, without the walk through checkout.
   if (query.has("payment-demo")) (await import("./payment_demo")).installPaymentDemo();
   return false;
 }
