@@ -17,8 +17,8 @@ test.use({ permissions: ["geolocation"], geolocation: { latitude: 25.1136, longi
 const PRODUCT = 7;
 
 const texts = {
-  en: { addToCart: "Add To Cart", goToCart: "Go to Cart", dir: "ltr" },
-  ar: { addToCart: "إضافة إلى السلة", goToCart: "الانتقال إلى السلة", dir: "rtl" },
+  en: { addToCart: "Add To Cart", goToCart: "Go to Cart", outOfStock: "Out of Stock", dir: "ltr" },
+  ar: { addToCart: "إضافة إلى السلة", goToCart: "الانتقال إلى السلة", outOfStock: "غير متوفر", dir: "rtl" },
 } as const;
 
 // Every test starts and ends with the demo customer's basket empty.
@@ -130,6 +130,50 @@ for (const language of ["en", "ar"] as const) {
       .first()
       .click();
     await expect(page.getByTestId("login-submit")).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test(`${language}: a plus at the pack's stock and "Out of Stock" show and announce that they can do nothing`, async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
+    // Tomatoes' first pack with one left, the second with none; then none of either.
+    const packs = service.db
+      .prepare(
+        `SELECT sv.varient_id AS id, sv.stock FROM store_variants sv JOIN variants v ON v.varient_id = sv.varient_id
+         WHERE sv.store_id = 1 AND v.product_id = ? ORDER BY sv.varient_id`,
+      )
+      .all(PRODUCT) as { id: number; stock: number }[];
+    const setStock = service.db.prepare(
+      "UPDATE store_variants SET stock = ? WHERE store_id = 1 AND varient_id = ?",
+    );
+    const [first, second] = packs;
+    try {
+      setStock.run(1, first!.id);
+      setStock.run(0, second!.id);
+      await startRows(page, service, language, true);
+      await page.getByTestId(`catalogue-open-${PRODUCT}`).click();
+      const screen = page.locator('[data-current="true"]');
+      const plus = screen.getByTestId(`product-page-${first!.id}-plus`);
+      await expect(plus).toBeEnabled();
+      await plus.click();
+      await expect(screen.getByTestId(`product-page-${first!.id}-qty`)).toHaveText("1");
+      await expect(plus).toBeDisabled();
+      await expect(screen.getByTestId("product-bottom-button")).toBeEnabled();
+
+      setStock.run(0, first!.id);
+      emptyBasket(service);
+      await page.reload();
+      await expect(page.getByTestId("demo-ready")).toBeAttached({ timeout: 20_000 });
+      await page.getByTestId(`catalogue-open-${PRODUCT}`).click();
+      const bottom = page.locator('[data-current="true"]').getByTestId("product-bottom-button");
+      await expect(bottom).toHaveText(t.outOfStock);
+      await expect(bottom).toBeDisabled();
+      await expectAccessible(page, "the product page out of stock");
+    } finally {
+      for (const p of packs) setStock.run(p.stock, p.id);
+    }
     expect(consoleErrors).toEqual([]);
   });
 }

@@ -6,17 +6,21 @@ import { Icon } from "./icon";
 
 /**
  * The quantity stepper of the product page: a single plus while the pack is not in the basket,
- * else minus, the quantity and plus. It disables nothing: its owner decides what a press does.
+ * else minus, the quantity and plus. Its owner decides what a press does; a plus that can add
+ * nothing (the pack's stock is all in the basket) is shown and announced disabled.
  */
 export function CartQuantityWidget({
   quantity,
   onAdd,
   onRemove,
+  canAdd = true,
   testId,
 }: {
   quantity: number | undefined;
   onAdd: () => void;
   onRemove: () => void;
+  /** False disables the plus. */
+  canAdd?: boolean;
   /** Prefix of the controls' test ids. */
   testId: string;
 }) {
@@ -26,6 +30,7 @@ export function CartQuantityWidget({
       type="button"
       className={styles.button}
       aria-label={t.productAddOne}
+      disabled={!canAdd}
       onClick={onAdd}
       data-testid={`${testId}-plus`}
     >

@@ -52,6 +52,7 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
   private disposed = false;
   private mountedNow = false;
   private readonly stack = createRef<HTMLDivElement>();
+  private readonly drawerBox = createRef<HTMLDivElement>();
   /** While the drawer is open: undoes the inert state of the page around it. */
   private releaseOutside?: () => void;
 
@@ -102,7 +103,8 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
 
   /**
    * While the drawer is open, the rest of its page (the bottom bar, say) is inert as the body
-   * is, and a tap there closes the drawer as a tap beside it does.
+   * is, and a tap there closes the drawer as a tap beside it does. The focus moves into the
+   * drawer, and back to where it was (the menu button) once the drawer has closed.
    */
   private coverOutside(): void {
     const stack = this.stack.current;
@@ -113,6 +115,8 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
     }
     if (this.releaseOutside) return;
     const release = inertOutside(stack, page);
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    this.drawerBox.current?.focus({ preventScroll: true });
     const onTap = (e: Event) => {
       if (!(e.target instanceof Node) || !stack.contains(e.target)) this.closeDrawer();
     };
@@ -120,6 +124,10 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
     this.releaseOutside = () => {
       page.removeEventListener("click", onTap);
       release();
+      const focus = document.activeElement;
+      const lost = !focus || focus === document.body || stack.contains(focus);
+      if (lost && opener?.isConnected && !this.drawerBox.current?.contains(opener))
+        opener.focus({ preventScroll: true });
     };
   }
 
@@ -225,8 +233,10 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
           {this.props.child}
         </div>
         <div
+          ref={this.drawerBox}
           className={styles.drawer}
           style={drawer}
+          tabIndex={-1}
           inert={v === 0 && !opened}
           data-testid="drawer-menu"
           data-value={v.toFixed(2)}

@@ -156,6 +156,18 @@ describe("_ProductDescriptionScreenState", () => {
     expect(navigator.routes.at(-1)?.kind === "sheet").toBe(!out);
   });
 
+  it.each([
+    ["a customer", 5, true],
+    ["a guest", undefined, false],
+  ])("Out of Stock can do nothing for %s only: a guest's tap still leads to sign-in", (_who, id, nothing) => {
+    signIn(id);
+    const out = product({ productId: 3 }, [{ varientId: 1, stock: 0 }]);
+    const { state } = open({ productDetail: detailOf(out) });
+    expect(state.bottomButtonDoesNothing).toBe(nothing);
+    const { state: stocked } = open({ productDetail: detailOf(tea()) });
+    expect(stocked.bottomButtonDoesNothing).toBe(false);
+  });
+
   it("changes a pack from the sheet once at a time and shares the new quantity", async () => {
     const opening = tea();
     const { state, navigator } = open({ productDetail: detailOf(tea()), product: opening });

@@ -135,6 +135,16 @@ export class _ProductDescriptionScreenState extends BaseRouteState<ProductDescri
     return { navigator: this.navigator, transition: "slide" };
   }
 
+  /** Whether a plus may add one more of the pack: a signed-in customer with stock left beyond the basket. */
+  canAddTo(variant: Variant): boolean {
+    return !isSignedIn() || this.quantityOf(variant) < (variant.stock ?? 0);
+  }
+
+  /** "Out of Stock" for a signed-in customer: the bottom button can do nothing, and says so. */
+  get bottomButtonDoesNothing(): boolean {
+    return isSignedIn() && this.allOutOfStock;
+  }
+
   get anyInBasket(): boolean {
     return this.product?.varients.some((v) => this.quantityOf(v) >= 1) ?? false;
   }

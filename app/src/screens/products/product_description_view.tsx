@@ -173,6 +173,7 @@ const VariantRow = observer(function VariantRow({
       ) : (
         <CartQuantityWidget
           quantity={state.quantityOf(variant)}
+          canAdd={state.canAddTo(variant)}
           onAdd={() => void state._addVariantToCart(index)}
           onRemove={() => void state._removeVariantFromCart(index)}
           testId={`product-page-${variant.varientId}`}
@@ -266,7 +267,7 @@ const LoadedPage = observer(function LoadedPage({
       <div className={styles.bottom}>
         <BottomButton
           loading={false}
-          disabled={false}
+          disabled={state.bottomButtonDoesNothing}
           onPressed={state._onBottomButton}
           testId="product-bottom-button"
           child={
@@ -407,6 +408,7 @@ const SheetEntry = observer(function SheetEntry({
         ) : (
           <CartQuantityWidget
             quantity={state.quantityOf(v)}
+            canAdd={state.canAddTo(v)}
             onAdd={() => void state._addVariantToCart(i, route)}
             onRemove={() => void state._removeVariantFromCart(i, route)}
             testId={`product-sheet-${v.varientId}`}
