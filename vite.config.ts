@@ -1,13 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { precompress } from "./scripts/precompress.mjs";
+import { serviceWorker } from "./scripts/service_worker.mjs";
 import { appThemeCss } from "./scripts/theme_css.mjs";
 
 // The app lives under app/; the stand-in service serves app/dist at "/". The browser tests'
 // build (`--mode e2e`) goes to app/dist-e2e and alone holds their harness pages.
 export default defineConfig(({ mode }) => ({
   root: "app",
-  plugins: [react(), appThemeCss(), precompress()],
+  plugins: [react(), appThemeCss(), serviceWorker(), precompress()],
   build: {
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     emptyOutDir: true,
