@@ -1,4 +1,3 @@
-import { connectivity } from "../../platform/connectivity";
 import { type CompressOptions, jpegCompressor } from "../../platform/jpeg_compressor";
 import { pictureCropper, SQUARE_CROP } from "../../platform/picture_cropper";
 import { jpegNameFor, type PictureFile, registerPictureFile } from "../../platform/picture_files";
@@ -59,7 +58,8 @@ export class BusinessRule {
    */
   async checkConnectivity(): Promise<boolean> {
     try {
-      const c = connectivity.get();
+      // Loaded with the first check: no screen of the start needs it.
+      const c = (await import("../../platform/connectivity")).connectivity.get();
       const kinds = await c.checkConnectivity();
       if (!kinds.some((k) => k !== "none")) return false;
       return await c.reaches(global.baseUrl, connectivityLimits.probeMs);

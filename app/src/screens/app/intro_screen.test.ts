@@ -7,11 +7,16 @@ import { screenLinks } from "./screen_links";
 
 afterEach(() => installScreens(screenLinks));
 
-it("loads the sign-in's code as soon as it is shown, before the last page asks for it", async () => {
+it.each([
+  ["Next is pressed", (s: _IntroScreenState) => void s.onButtonPressed()],
+  ["a swipe turns the page", (s: _IntroScreenState) => s.onPageChanged(1)],
+])("loads the sign-in's code when %s, before the last page asks for it", async (_, turn) => {
   const load = vi.fn(async () => () => null);
   installScreens({ ...screenLinks, LoginScreen: builtScreen(screenLinks.LoginScreen.path, load) });
   const { state, unmount } = mountScreenState(new _IntroScreenState());
+  expect(load).not.toHaveBeenCalled();
+  turn(state);
+  await vi.waitFor(() => expect(load).toHaveBeenCalled());
   expect(state.isLastPage).toBe(false);
-  await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   await unmount();
 });

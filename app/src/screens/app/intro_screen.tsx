@@ -95,8 +95,6 @@ export class _IntroScreenState extends BaseRouteState {
 
   override initState(): void {
     this.pageController = new PageController(this.currentPage);
-    // The sign-in the last page leads to loads while the customer reads.
-    preloadScreen("LoginScreen");
   }
 
   override dispose(): void {
@@ -106,6 +104,7 @@ export class _IntroScreenState extends BaseRouteState {
 
   onPageChanged(page: number): void {
     if (page === this.currentPage) return;
+    preloadScreen("LoginScreen");
     this.setState(() => (this.currentPage = page));
   }
 
@@ -117,6 +116,8 @@ export class _IntroScreenState extends BaseRouteState {
   async onButtonPressed(): Promise<void> {
     if (this.animating) return;
     if (!this.isLastPage) {
+      // The sign-in the last page leads to loads while the pages turn.
+      preloadScreen("LoginScreen");
       this.animating = true;
       const next = this.currentPage + 1;
       this.pageController.animateToPage(next, PAGE_ANIMATION_MS, () => {
