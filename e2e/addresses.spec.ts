@@ -38,14 +38,18 @@ for (const language of ["en", "ar"] as const) {
     await expect(page.locator("html")).toHaveAttribute("dir", t.dir);
     await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
     await page.getByTestId("nav-profile").click();
-    await page.getByTestId("profile-address").click();
-
-    // The profile shows only addresses loaded elsewhere, none yet at this start: the tile opens
-    // the form for a first one.
+    // The profile loads the saved addresses with itself: the tile shows the seeded one and
+    // opens "My Address", from which a new one is added.
     const list = page.getByTestId("address-list-screen");
     const form = page.getByTestId("add-address-screen");
+    await expect(page.getByTestId("profile-address")).toContainText("Villa 12, Street 4");
+    await page.getByTestId("profile-address").click();
+    await expect(list.getByRole("heading", { name: t.listTitle })).toBeVisible();
+    await expect(list.getByRole("listitem")).toHaveCount(1);
+    await list.getByRole("button", { name: t.addTitle }).click();
     await expect(form).toBeVisible();
     await expect(page.getByTestId("address-form-title")).toHaveText(t.addTitle);
+    await expect(page.getByTestId("21")).toHaveValue("");
     // Name and phone come from the account.
     await expect(page.getByTestId("19")).toHaveValue("Demo Customer");
     await expect(page.getByTestId("20")).toHaveValue("501234567");
@@ -81,10 +85,7 @@ for (const language of ["en", "ar"] as const) {
     const id = saved()!.address_id;
     expect(saved()?.type).toBe("Office");
 
-    // The save reloaded the addresses: the profile shows the first, and the tile opens "My Address".
-    await expect(page.getByTestId("profile-address")).toContainText("Villa 12, Street 4");
-    await page.getByTestId("profile-address").click();
-    await expect(list.getByRole("heading", { name: t.listTitle })).toBeVisible();
+    // The save reloaded the list.
     await expect(list).toHaveAttribute("data-body", "rows");
     await expect(list.getByRole("listitem")).toHaveCount(2);
 
@@ -114,11 +115,6 @@ for (const language of ["en", "ar"] as const) {
     await expect(row).toHaveCount(0);
     expect(saved()).toBeUndefined();
     await expect(list.getByRole("listitem")).toHaveCount(1);
-
-    // Adding from the list opens an empty form.
-    await list.getByRole("button", { name: t.addTitle }).click();
-    await expect(page.getByTestId("address-form-title")).toHaveText(t.addTitle);
-    await expect(page.getByTestId("21")).toHaveValue("");
     expect(consoleErrors).toEqual([]);
   });
 }

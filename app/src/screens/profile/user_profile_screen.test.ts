@@ -56,6 +56,16 @@ describe("loading", () => {
     expect(state._smsTile).toEqual({ signedIn: true, available: true, verified: false });
   });
 
+  it.each<[string, number | undefined, number]>([
+    ["with a chosen store", 1, 1],
+    ["without a store", undefined, 0],
+  ])("loads the saved addresses beside the profile %s", async (_name, storeId, addresses) => {
+    env.chooseStore(storeId);
+    const { state } = await mountLoaded();
+    expect(userProfileController().addressList.length).toBe(addresses);
+    expect(state._firstAddress).toBe(addresses ? "Villa 12, Street 4" : undefined);
+  });
+
   it("loads nothing for a guest and keeps the skeleton", async () => {
     const send = vi.spyOn(APIHelper.prototype, "myProfile");
     const { state } = mountScreenState(new _UserProfileScreenState());

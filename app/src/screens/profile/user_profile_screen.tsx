@@ -8,7 +8,7 @@ import { AppLocalizations } from "../../l10n/app_localizations";
 import { Address } from "../../models/address_model";
 import { AppInfo } from "../../models/app_info_model";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
-import { global, isSignedIn } from "../../models/businessLayer/global";
+import { chosenStoreId, global, isSignedIn } from "../../models/businessLayer/global";
 import { CurrentUser } from "../../models/user_model";
 import { debugLog, logException } from "../../utils/debug_log";
 import { hasScreen, type OpenOptions, open } from "../../utils/open_screen";
@@ -52,10 +52,16 @@ export class _UserProfileScreenState extends BaseRouteState {
     return userProfileController();
   }
 
-  /** Reloads the profile and the SMS-link state, then shows the profile. */
+  /**
+   * Reloads the profile and the SMS-link state, then shows the profile. The delivery addresses of
+   * the chosen store are reloaded beside it: a start with a stored location loads none elsewhere,
+   * and the address tile would otherwise offer a first address to a customer who has some.
+   */
   async _getMyProfile(): Promise<void> {
     try {
+      const addresses = chosenStoreId() !== undefined ? this._controller.getUserAddressList() : undefined;
       await this._controller.getMyProfile();
+      await addresses;
       await this._refreshSmsLinkState();
       this._profileLoaded = this._controller.isProfileLoaded === true;
       if (this.mounted) this.setState();
