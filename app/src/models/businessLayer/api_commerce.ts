@@ -1,4 +1,4 @@
-import type { FormFields } from "../../services/networking/api_request";
+import { type FormFields, requestLimits } from "../../services/networking/api_request";
 import { CancelReason } from "../cancel_reason_model";
 import { Cart } from "../cart_model";
 import { Coupon } from "../coupons_model";
@@ -187,6 +187,9 @@ export class CommerceAPI extends CatalogueAPI {
         payment_gateway: paymentGateway,
       },
       test: "none",
+      // The payment screen bounds its own wait at the default limit and reports that as an order
+      // it could not confirm; the request itself must not end first, as a reply that never came.
+      timeLimitMs: requestLimits.defaultMs + 5_000,
       data: (body) => (body.status === "1" || body.status === "2" ? this._order(body) : undefined),
     });
   }
