@@ -17,3 +17,24 @@ export function LoadingListItem({ height = 80 }: { height?: number }) {
     </div>
   );
 }
+
+/** The loading rows of a product list, each a grey picture and three grey bars. */
+export function ProductRowsPlaceholder({ count, testId }: { count: number; testId?: string }) {
+  return (
+    <div className={styles.rows} data-testid={testId}>
+      {Array.from({ length: count }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of placeholders
+        <div key={i} className={styles.row}>
+          <div className={styles.rowCard}>
+            <div className={styles.rowPicture} />
+            <div className={styles.rowBars}>
+              <div className={styles.rowBar} style={{ inlineSize: "100%", blockSize: 16 }} />
+              <div className={styles.rowBar} style={{ inlineSize: 200, blockSize: 12 }} />
+              <div className={styles.rowBar} style={{ inlineSize: 80, blockSize: 14 }} />
+            </div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -21,6 +21,7 @@ import { logException } from "../../utils/debug_log";
 import { hasScreen, open } from "../../utils/open_screen";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { basketScreen, openBasket } from "../../widgets/cart_item_count_button";
+import { ProductRowsPlaceholder } from "../../widgets/loading_placeholders";
 import { ListEmptyState, OptimizedListView } from "../../widgets/optimized_list_view";
 import { OptimizedProductListItem } from "../../widgets/optimized_product_list_item";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -196,26 +197,6 @@ export class _OptimizedProductListScreenState extends BaseRouteState<ProductList
   }
 }
 
-function Skeleton() {
-  return (
-    <div className={styles.skeleton} data-testid="product-list-loading">
-      {Array.from({ length: 10 }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of placeholders
-        <div key={i} className={styles.skeletonRow}>
-          <div className={styles.skeletonCard}>
-            <div className={styles.skeletonPicture} />
-            <div className={styles.skeletonBars}>
-              <div className={styles.skeletonBar} style={{ inlineSize: "100%", blockSize: 16 }} />
-              <div className={styles.skeletonBar} style={{ inlineSize: 200, blockSize: 12 }} />
-              <div className={styles.skeletonBar} style={{ inlineSize: 80, blockSize: 14 }} />
-            </div>
-          </div>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 const ProductListBody = observer(function ProductListBody({
   state,
 }: {
@@ -225,7 +206,7 @@ const ProductListBody = observer(function ProductListBody({
   const c = state._controller;
   const items = c.items;
   const body = state._body;
-  if (body === "loading") return <Skeleton />;
+  if (body === "loading") return <ProductRowsPlaceholder count={10} testId="product-list-loading" />;
   if (body === "failed") {
     return (
       <div className={styles.failed} data-testid="product-list-failed">
