@@ -1,4 +1,4 @@
-import type { MessageKey, Messages } from "./app_localizations_en";
+import { type MessageKey, type Messages, searchResultsMessages } from "./app_localizations_en";
 
 /** The Arabic texts, key for key with the English table. */
 export const arabicMessages: Messages = {
@@ -229,6 +229,11 @@ export const arabicMessages: Messages = {
   confirmationWallet: "أُضيف الرصيد إلى المحفظة بنجاح. نتمنى لك تجربة ممتعة.",
   confirmationOrderId: "رقم الطلب",
   confirmationGoHome: "العودة إلى الرئيسية",
+  searchProducts: "البحث عن منتجات",
+  searchChooseLocation: "اختر موقع التوصيل للبحث عن المنتجات.",
+  searchTrendingProducts: "المنتجات الرائجة",
+  searchRecentSearches: "عمليات البحث الأخيرة",
+  ...searchResultsMessages,
   // The basket screen.
   addressAddTitle: "إضافة عنوان جديد",
   addressEditTitle: "تعديل العنوان",
@@ -350,4 +355,5 @@ export const englishOnlyKeys: ReadonlySet<MessageKey> = new Set<MessageKey>([
   "addressStateTooLong",
   "addressSaveFailed",
   "addressSaveUnconfirmed",
+  ...(Object.keys(searchResultsMessages) as MessageKey[]),
 ]);

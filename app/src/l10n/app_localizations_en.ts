@@ -1,4 +1,35 @@
 /**
+ * The texts of the live search results: English in both languages, so both tables take them
+ * from here.
+ */
+export const searchResultsMessages = {
+  resultsSearchHint: "Search products...",
+  resultsClear: "Clear",
+  resultsFilters: "Filters",
+  resultsSortPrefix: "Sort: ",
+  resultsCountSuffix: " results",
+  resultsRecentSearches: "Recent Searches",
+  resultsClearAll: "Clear All",
+  resultsRemove: "Remove",
+  resultsStartTyping: "Start typing to search for products",
+  resultsTryAgain: "Try again",
+  resultsNoResultsFor: "No results for",
+  resultsTryDifferent: "Try different keywords or check your spelling",
+  resultsClearFilters: "Clear Filters",
+  resultsSortOptions: "Sort Options",
+  resultsSortRelevance: "Relevance",
+  resultsSortPriceLow: "Price: Low to High",
+  resultsSortPriceHigh: "Price: High to Low",
+  resultsSortRating: "Rating",
+  resultsReset: "Reset",
+  resultsInStockOnly: "In Stock Only",
+  resultsPriceRange: "Price Range",
+  resultsMinimumPrice: "Minimum price",
+  resultsMaximumPrice: "Maximum price",
+  resultsApplyFilters: "Apply Filters",
+};
+
+/**
  * The English texts. This table is the reference: every other language has the same keys,
  * which the type checker enforces. A value is a text, or a function of the values it shows.
  */
@@ -316,6 +347,13 @@ export const englishMessages = {
   datePickerOk: "OK",
   datePickerPreviousMonth: "Previous month",
   datePickerNextMonth: "Next month",
+  // The search page.
+  searchProducts: "Search products",
+  searchChooseLocation: "Choose a delivery location to search products.",
+  searchTrendingProducts: "Trending Products",
+  searchRecentSearches: "Recent Searches",
+  // The live search results.
+  ...searchResultsMessages,
   // The basket screen.
   cartTitle: "Cart",
   cartItems: "Items",

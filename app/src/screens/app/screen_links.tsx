@@ -62,9 +62,13 @@ export const screenLinks = {
   ),
 
   // The catalogue
-  SearchScreen: plannedScreen("screens/dashboard/search_screen.tsx"),
-  SearchResultsScreen: plannedScreen<{ searchText: string }>(
+  SearchScreen: builtScreen(
+    "screens/dashboard/search_screen.tsx",
+    async () => (await import("../dashboard/search_screen")).SearchScreen,
+  ),
+  SearchResultsScreen: builtScreen(
     "screens/dashboard/optimized_search_results_screen.tsx",
+    async () => (await import("../dashboard/optimized_search_results_screen")).SearchResultsScreen,
   ),
   NotificationScreen: plannedScreen("screens/dashboard/notification_screen.tsx"),
   ProductDescriptionScreen: builtScreen(
