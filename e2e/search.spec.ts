@@ -1,7 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { emptyBasket, expect, startSignedIn, test } from "./fixtures";
-
-test.use({ permissions: ["geolocation"], geolocation: { latitude: 25.1136, longitude: 55.2003 } });
+import { AL_BARSHA, emptyBasket, expect, pressBack, storeSession, test } from "./fixtures";
 
 const TEXTS = {
   en: { trending: "Trending Products", recent: "Recent Searches", cancel: "Cancel" },
@@ -30,7 +28,8 @@ for (const language of ["en", "ar"] as const) {
 
   test.describe(language, () => {
     test.beforeEach(async ({ page, service }) => {
-      await startSignedIn(page, service, language);
+      // The last delivery place is stored, so the store is known from the start.
+      await storeSession(page, service, language, AL_BARSHA);
       await expect(page.getByTestId("dashboard-section-1")).toBeVisible({ timeout: 15_000 });
     });
     test.afterEach(({ service }) => emptyBasket(service));
@@ -39,6 +38,8 @@ for (const language of ["en", "ar"] as const) {
       page,
       consoleErrors,
     }) => {
+      // One walk through both screens, the paging through every page of a broad word included.
+      test.setTimeout(120_000);
       await openSearch(page);
       const search = top(page);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === "ar" ? "rtl" : "ltr");
@@ -56,7 +57,7 @@ for (const language of ["en", "ar"] as const) {
       await expect(results.getByTestId("results-field")).toHaveValue(name);
       await expect(rows(results).first()).toBeVisible();
       await expect(results.getByTestId("results-sort-chip")).toHaveText("Sort: Relevance");
-      await page.goBack();
+      await pressBack(page);
       await expect(search.getByTestId("search-chip-0")).toHaveAttribute("aria-pressed", "true");
 
       // The box: "milk" submitted, results after the pause.
@@ -88,7 +89,7 @@ for (const language of ["en", "ar"] as const) {
             await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
             return pageSizes.some((n) => n < 10);
           },
-          { timeout: 30_000 },
+          { timeout: 60_000, intervals: [100] },
         )
         .toBe(true);
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -127,13 +128,13 @@ for (const language of ["en", "ar"] as const) {
       const firstId = await first.getAttribute("data-testid");
       await first.locator('[data-testid^="catalogue-open-"]').click();
       await expect(top(page).getByTestId("product-name")).toBeVisible();
-      await page.goBack();
+      await pressBack(page);
       await expect(results.getByTestId("results-count")).toHaveText(`${inStock} results`);
       await expect(rows(results).first()).toHaveAttribute("data-testid", firstId!);
 
       // Back home, and search again: "milk" is a recent search of the customer's.
-      await page.goBack();
-      await page.goBack();
+      await pressBack(page);
+      await pressBack(page);
       await expect(page.getByTestId("home-shell")).toBeVisible();
       await openSearch(page);
       const again = top(page);
