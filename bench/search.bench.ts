@@ -3,11 +3,11 @@
 // to the first result row on screen; it includes the 300 ms pause the search waits after typing.
 // Run: npm run bench search (or npx tsx bench/search.bench.ts)
 
-import { signedInPage, withBuiltApp } from "./app_bench";
-import { timing } from "./timing";
+import { benchRuns, printFigures, signedInPage, withBuiltApp } from "./app_bench";
 
 const SCREEN = '[data-testid="results-screen"]';
 const WORDS = ["rice", "milk", "honey", "tea", "oil", "bread", "salt", "dates"];
+const RUNS = benchRuns();
 
 /**
  * Stamps the last change of the field, and answers how long after it the first row showed. A
@@ -39,7 +39,8 @@ await withBuiltApp("search", async (browser, service) => {
     await page.getByTestId("30").press("Enter");
     await page.locator(`${SCREEN} [data-testid^="catalogue-row-"]`).first().waitFor({ timeout: 60_000 });
     const samples: number[] = [];
-    for (const word of WORDS) {
+    for (let run = 0; run < RUNS; run++) {
+      const word = WORDS[run % WORDS.length]!;
       await page.getByTestId("results-clear").click();
       await page.getByTestId("results-memory").waitFor();
       await page.evaluate(ARM);
@@ -48,12 +49,13 @@ await withBuiltApp("search", async (browser, service) => {
       if (ms < 0) throw new Error(`no row for "${word}" within a minute`);
       samples.push(ms);
     }
-    const figures = { cpuSlowdown: 4, searches: samples.length, lastKeyToFirstRowMs: timing(samples) };
-    console.log(
-      "Live search: last keystroke to the first result row, 4x CPU slowdown (300 ms pause included)",
+    const figures = printFigures(
+      "Live search: last keystroke to the first result row (300 ms pause included)",
+      {
+        lastKeyToFirstRow: { samples, unit: "ms" },
+      },
     );
-    console.table({ "last key to first row (ms)": figures.lastKeyToFirstRowMs });
-    console.log(JSON.stringify(figures));
+    console.log(JSON.stringify({ cpuSlowdown: 4, searches: samples.length, ...figures }));
   } finally {
     await context.close();
   }
