@@ -145,5 +145,22 @@ for (const language of ["en", "ar"] as const) {
       await expect(rows(top(page))).toHaveCount(milkCount);
       expect(consoleErrors).toEqual([]);
     });
+
+    test("top deals' search icon opens the search page, whose Cancel goes back to top deals", async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.getByTestId("dashboard-menu").click();
+      await page.getByTestId("menu-top-deals").click();
+      await expect(top(page).getByTestId("top-deals-screen")).toBeVisible();
+      await top(page).getByTestId("top-deals-search").click();
+      const search = top(page);
+      await expect(search.getByTestId("30")).toBeVisible();
+      await expect(search.getByTestId("search-chip-0")).toBeVisible();
+      await search.getByTestId("search-cancel").click();
+      await expect(top(page).getByTestId("top-deals-screen")).toBeVisible();
+      await expect(page.getByTestId("search-screen")).toHaveCount(0);
+      expect(consoleErrors).toEqual([]);
+    });
   });
 }
