@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { AL_BARSHA, emptyBasket, expect, pressBack, storeSession, test } from "./fixtures";
+import { AL_BARSHA, emptyBasket, expect, expectAccessible, pressBack, storeSession, test } from "./fixtures";
 
 const TEXTS = {
   en: { trending: "Trending Products", recent: "Recent Searches", cancel: "Cancel" },
@@ -49,6 +49,7 @@ for (const language of ["en", "ar"] as const) {
       const chip = search.getByTestId("search-chip-0");
       await expect(chip).toBeVisible();
       await page.screenshot({ path: `test-results/search-${language}.png` });
+      await expectAccessible(page, "the search page");
 
       // A trending chip: its name is searched at once, and it shows selected on return.
       const name = (await chip.textContent()) ?? "";
@@ -98,6 +99,7 @@ for (const language of ["en", "ar"] as const) {
       const total = Number((await results.getByTestId("results-count").textContent())?.split(" ")[0]);
       expect(total).toBeGreaterThan(100);
       await page.screenshot({ path: `test-results/search-results-${language}.png` });
+      await expectAccessible(page, "the search results");
 
       // Sort: Price: High to Low, from the sort sheet.
       await results.getByTestId("results-sort-chip").click();
@@ -114,6 +116,7 @@ for (const language of ["en", "ar"] as const) {
       const sheet = page.getByTestId("results-filter");
       await expect(sheet).toHaveAttribute("data-size", "0.70");
       await page.screenshot({ path: `test-results/search-filter-${language}.png` });
+      await expectAccessible(page, "the search results' filter sheet");
       await sheet.getByTestId("results-filter-in-stock").click();
       await expect(results.getByTestId("results-filter-chip")).toHaveAttribute("aria-pressed", "true");
       const inStock = Number((await results.getByTestId("results-count").textContent())?.split(" ")[0]);

@@ -14,7 +14,7 @@ import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { EnhancedSearchController } from "../../controllers/enhanced_search_controller";
 import type { SearchSort } from "../../controllers/search_filter_mixin";
-import { AppLocalizations } from "../../l10n/app_localizations";
+import { AppLocalizations, currentAppLocalizations } from "../../l10n/app_localizations";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global } from "../../models/businessLayer/global";
 import components from "../../theme/components.module.css";
@@ -180,9 +180,12 @@ export class _OptimizedSearchResultsScreenState extends BaseRouteState<SearchRes
   _back = (): void => NavigationUtils.goBack(this.navigator);
 
   _showSortOptions = (): Promise<void> =>
-    this._showSheet("_showSortOptions", "results-sort-sheet", (route) => (
-      <SortSheet state={this} route={route} />
-    ));
+    this._showSheet(
+      "_showSortOptions",
+      "results-sort-sheet",
+      currentAppLocalizations().resultsSortOptions,
+      (route) => <SortSheet state={this} route={route} />,
+    );
 
   /** A row of the sort sheet: that order, and the sheet closes itself. */
   _chooseSort(sortKey: SearchSort, sheet: AppRoute<unknown> | undefined): void {
@@ -191,18 +194,22 @@ export class _OptimizedSearchResultsScreenState extends BaseRouteState<SearchRes
   }
 
   _showFilterDialog = (): Promise<void> =>
-    this._showSheet("_showFilterDialog", "results-filter-sheet", (route) => (
-      <FilterSheet state={this} route={route} />
-    ));
+    this._showSheet(
+      "_showFilterDialog",
+      "results-filter-sheet",
+      currentAppLocalizations().resultsFilters,
+      (route) => <FilterSheet state={this} route={route} />,
+    );
 
   /** Opens one of the two sheets over the results; completes when it closes. */
   private async _showSheet(
     operation: string,
     testId: string,
+    label: string,
     content: (route: AppRoute<unknown>) => ReactNode,
   ): Promise<void> {
     try {
-      await showModalBottomSheet(content, { navigator: this.navigator, testId });
+      await showModalBottomSheet(content, { navigator: this.navigator, testId, label });
     } catch (error) {
       logException(FILE, operation, error);
     }
