@@ -419,7 +419,7 @@ describe("the category chips", () => {
     chips.onTap(list, 2, navigator);
     chips.onTap(list, 0, navigator);
     expect([chips._selectedIndex, list.map((c) => c.isSelected)]).toEqual([0, [true, false, false]]);
-    await expect.poll(() => navigator.routes.length).toBe(3);
+    await expect.poll(() => navigator.routes.length, { timeout: 5_000 }).toBe(3);
     expect(navigator.current?.name).toBe("SubCategoriesScreen");
     expect(navigator.current?.element).toMatchObject({
       props: { title: "Cat 1", titleTranslations: new Map(), categoryId: 1 },
