@@ -104,7 +104,8 @@ describe("the search page's load", () => {
     const fetch = vi.spyOn(globalThis, "fetch");
     const { state } = openPage();
     await api.replies.answerWith(true);
-    expect(calls()).toEqual(["online"]);
+    // The real path may first load the catalogue's endpoints.
+    await vi.waitFor(() => expect(calls()).toEqual(["online"]), { timeout: 5_000 });
     await step(products(1));
     expect([state._loaded, state._recentSearches, fetch.mock.calls.length]).toEqual([true, [], 0]);
     fetch.mockRestore();
