@@ -131,3 +131,32 @@ for (const language of ["en", "ar"] as const) {
     expect(consoleErrors).toEqual([]);
   });
 }
+
+test("a long basket builds only the rows near the screen; scrolled to its end, its last line changes like any other", async ({
+  page,
+  service,
+}) => {
+  const packs = service.db
+    .prepare(
+      "SELECT varient_id FROM store_variants WHERE store_id = 1 AND stock >= 5 AND max_ord_qty >= 2 ORDER BY varient_id LIMIT 60",
+    )
+    .pluck()
+    .all() as number[];
+  const put = service.db.prepare(
+    "INSERT INTO basket_items (customer_id, store_id, varient_id, qty) VALUES (?, 1, ?, 1)",
+  );
+  for (const id of packs) put.run(service.demoId, id);
+  await storeSession(page, service, "en", AL_BARSHA);
+  await expect(page.getByTestId("dashboard-section-1")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-cart").click();
+  await expect(page.getByTestId("cart-screen")).toHaveAttribute("data-body", "rows");
+  await expect(page.getByTestId("cart-menu")).toHaveAttribute("data-rows", String(packs.length));
+  const rows = page.locator('[data-testid^="cart-item-qty-"]');
+  expect(await rows.count()).toBeLessThan(25);
+  const last = packs.at(-1)!;
+  await page.getByTestId("cart-rows").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.getByTestId(`cart-item-plus-${last}`).click();
+  await expect(page.getByTestId(`cart-item-qty-${last}`)).toHaveText("2");
+  await expect(page.getByTestId("loader")).toHaveCount(0);
+  expect(await rows.count()).toBeLessThan(25);
+});

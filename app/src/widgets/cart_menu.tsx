@@ -2,9 +2,10 @@ import addIcon from "@material-symbols/svg-400/outlined/add.svg";
 import deleteIcon from "@material-symbols/svg-400/outlined/delete.svg";
 import imageIcon from "@material-symbols/svg-400/outlined/image.svg";
 import removeIcon from "@material-symbols/svg-400/outlined/remove.svg";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import type { CartController } from "../controllers/cart_controller";
 import { loaderDialogRoute } from "../dialog/loader_dialog";
 import { AppLocalizations, currentAppLocalizations } from "../l10n/app_localizations";
@@ -19,7 +20,9 @@ import { type AppRoute, appNavigator, type Navigator } from "../utils/navigator"
 import { showToastMessage } from "../utils/show_toast_message";
 import styles from "./cart_menu.module.css";
 import { Icon } from "./icon";
+import { useListOffset } from "./list_offset";
 import { NetworkImageView, pictureUrl } from "./network_image_view";
+import { observeScreenfulRect, screenfulRect } from "./optimized_list_view";
 
 /** The basket quantity of a line of the basket shown; a line without one counts as 0. */
 export function lineQuantity(line: Product): number {
@@ -115,38 +118,75 @@ export function setQuantity(cart: CartController, line: Product, qty: number): P
   return cart.addToCart(line, qty, { varientId: line.varientId, callId: 0 });
 }
 
-/** The rows of the basket, in its order, each swiped toward the leading edge to remove it. */
-export const CartMenu = observer(function CartMenu({ cartController }: { cartController: CartController }) {
+/** A first guess at a row's height with the gap after it; rows are measured once shown. */
+const ESTIMATED_ROW_HEIGHT = 116;
+const ROW_GAP = 16;
+
+/**
+ * The rows of the basket, in its order, each swiped toward the leading edge to remove it. Only
+ * the rows on screen and a few either side exist, placed in the basket's scrolling box
+ * `scroller`; the rest come as it is scrolled, so a long basket costs what a short one does.
+ */
+export const CartMenu = observer(function CartMenu({
+  cartController,
+  scroller,
+}: {
+  cartController: CartController;
+  scroller: RefObject<HTMLElement | null>;
+}) {
   const guard = useMutationGuard();
   const lines = cartController.cartItemsList?.data ?? [];
+  const list = useRef<HTMLDivElement>(null);
+  const top = useListOffset(scroller, list);
+  const rows = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    gap: ROW_GAP,
+    overscan: 3,
+    scrollMargin: top,
+    getItemKey: (i) => cartRowKey(lines[i] as Product, i),
+    initialRect: screenfulRect(),
+    observeElementRect: observeScreenfulRect,
+  });
   return (
-    <div className={styles.menu} data-testid="cart-menu">
-      {lines.map((line, index) => {
-        const key = cartRowKey(line, index);
-        const id = line.varientId;
-        return (
-          <SwipeToRemove
-            key={key}
-            rowKey={key}
-            onRemove={() =>
-              guard._runCartMutation(() =>
-                setQuantity(
-                  cartController,
-                  (id === undefined ? line : cartController.lineInBasket(id)) ?? line,
-                  0,
-                ),
-              )
-            }
-          >
-            {/* A row of a pack follows its own line of the basket: another row's change leaves it be. */}
-            {id === undefined ? (
-              <CartMenuItem product={line} cartController={cartController} />
-            ) : (
-              <CartMenuItem variantId={id} cartController={cartController} />
-            )}
-          </SwipeToRemove>
-        );
-      })}
+    <div className={styles.menu} data-testid="cart-menu" data-rows={lines.length}>
+      <div ref={list} className={styles.window} style={{ blockSize: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => {
+          const line = lines[row.index] as Product;
+          const key = row.key as number;
+          const id = line.varientId;
+          return (
+            <div
+              key={key}
+              ref={rows.measureElement}
+              data-index={row.index}
+              className={styles.placed}
+              style={{ transform: `translateY(${row.start - top}px)` }}
+            >
+              <SwipeToRemove
+                rowKey={key}
+                onRemove={() =>
+                  guard._runCartMutation(() =>
+                    setQuantity(
+                      cartController,
+                      (id === undefined ? line : cartController.lineInBasket(id)) ?? line,
+                      0,
+                    ),
+                  )
+                }
+              >
+                {/* A row of a pack follows its own line of the basket: another row's change leaves it be. */}
+                {id === undefined ? (
+                  <CartMenuItem product={line} cartController={cartController} />
+                ) : (
+                  <CartMenuItem variantId={id} cartController={cartController} />
+                )}
+              </SwipeToRemove>
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 });

@@ -13,7 +13,7 @@ it("a new basket redraws the rows whose line changed, and only those", () => {
   const cart = new CartController(new BasketFake());
   cart.cartState.setValue(basket([1, 1], [2, 1], [3, 1], [4, 1]));
   const drawn = vi.spyOn(CatalogueLocalizations, "productName");
-  renderInLocale(<CartMenu cartController={cart} />);
+  renderInLocale(<CartMenu cartController={cart} scroller={{ current: null }} />);
   expect(drawn).toHaveBeenCalledTimes(4);
 
   drawn.mockClear();

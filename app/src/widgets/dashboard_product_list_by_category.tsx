@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useRef } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { chosenStoreId } from "../models/businessLayer/global";
@@ -9,6 +9,7 @@ import { open } from "../utils/open_screen";
 import { BundleOffersMenu } from "./bundle_offers_menu";
 import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
+import { useListOffset } from "./list_offset";
 import { observeScreenfulRect, screenfulRect } from "./optimized_list_view";
 
 /** A first guess at a category block's height (header and strip); blocks are measured once shown. */
@@ -29,20 +30,7 @@ export const DashboardProductListByCategory = observer(function DashboardProduct
   const l10n = AppLocalizations.of();
   const shown = categories.filter((c) => c.products.length > 0);
   const list = useRef<HTMLDivElement>(null);
-  // Where the list starts in the scrolling box: it follows every change above it.
-  const [top, setTop] = useState(0);
-  useLayoutEffect(() => {
-    const box = scroller.current;
-    const own = list.current;
-    if (!box || !own) return;
-    const place = () =>
-      setTop(own.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
-    place();
-    if (typeof ResizeObserver === "undefined" || !own.parentElement) return;
-    const watch = new ResizeObserver(place);
-    watch.observe(own.parentElement);
-    return () => watch.disconnect();
-  }, [scroller]);
+  const top = useListOffset(scroller, list);
   const blocks = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,

@@ -1,5 +1,6 @@
 import { makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { HomeController } from "../../controllers/home_controller";
@@ -108,6 +109,7 @@ const CartView = observer(function CartView({ state }: { state: _CartScreenState
   const t = AppLocalizations.of();
   const body = state._body;
   const cart = state.cartController;
+  const rowsBox = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.screen} data-testid="cart-screen" data-body={body}>
       <BackAppBar title={t.cartTitle} onBack={state._back} testId="cart">
@@ -144,8 +146,13 @@ const CartView = observer(function CartView({ state }: { state: _CartScreenState
           </div>
         )}
         {body === "rows" && (
-          <PullToRefresh onRefresh={state._onRefresh} className={styles.rows} testId="cart-rows">
-            <CartMenu cartController={cart} />
+          <PullToRefresh
+            onRefresh={state._onRefresh}
+            scrollerRef={rowsBox}
+            className={styles.rows}
+            testId="cart-rows"
+          >
+            <CartMenu cartController={cart} scroller={rowsBox} />
           </PullToRefresh>
         )}
         {body === "empty" && (
