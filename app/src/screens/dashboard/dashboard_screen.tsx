@@ -3,7 +3,7 @@ import dashboardIcon from "@material-symbols/svg-400/outlined/dashboard.svg";
 import bellIcon from "@material-symbols/svg-400/outlined/notifications.svg";
 import { makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type RefObject, useRef } from "react";
+import { type RefObject, useDeferredValue, useRef } from "react";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { AppLocalizations, currentAppLocalizations } from "../../l10n/app_localizations";
@@ -238,7 +238,9 @@ const DashboardBody = observer(function DashboardBody({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const l10n = AppLocalizations.of();
-  const snapshot = state.feed;
+  // A feed that arrives is drawn in a render that yields to input: until it is ready, what was
+  // shown stays (the loading view, or the feed before a refresh).
+  const snapshot = useDeferredValue(state.feed);
   if (snapshot.state === "waiting") return <DashboardLoadingView />;
   if (chosenStoreId() === undefined) {
     return (
