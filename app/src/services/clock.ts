@@ -24,14 +24,17 @@ export const systemClock: Clock = {
 /** The clock the controllers use. */
 export const clock = capability<Clock>(() => systemClock);
 
-/** How late a deadline's timer may fire before the late part is taken for a page that could not run. */
+/** How late a deadline's timer may fire before the page is taken to have been unable to run. */
 export const LATE_TIMER_TOLERANCE_MS = 50;
+/** How long a deadline whose timer fired late waits more, for work that came meanwhile. */
+export const LATE_TIMER_GRACE_MS = 250;
 
 /**
- * Runs `run` once `ms` milliseconds of the app clock have passed while the page could run. A
- * timer that fires late (the main thread was busy, or the page was frozen) waits the late part
- * again before it runs, so that a reply which came meanwhile and only waits for the thread to
- * be read is read before the deadline can pass.
+ * Runs `run` once `ms` milliseconds of the app clock have passed. A timer that fires late (the
+ * main thread was busy, or the page was frozen) waits a little more, up to
+ * `LATE_TIMER_GRACE_MS` of a page that runs, before it runs: a reply that came meanwhile and
+ * only waits for the thread to be read is read before the deadline passes, instead of losing
+ * to the deadline's own late timer.
  */
 export function setDeadline(run: () => void, ms: number): TimerHandle {
   const c = clock.get();
@@ -40,7 +43,7 @@ export function setDeadline(run: () => void, ms: number): TimerHandle {
     const due = c.now() + wait;
     timer = c.setTimeout(() => {
       const late = c.now() - due;
-      if (late > LATE_TIMER_TOLERANCE_MS) arm(late);
+      if (late > LATE_TIMER_TOLERANCE_MS) arm(Math.min(late, LATE_TIMER_GRACE_MS));
       else run();
     }, wait);
   };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type StalledRequest, stalledService } from "../../testing/stalled_http";
-import { TimeLimitError, withTimeLimit } from "../clock";
+import { LATE_TIMER_GRACE_MS, TimeLimitError, withTimeLimit } from "../clock";
 import { sendRequest } from "./api_request";
 import { HttpError } from "./http_client";
 
@@ -110,7 +110,7 @@ describe("withTimeLimit", () => {
     expect(service.clock.pending).toBe(0);
   });
 
-  it("does not count time the page could not run: a reply that came meanwhile is still read", async () => {
+  it("a deadline whose timer fires late, on a busy page, still reads a reply that came meanwhile", async () => {
     service = stalledService();
     let answer: (value: string) => void = () => {};
     const late = outcome(withTimeLimit(5_000, () => new Promise<string>((r) => (answer = r))));
@@ -121,14 +121,13 @@ describe("withTimeLimit", () => {
     await vi.waitFor(() => expect(late.settled).toBe(true));
     expect(late.value).toBe("basket");
 
-    // A wait that gets no reply still ends, once the late part has passed on a page that runs.
+    // Without a reply it ends a moment after the page runs again, not a whole limit later.
     const silent = outcome(withTimeLimit(5_000, () => new Promise<never>(() => {})));
-    service.clock.stall(3_000);
+    service.clock.stall(8_000);
     service.clock.advance(0);
-    service.clock.advance(2_999);
-    await Promise.resolve();
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
     expect(silent.settled).toBe(false);
-    service.clock.advance(1);
+    service.clock.advance(LATE_TIMER_GRACE_MS);
     await vi.waitFor(() => expect(silent.settled).toBe(true));
     expect(silent.error).toBeInstanceOf(TimeLimitError);
     expect(service.clock.pending).toBe(0);
