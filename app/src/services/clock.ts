@@ -31,8 +31,8 @@ export const LATE_TIMER_GRACE_MS = 250;
 
 /**
  * Runs `run` once `ms` milliseconds of the app clock have passed. A timer that fires late (the
- * main thread was busy, or the page was frozen) waits a little more, up to
- * `LATE_TIMER_GRACE_MS` of a page that runs, before it runs: a reply that came meanwhile and
+ * main thread was busy, or the page was frozen) waits `LATE_TIMER_GRACE_MS` more of a page
+ * that runs, before it runs: a reply that came meanwhile and
  * only waits for the thread to be read is read before the deadline passes, instead of losing
  * to the deadline's own late timer.
  */
@@ -43,7 +43,8 @@ export function setDeadline(run: () => void, ms: number): TimerHandle {
     const due = c.now() + wait;
     timer = c.setTimeout(() => {
       const late = c.now() - due;
-      if (late > LATE_TIMER_TOLERANCE_MS) arm(Math.min(late, LATE_TIMER_GRACE_MS));
+      // The same grace for every late deadline keeps them in the order they fell due.
+      if (late > LATE_TIMER_TOLERANCE_MS) arm(LATE_TIMER_GRACE_MS);
       else run();
     }, wait);
   };
