@@ -1,4 +1,4 @@
-import { AL_BARSHA, expect, storeSession, test } from "./fixtures";
+import { AL_BARSHA, expect, expectAccessible, storeSession, test } from "./fixtures";
 
 const texts = {
   en: {
@@ -57,12 +57,14 @@ for (const language of ["en", "ar"] as const) {
     await page.getByTestId("22").fill("Near the metro");
     await page.getByTestId("address-save").click();
     await expect(page.getByTestId("address-save-error")).toHaveText(t.enterPincode);
+    await expectAccessible(page, "the address form with its error");
     await page.getByTestId("23").fill("12345");
 
     // The area, found by search.
     await page.getByTestId("24").click();
     const picker = page.getByTestId("society-picker");
     await expect(picker).toBeVisible();
+    await expectAccessible(page, "the area picker");
     await page.getByTestId("society-search").fill("jume");
     await expect(picker.getByRole("radio")).toHaveCount(1);
     await picker.getByText("Jumeirah").click();
@@ -88,6 +90,7 @@ for (const language of ["en", "ar"] as const) {
     // The save reloaded the list.
     await expect(list).toHaveAttribute("data-body", "rows");
     await expect(list.getByRole("listitem")).toHaveCount(2);
+    await expectAccessible(page, "the address list");
 
     // Edit the new one.
     const row = page.getByTestId(`address-row-${id}`);

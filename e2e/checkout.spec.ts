@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { addDays, format } from "date-fns";
 import type { TestService } from "../service/src/testing";
 import { giveCheckoutAddress } from "../service/src/testing_commerce";
-import { AL_BARSHA, expect, pressBack, storeSession, test } from "./fixtures";
+import { AL_BARSHA, expect, expectAccessible, pressBack, storeSession, test } from "./fixtures";
 
 // Each walk checks out with a customer of its own, so the demo customer's wallet and orders stay
 // as seeded. A walk goes through four screens and the service several times, so it may take longer
@@ -125,10 +125,12 @@ async function checkOut(page: Page, language: "en" | "ar", first: number, second
   await expect(slot).not.toHaveValue("");
   await expect(page.getByTestId("checkout-total")).toHaveText(/^AED \d+\.\d\d$/);
   await page.screenshot({ path: `test-results/checkout-${language}.png` });
+  await expectAccessible(page, "checkout");
   await expect(page.getByTestId("checkout-continue")).toContainText(t.continue);
   await page.getByTestId("checkout-continue").click();
   await expect(page.getByTestId("payment-screen")).toBeVisible();
   await expect(page.getByTestId("payment-loading")).toHaveCount(0);
+  await expectAccessible(page, "the payment screen");
 }
 
 for (const language of ["en", "ar"] as const) {

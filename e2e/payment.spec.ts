@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { addDays, storeDate } from "../service/src/lib/store_time";
 import type { TestService } from "../service/src/testing";
 import { giveCheckoutAddress } from "../service/src/testing_commerce";
-import { AL_BARSHA, expect, pressBack, storeSession, test } from "./fixtures";
+import { AL_BARSHA, expect, expectAccessible, pressBack, storeSession, test } from "./fixtures";
 
 // Each walk pays with a customer of its own, so the demo customer's wallet and orders stay as seeded.
 
@@ -103,6 +103,7 @@ async function confirmed(
   const t = texts[language];
   await expect(page.getByTestId("order-confirmation-message")).toHaveText(t.placed);
   await expect(page.getByTestId("order-confirmation-id")).toHaveText(`${t.orderId}:  #${order.cart_id}`);
+  await expectAccessible(page, "the order confirmation");
   if (leave === "back") await pressBack(page);
   else await page.getByTestId("order-confirmation-home").click();
   await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });

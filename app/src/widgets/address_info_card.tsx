@@ -1,7 +1,7 @@
 import { Radio } from "@base-ui/react/radio";
 import { RadioGroup } from "@base-ui/react/radio-group";
 import editIcon from "@material-symbols/svg-400/outlined/edit.svg";
-import type { MouseEvent } from "react";
+import { type MouseEvent, useId } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import type { MessageKey } from "../l10n/app_localizations_en";
 import type { Address } from "../models/address_model";
@@ -75,6 +75,9 @@ export function AddressInfoCard(props: AddressInfoCardProps) {
   const choose = chooseAction(props);
   const on = selected && address.addressId !== undefined;
   const style = compact ? styles.compact : styles.regular;
+  // The radio is named by the card's own type and address line.
+  const typeId = useId();
+  const lineId = useId();
   const only = (run: () => void) => (e: MouseEvent) => {
     e.stopPropagation();
     run();
@@ -94,13 +97,16 @@ export function AddressInfoCard(props: AddressInfoCardProps) {
           <Radio.Root
             value={address.addressId ?? 0}
             className={styles.radio}
+            aria-labelledby={`${typeId} ${lineId}`}
             onClick={choose ? only(choose) : undefined}
             data-testid="address-card-radio"
           >
             <Radio.Indicator className={components.radioDot} />
           </Radio.Root>
         </RadioGroup>
-        <span className={styles.type}>{addressTypeLabel(t, address.type)}</span>
+        <span id={typeId} className={styles.type}>
+          {addressTypeLabel(t, address.type)}
+        </span>
         <button
           type="button"
           className={`${iconButton.iconButton} ${styles.edit}`}
@@ -113,7 +119,7 @@ export function AddressInfoCard(props: AddressInfoCardProps) {
           <Icon src={editIcon} size={20} />
         </button>
       </div>
-      <p className={styles.line} data-testid="address-card-line">
+      <p id={lineId} className={styles.line} data-testid="address-card-line">
         <bdi>{addressLine(address)}</bdi>
       </p>
       <p className={styles.phone} data-testid="address-card-phone">

@@ -1,7 +1,7 @@
 import { Radio } from "@base-ui/react/radio";
 import { RadioGroup } from "@base-ui/react/radio-group";
 import { observer } from "mobx-react-lite";
-import { AppLocalizations } from "../../l10n/app_localizations";
+import { AppLocalizations, currentAppLocalizations } from "../../l10n/app_localizations";
 import components from "../../theme/components.module.css";
 import { showDialog } from "../../utils/dialogs";
 import type { AppRoute, Navigator } from "../../utils/navigator";
@@ -19,6 +19,7 @@ export function showSocietyPicker(state: _AddAddressScreenState, navigator: Navi
     barrierDismissible: true,
     barrierColor: "transparent",
     name: "society-picker",
+    label: currentAppLocalizations().addressPickSociety,
     testId: "society-picker",
   });
 }
