@@ -34,8 +34,10 @@ test("a session ended at the service (a password reset elsewhere, say) leads to 
   service,
 }) => {
   await startSignedIn(page, service, "en");
+  // The app is closed when the session ends elsewhere, so the next start is the first to meet it.
+  await page.goto("about:blank");
   endSessionsOf(service.db, service.demoId);
-  await page.reload();
+  await page.goto("/");
   await expect(page.getByTestId("login-submit")).toBeVisible();
   await expect(page.getByTestId("snack-bar")).toHaveText("Your session has expired. Sign in again.");
   await expect(page.getByTestId("startup-error")).toHaveCount(0);
