@@ -14,6 +14,22 @@ async function keptShell(page: Page): Promise<string[]> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
     .toBe(true);
+  // Every file the page loaded is kept (the worker is told of those it loaded before it took over).
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const [name] = (await caches.keys()).filter((k) => k.startsWith("velmora-shell-"));
+          if (!name) return ["no shell"];
+          const kept = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+          return performance
+            .getEntriesByType("resource")
+            .map((r) => new URL(r.name).pathname)
+            .filter((p) => p.startsWith("/assets/") && !kept.has(p));
+        }),
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
   return page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith("velmora-shell-")));
 }
 
@@ -39,6 +55,33 @@ for (const language of ["en", "ar"] as const) {
     await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
   });
 }
+
+test("the first visit's worker keeps only what the page loaded: no screen the customer has not opened", async ({
+  page,
+  service,
+}) => {
+  await startSignedIn(page, service, "en");
+  await keptShell(page);
+  const { kept, loaded, entry } = await page.evaluate(async () => {
+    const [name] = (await caches.keys()).filter((k) => k.startsWith("velmora-shell-"));
+    const cache = await caches.open(name!);
+    const paths = (await cache.keys()).map((r) => new URL(r.url).pathname);
+    const assets = (list: string[]) => list.filter((p) => p.startsWith("/assets/")).sort();
+    return {
+      kept: assets(paths),
+      loaded: assets(
+        performance
+          .getEntriesByType("resource")
+          .map((r) => new URL((r as PerformanceResourceTiming).name).pathname),
+      ),
+      entry: new URL((document.querySelector("script[type=module][src]") as HTMLScriptElement).src).pathname,
+    };
+  });
+  expect(kept).toContain(entry);
+  // Every kept file is one the page itself asked for: nothing of the build was fetched for later.
+  expect(kept.filter((p) => !loaded.includes(p))).toEqual([]);
+  expect(kept.some((p) => /checkout_screen/.test(p))).toBe(false);
+});
 
 test("a new build's worker replaces the kept shell at the next start, and leaves the other caches", async ({
   page,

@@ -1,4 +1,5 @@
-import type { Plugin } from "vite";
+import type { Plugin, Rollup } from "vite";
 
-export function workerSource(source: string, files: string[]): string;
+export function workerSource(source: string, files: string[], start?: string[]): string;
+export function startFiles(bundle: Rollup.OutputBundle): string[];
 export function serviceWorker(): Plugin;

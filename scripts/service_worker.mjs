@@ -30,10 +30,29 @@ async function publicFiles(dir, root = dir) {
  * The worker's text for a build: the addresses of its files ("/" for the page) and a version
  * made from their names, which carry the content hashes of everything Vite built.
  */
-export function workerSource(source, files) {
+export function workerSource(source, files, start = []) {
   const shell = ["/", ...files.filter((f) => KEPT.test(f) && f !== "sw.js").map((f) => `/${f}`)].sort();
   const version = createHash("sha256").update(shell.join("\n")).digest("hex").slice(0, 16);
-  return `self.velmoraShell = ${JSON.stringify({ version, files: shell })};\n${source}`;
+  const startFiles = start
+    .map((f) => `/${f}`)
+    .filter((f) => shell.includes(f))
+    .sort();
+  return `self.velmoraShell = ${JSON.stringify({ version, files: shell, start: startFiles })};\n${source}`;
+}
+
+/** The files every start loads: the entry chunks, the chunks they import statically, and their style sheets. */
+export function startFiles(bundle) {
+  const start = new Set();
+  const visit = (fileName) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== "chunk" || start.has(fileName)) return;
+    start.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) start.add(css);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const [fileName, chunk] of Object.entries(bundle))
+    if (chunk.type === "chunk" && chunk.isEntry) visit(fileName);
+  return [...start];
 }
 
 /** Vite plugin: writes `sw.js` into the build, and serves the bare worker (keeping nothing) in development. */
@@ -58,7 +77,7 @@ export function serviceWorker() {
       this.emitFile({
         type: "asset",
         fileName: "sw.js",
-        source: workerSource(await readFile(SOURCE, "utf8"), [...built, ...copied]),
+        source: workerSource(await readFile(SOURCE, "utf8"), [...built, ...copied], startFiles(bundle)),
       });
     },
   };

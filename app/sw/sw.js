@@ -2,22 +2,44 @@
 // style sheets, fonts and pictures), so that the app starts without a network and shows its own
 // offline state; it shows local notifications, whose taps open the app.
 //
-// The build puts `self.velmoraShell` ({ version, files }) before this text; a new build brings a
+// The build puts `self.velmoraShell` ({ version, files, start }) before this text; a new build brings a
 // new worker, which keeps its own shell and drops the old one once it takes over.
 
 const SHELL_PREFIX = "velmora-shell-";
 const shell = self.velmoraShell;
 const SHELL_CACHE = shell ? `${SHELL_PREFIX}${shell.version}` : undefined;
 const shellFiles = new Set(shell ? shell.files : []);
+const startFiles = new Set(shell ? shell.start : []);
+
+/**
+ * Keeps `files` of this build that the cache lacks. A page tells the worker what it has loaded
+ * (see the "keep" message), which the browser's own cache normally holds, so a first visit never
+ * downloads the whole build for later; what is asked for afterwards is kept as it comes (see
+ * `buildFile`).
+ */
+async function keep(files) {
+  if (!SHELL_CACHE) return;
+  const cache = await caches.open(SHELL_CACHE);
+  const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
+  await Promise.all(
+    files
+      .filter((file) => !kept.has(file) && (shellFiles.has(file) || file.startsWith("/assets/")))
+      .map(async (file) => {
+        try {
+          const reply = await fetch(file);
+          if (reply.ok) await cache.put(file, reply);
+        } catch {
+          // Kept when the app asks for it.
+        }
+      }),
+  );
+}
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
-      if (SHELL_CACHE) {
-        const cache = await caches.open(SHELL_CACHE);
-        // Whatever fails to come now is kept when the app asks for it.
-        await Promise.all([...shellFiles].map((file) => cache.add(file).catch(() => undefined)));
-      }
+      // The page and what every start needs (the entry's scripts and style sheets).
+      await keep(["/", ...startFiles]);
       await self.skipWaiting();
     })(),
   );
@@ -64,6 +86,14 @@ self.addEventListener("fetch", (event) => {
   if (request.mode === "navigate") event.respondWith(page(request));
   else if (url.pathname.startsWith("/assets/") || shellFiles.has(url.pathname))
     event.respondWith(buildFile(request));
+});
+
+// A page's list of the files it has loaded (same-origin paths).
+self.addEventListener("message", (event) => {
+  const data = event.data;
+  if (data && data.type === "keep" && Array.isArray(data.files)) {
+    event.waitUntil(keep(data.files.filter((file) => typeof file === "string")));
+  }
 });
 
 self.addEventListener("notificationclick", (event) => {
