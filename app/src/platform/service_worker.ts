@@ -10,25 +10,35 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
       scope: "/",
       updateViaCache: "none",
     });
-    // The worker keeps what this page has loaded before it took over; after that it keeps what
-    // passes through it.
-    void navigator.serviceWorker.ready.then((ready) => tellLoaded(ready.active));
-    navigator.serviceWorker.addEventListener("controllerchange", () =>
-      tellLoaded(navigator.serviceWorker.controller),
-    );
+    tellLoaded();
     return registration;
   } catch {
     return undefined;
   }
 }
 
-/** Sends the worker the same-origin paths of the files this page has loaded. */
-function tellLoaded(worker: ServiceWorker | null | undefined): void {
-  if (!worker) return;
-  const files = new Set<string>();
-  for (const entry of performance.getEntriesByType("resource")) {
-    const url = new URL(entry.name);
-    if (url.origin === location.origin && !url.pathname.startsWith("/api/")) files.add(url.pathname);
+/**
+ * Tells the worker every file of ours this page loads without it (before it took over, or while
+ * it was taking over), so that it keeps them too; what passes through it, it keeps itself.
+ */
+function tellLoaded(): void {
+  if (typeof PerformanceObserver === "undefined") return;
+  const send = (entries: PerformanceEntryList) => {
+    const files = new Set<string>();
+    for (const entry of entries as PerformanceResourceTiming[]) {
+      const url = new URL(entry.name);
+      if (entry.workerStart > 0 || url.origin !== location.origin || url.pathname.startsWith("/api/"))
+        continue;
+      files.add(url.pathname);
+    }
+    if (files.size === 0) return;
+    void navigator.serviceWorker.ready.then((ready) =>
+      ready.active?.postMessage({ type: "keep", files: [...files] }),
+    );
+  };
+  try {
+    new PerformanceObserver((list) => send(list.getEntries())).observe({ type: "resource", buffered: true });
+  } catch {
+    send(performance.getEntriesByType("resource"));
   }
-  worker.postMessage({ type: "keep", files: [...files] });
 }
