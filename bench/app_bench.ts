@@ -471,7 +471,7 @@ export interface Received {
 }
 
 /**
- * Counts the bytes of every response the page (and its workers) receive: as they crossed the
+ * Counts the bytes of every response the page (and its workers) receive from the network: as they crossed the
  * wire (headers and compressed body, compressed as the stand-in chose for this browser), and as
  * gzip, the form the budgets are written in: the build's own gzip copy of a file of the app, or
  * the wire figure where the stand-in keeps none (pictures, fonts, small files, replies).
@@ -492,7 +492,9 @@ export function trackBytes(phone: PhonePage, app: BuiltApp) {
     reads.push(
       (async () => {
         const response = await request.response();
-        if (!response) return;
+        // A page's response that its service worker gave: the worker's own request, when it made
+        // one, is counted by itself.
+        if (!response || response.fromServiceWorker()) return;
         const sizes = await request.sizes();
         const t = request.timing();
         const end = t.responseEnd >= 0 ? t.startTime + t.responseEnd : finishedAt;
@@ -502,7 +504,8 @@ export function trackBytes(phone: PhonePage, app: BuiltApp) {
           end,
           kind: kindOf(request.url(), type),
           wire,
-          gzip: gzipOf(request.url(), sizes.responseBodySize),
+          // Nothing crossed the wire for a reply from the browser's cache.
+          gzip: sizes.responseBodySize === 0 ? 0 : gzipOf(request.url(), sizes.responseBodySize),
           url: request.url(),
         });
       })().catch(() => undefined),
@@ -516,8 +519,12 @@ export function trackBytes(phone: PhonePage, app: BuiltApp) {
       const wire = zero();
       const gzip = zero();
       const files: Received[] = [];
+      // A file asked for again (the service worker keeping what the page loaded, say) comes from
+      // the browser's cache: each address counts once.
+      const seen = new Set<string>();
       for (const r of received) {
-        if (r.end > origin + pageTime) continue;
+        if (r.end > origin + pageTime || seen.has(r.url)) continue;
+        seen.add(r.url);
         wire[r.kind] += r.wire;
         gzip[r.kind] += r.gzip;
         files.push(r);
