@@ -2,7 +2,15 @@ import type { Page } from "@playwright/test";
 import { addDays, format } from "date-fns";
 import type { TestService } from "../service/src/testing";
 import { giveCheckoutAddress } from "../service/src/testing_commerce";
-import { AL_BARSHA, expect, expectAccessible, pressBack, storeSession, test } from "./fixtures";
+import {
+  AL_BARSHA,
+  customerAccount,
+  expect,
+  expectAccessible,
+  pressBack,
+  storeSession,
+  test,
+} from "./fixtures";
 
 // Each walk checks out with a customer of its own, so the demo customer's wallet and orders stay
 // as seeded. A walk goes through four screens and the service several times, so it may take longer
@@ -25,16 +33,6 @@ const texts = {
     orderId: "رقم الطلب",
   },
 } as const;
-
-interface Row {
-  cart_id: string;
-  placed: number;
-  order_status: string;
-  payment_method: string;
-  total_minor: number;
-  paid_by_wallet_minor: number;
-  address_id: number;
-}
 
 /**
  * A new customer with the wallet given, two packs in the basket of the Dubai store and two
@@ -68,19 +66,7 @@ async function atBasket(
   await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("nav-cart").click();
   await expect(page.getByTestId("cart-screen")).toHaveAttribute("data-body", "rows", { timeout: 20_000 });
-  const orders = () =>
-    service.db
-      .prepare(
-        `SELECT cart_id, placed, order_status, payment_method, total_minor, paid_by_wallet_minor, address_id
-         FROM orders WHERE customer_id = ?`,
-      )
-      .all(id) as Row[];
-  const wallet = () =>
-    (
-      service.db.prepare("SELECT wallet_minor FROM customers WHERE id = ?").get(id) as {
-        wallet_minor: number;
-      }
-    ).wallet_minor;
+  const { orders, wallet } = customerAccount(service, id);
   const addresses = () =>
     service.db.prepare("SELECT address_id, select_status FROM addresses WHERE customer_id = ?").all(id) as {
       address_id: number;

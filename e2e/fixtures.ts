@@ -254,3 +254,32 @@ export async function settled(page: Page) {
     )
     .toBe(true);
 }
+
+/** An order of a customer as the stand-in holds it. */
+export interface OrderRow {
+  cart_id: string;
+  placed: number;
+  order_status: string;
+  payment_method: string;
+  total_minor: number;
+  paid_by_wallet_minor: number;
+  address_id: number;
+}
+
+/** Readers of a customer's orders and wallet balance (in minor units) at the stand-in. */
+export function customerAccount(service: TestService, id: number) {
+  const orders = () =>
+    service.db
+      .prepare(
+        `SELECT cart_id, placed, order_status, payment_method, total_minor, paid_by_wallet_minor, address_id
+         FROM orders WHERE customer_id = ?`,
+      )
+      .all(id) as OrderRow[];
+  const wallet = () =>
+    (
+      service.db.prepare("SELECT wallet_minor FROM customers WHERE id = ?").get(id) as {
+        wallet_minor: number;
+      }
+    ).wallet_minor;
+  return { orders, wallet };
+}

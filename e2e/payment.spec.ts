@@ -2,7 +2,16 @@ import type { Page } from "@playwright/test";
 import { addDays, storeDate } from "../service/src/lib/store_time";
 import type { TestService } from "../service/src/testing";
 import { giveCheckoutAddress } from "../service/src/testing_commerce";
-import { AL_BARSHA, expect, expectAccessible, pressBack, storeSession, test } from "./fixtures";
+import {
+  AL_BARSHA,
+  customerAccount,
+  expect,
+  expectAccessible,
+  type OrderRow,
+  pressBack,
+  storeSession,
+  test,
+} from "./fixtures";
 
 // Each walk pays with a customer of its own, so the demo customer's wallet and orders stay as seeded.
 
@@ -24,15 +33,6 @@ const texts = {
 
 /** An amount in hundredths in the plain number form the payment screen writes ("24.0", "24.5"). */
 const plain = (minor: number) => (minor % 100 === 0 ? (minor / 100).toFixed(1) : String(minor / 100));
-
-interface Row {
-  cart_id: string;
-  placed: number;
-  order_status: string;
-  payment_method: string;
-  total_minor: number;
-  paid_by_wallet_minor: number;
-}
 
 /**
  * A new customer with the wallet given, one pack in the basket of the Dubai store and a
@@ -74,19 +74,7 @@ async function atPayment(page: Page, service: TestService, language: "en" | "ar"
   await page.goto(`/?${query}`);
   await expect(page.getByTestId("payment-screen")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("payment-loading")).toHaveCount(0);
-  const orders = () =>
-    service.db
-      .prepare(
-        `SELECT cart_id, placed, order_status, payment_method, total_minor, paid_by_wallet_minor
-         FROM orders WHERE customer_id = ?`,
-      )
-      .all(id) as Row[];
-  const wallet = () =>
-    (
-      service.db.prepare("SELECT wallet_minor FROM customers WHERE id = ?").get(id) as {
-        wallet_minor: number;
-      }
-    ).wallet_minor;
+  const { orders, wallet } = customerAccount(service, id);
   return { orders, wallet };
 }
 
@@ -97,7 +85,7 @@ async function atPayment(page: Page, service: TestService, language: "en" | "ar"
 async function confirmed(
   page: Page,
   language: "en" | "ar",
-  order: Row,
+  order: OrderRow,
   leave: "go-home" | "back" = "go-home",
 ) {
   const t = texts[language];
