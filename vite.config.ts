@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { appFonts } from "./scripts/app_fonts.mjs";
 import { precompress } from "./scripts/precompress.mjs";
 import { serviceWorker } from "./scripts/service_worker.mjs";
 import { appThemeCss } from "./scripts/theme_css.mjs";
@@ -8,7 +9,7 @@ import { appThemeCss } from "./scripts/theme_css.mjs";
 // build (`--mode e2e`) goes to app/dist-e2e and alone holds their harness pages.
 export default defineConfig(({ mode }) => ({
   root: "app",
-  plugins: [react(), appThemeCss(), serviceWorker(), precompress()],
+  plugins: [react(), appFonts(), appThemeCss(), serviceWorker(), precompress()],
   build: {
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     emptyOutDir: true,

@@ -1,3 +1,5 @@
+// The bundled fallback faces (Noto Sans, Noto Sans Arabic), made at build time: scripts/app_fonts.mjs.
+import "virtual:app-fonts.css";
 import "./theme/base.css";
 import "virtual:app-theme.css";
 import { StrictMode, useEffect } from "react";
