@@ -28,9 +28,13 @@ test("back closes a sheet, then pops the page; the page below kept its state; th
 
   await openFirstProduct(page);
   const screen = current(page);
+  // Once the page is in, the store front beneath it is not drawn.
+  await expect(scroller).toBeHidden();
   await screen.getByTestId("product-bottom-button").click();
   const sheet = page.getByTestId("product-variant-sheet-content");
   await expect(sheet).toBeVisible();
+  // A sheet hides nothing.
+  await expect(page.getByTestId("product-name")).toBeVisible();
   // A tap on the barrier closes the sheet; so does back.
   await page.getByTestId("route-barrier").click({ position: { x: 200, y: 100 } });
   await expect(sheet).toHaveCount(0);
@@ -41,6 +45,7 @@ test("back closes a sheet, then pops the page; the page below kept its state; th
   await expect(screen.getByTestId("product-name")).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId("product-screen")).toHaveCount(0);
+  await expect(scroller).toBeVisible();
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
 
   // The home shell is the root: back keeps it and asks before leaving.
@@ -101,28 +106,58 @@ for (const [language, sign] of [
   });
 }
 
-test("the loader blocks taps until it closes; back closes it", async ({ page, service }) => {
+test("the loader blocks taps and keys until it closes; a long one takes the focus; back closes it", async ({
+  page,
+  service,
+}) => {
   emptyBasket(service);
   await startAtStoreFront(page, service);
   await openFirstProduct(page);
   const screen = current(page);
   await screen.getByTestId("product-bottom-button").click();
   const sheet = page.getByTestId("product-variant-sheet-content");
+  const sheetLayer = page.locator('[data-route-kind="sheet"]');
   const plus = sheet.locator('[data-testid^="product-sheet-"][data-testid$="-plus"]').first();
   // The basket change waits for the service while the loader is up.
   service.ctx.faults.set("/api/add_to_cart", { delayMs: 3_000, times: 1 });
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/add_to_cart");
+  const changes: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/api/add_to_cart") changes.push(r.url());
+  });
   try {
-    await plus.click();
+    await plus.focus();
+    await page.keyboard.press("Enter");
     await expect(page.getByTestId("loader")).toBeVisible();
+    // At first the loader leaves the focus where it was, but no key reaches the sheet.
+    await expect(plus).toBeFocused();
+    await expect(sheetLayer).not.toHaveAttribute("inert");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Tab");
+    await expect(plus).toBeFocused();
     const box = (await plus.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByTestId("loader")).toBeVisible();
+    // A loader that stays up is a dialog like any other: the sheet goes inert, the focus into it.
+    await expect(sheetLayer).toHaveAttribute("inert", "", { timeout: 2_500 });
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.querySelector('[data-testid="loader-route"]')?.contains(document.activeElement),
+        ),
+      )
+      .toBe(true);
     await page.goBack();
     await expect(page.getByTestId("loader")).toHaveCount(0);
     await expect(sheet).toBeVisible();
+    await expect(sheetLayer).not.toHaveAttribute("inert");
+    // The focus is back in the sheet (its plus waits for the change to end).
+    await expect
+      .poll(() => sheetLayer.evaluate((layer) => layer.contains(document.activeElement)))
+      .toBe(true);
     await reply;
+    expect(changes).toHaveLength(1);
   } finally {
     service.ctx.faults.clear("/api/add_to_cart");
     emptyBasket(service);

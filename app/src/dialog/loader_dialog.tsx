@@ -19,12 +19,16 @@ export function LoaderDialog() {
   );
 }
 
-/** The blocking loader: a dialog route that a barrier tap does not close (back does). */
+/**
+ * The blocking loader: a dialog route that a barrier tap does not close (back does). It is a
+ * cover: while brief, it blocks taps and keys without taking the focus from the screen beneath.
+ */
 export function loaderDialogRoute(): AppRoute<void> {
   return dialogRoute<void>(<LoaderDialog />, {
     barrierDismissible: false,
     transition: "dialog",
     name: "loader",
     testId: "loader-route",
+    cover: true,
   });
 }

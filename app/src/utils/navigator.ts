@@ -25,6 +25,12 @@ export const TRANSITION_MS: Record<RouteTransition, number> = {
   none: 0,
 };
 
+/**
+ * How long a cover route (see `RouteOptions.cover`) stands before the navigator treats it as
+ * any other dialog: the layers beneath become inert and the focus moves into it.
+ */
+export const COVER_GRACE_MS = 1000;
+
 /** A route's say in back presses, registered with `AppRoute.addPopScope`. */
 export interface PopScope<T = unknown> {
   /** False keeps the route on a back press; read at every press. */
@@ -61,6 +67,14 @@ export interface RouteOptions {
   label?: string;
   /** Test id of the route's layer. */
   testId?: string;
+  /**
+   * A dialog that takes no input of its own and is usually brief (the loader). For its first
+   * `COVER_GRACE_MS` its barrier takes every tap and the keys are held, while the focus and the
+   * layers beneath stay as they are; after that it is modal like any dialog. Making a whole
+   * screen inert and moving the focus in and back costs a style and accessibility pass over
+   * every element beneath, twice per change, which a short wait does not need.
+   */
+  cover?: boolean;
 }
 
 let nextRouteId = 1;
@@ -79,6 +93,7 @@ export class AppRoute<T = unknown> {
   readonly barrierColor?: string;
   readonly label?: string;
   readonly testId?: string;
+  readonly cover: boolean;
   /** The snackbars and toast of this route's screen. */
   readonly messenger = new ScreenMessenger();
   readonly popped: Promise<T | undefined>;
@@ -104,6 +119,7 @@ export class AppRoute<T = unknown> {
     this.barrierColor = options.barrierColor;
     this.label = options.label;
     this.testId = options.testId;
+    this.cover = options.cover ?? false;
     this.popped = new Promise((r) => {
       this.resolve = r;
     });

@@ -12,6 +12,7 @@ import {
   type AppRoute,
   appNavigator,
   bindSystemBack,
+  COVER_GRACE_MS,
   type Navigator,
   TRANSITION_MS,
 } from "../utils/navigator";
@@ -30,8 +31,9 @@ function reducedMotion(): boolean {
 
 /**
  * Draws a navigator's stack: every route in its own layer, the covered ones kept mounted (with
- * their state) and inert, a route that left from the top kept for its exit transition. Binds
- * the system back button to the navigator while it is mounted.
+ * their state) and inert, a route that left from the top kept for its exit transition. A cover
+ * route on top leaves the layer beneath it holding the focus, not inert, for its first
+ * `COVER_GRACE_MS`. Binds the system back button to the navigator while it is mounted.
  */
 export function NavigatorHost({ navigator = appNavigator }: { navigator?: Navigator }) {
   const version = useSyncExternalStore(
@@ -44,6 +46,8 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
   const leaving = useRef(new Map<number, { route: AppRoute<unknown>; until: number }>());
   const atMount = useRef<Set<number> | undefined>(undefined);
   atMount.current ??= new Set(navigator.routes.map((r) => r.id));
+  /** When each cover route on the stack was first drawn. */
+  const coverSince = useRef(new Map<number, number>());
 
   useEffect(() => bindSystemBack(navigator, systemNavigator.get()), [navigator]);
 
@@ -59,10 +63,29 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
   shown.current = [...active, ...exiting];
   const current = navigator.current;
 
+  const since = coverSince.current;
+  for (const id of since.keys()) if (!active.some((r) => r.id === id)) since.delete(id);
+  for (const r of active) if (r.cover && !since.has(r.id)) since.set(r.id, now);
+  const briefUntil = (r: AppRoute<unknown>) => {
+    const until = r.cover ? (since.get(r.id) ?? now) + COVER_GRACE_MS : now;
+    return until > now ? until : undefined;
+  };
+  // The layer that holds the focus and takes input: the top one, or the one beneath the brief
+  // covers on top. The layers below it are inert.
+  let holder = active.length - 1;
+  while (holder > 0 && briefUntil(active[holder]!) !== undefined) holder -= 1;
+  // The layers beneath the top opaque route cannot be seen once it has come in.
+  let opaqueTop = active.length - 1;
+  while (opaqueTop > 0 && !active[opaqueTop]!.opaque) opaqueTop -= 1;
+  const due = [
+    ...[...leaving.current.values()].map((l) => l.until),
+    ...active.slice(holder + 1).map((r) => briefUntil(r)!),
+  ];
+
+  // Redraws when an exit transition has ended or a cover's grace has run out.
   useEffect(() => {
-    if (leaving.current.size === 0) return;
-    const next = Math.min(...[...leaving.current.values()].map((l) => l.until));
-    const timer = setTimeout(refresh, Math.max(0, next - performance.now()) + 20);
+    if (due.length === 0) return;
+    const timer = setTimeout(refresh, Math.max(0, Math.min(...due) - performance.now()) + 20);
     return () => clearTimeout(timer);
   });
 
@@ -75,7 +98,11 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
             route={route}
             index={i}
             navigator={navigator}
-            top={route === current}
+            current={route === current}
+            holdsFocus={i === holder}
+            inert={i < holder || !route.isActive}
+            holdsKeys={route === current && i > holder}
+            covered={route.isActive && i < opaqueTop}
             leaving={!route.isActive}
             animateIn={!atMount.current?.has(route.id)}
           />
@@ -89,16 +116,38 @@ interface LayerProps {
   route: AppRoute<unknown>;
   index: number;
   navigator: Navigator;
-  top: boolean;
+  /** The route is on top of the stack. */
+  current: boolean;
+  /** The layer has the focus (moved into it, or given back to what had it). */
+  holdsFocus: boolean;
+  /** Nothing reaches the layer: it is beneath the one holding the focus, or leaving. */
+  inert: boolean;
+  /** A brief cover on top: every key but Escape is held from the layers beneath. */
+  holdsKeys: boolean;
+  /** Beneath a page: not drawn (after the page's entrance), kept with its state. */
+  covered: boolean;
   leaving: boolean;
   animateIn: boolean;
 }
+
+/** Keeps keys (but Escape, the back key) from reaching anything while a brief cover is up. */
+function holdKey(e: KeyboardEvent) {
+  if (e.key === "Escape") return;
+  e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
+const KEY_EVENTS = ["keydown", "keypress", "keyup"] as const;
 
 const RouteLayer = memo(function RouteLayer({
   route,
   index,
   navigator,
-  top,
+  current,
+  holdsFocus,
+  inert,
+  holdsKeys,
+  covered,
   leaving,
   animateIn,
 }: LayerProps) {
@@ -108,21 +157,33 @@ const RouteLayer = memo(function RouteLayer({
   useLayoutEffect(() => {
     const layer = ref.current;
     if (!layer) return;
-    if (top) {
+    if (holdsFocus) {
       if (!layer.contains(document.activeElement)) {
         const saved = savedFocus.current;
         if (saved?.isConnected) saved.focus({ preventScroll: true });
-        else if (animateIn) layer.focus({ preventScroll: true });
+        // What had the focus may not take it now (a button disabled while a change runs):
+        // the layer keeps it, so that the keyboard goes on from this route.
+        if (saved?.isConnected ? document.activeElement !== saved : animateIn)
+          layer.focus({ preventScroll: true });
       }
     } else if (layer.contains(document.activeElement)) {
       savedFocus.current = document.activeElement as HTMLElement;
     }
-  }, [top, animateIn]);
+  }, [holdsFocus, animateIn]);
+
+  // In the same task as the cover is drawn, so that no key slips through before it.
+  useLayoutEffect(() => {
+    if (!holdsKeys) return;
+    for (const type of KEY_EVENTS) window.addEventListener(type, holdKey, true);
+    return () => {
+      for (const type of KEY_EVENTS) window.removeEventListener(type, holdKey, true);
+    };
+  }, [holdsKeys]);
 
   const modal = route.kind !== "page";
   // Escape is the back key of a keyboard for the dialog or sheet on top.
   useEffect(() => {
-    if (!modal || !top || leaving) return;
+    if (!modal || !current || leaving) return;
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key === "Escape" && route.isCurrent && !e.defaultPrevented) {
         e.preventDefault();
@@ -131,7 +192,7 @@ const RouteLayer = memo(function RouteLayer({
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, [modal, top, leaving, route, navigator]);
+  }, [modal, current, leaving, route, navigator]);
   const onBarrier = () => {
     if (route.barrierDismissible && route.isCurrent) navigator.maybePop();
   };
@@ -145,6 +206,7 @@ const RouteLayer = memo(function RouteLayer({
           styles[route.kind],
           animateIn ? styles.enter : "",
           leaving ? styles.leaving : "",
+          covered ? styles.covered : "",
         ]
           .filter(Boolean)
           .join(" ")}
@@ -153,8 +215,8 @@ const RouteLayer = memo(function RouteLayer({
         data-transition={route.transition}
         data-route-name={route.name}
         data-testid={route.testId}
-        data-current={top ? "true" : undefined}
-        inert={!top || leaving}
+        data-current={current ? "true" : undefined}
+        inert={inert}
         tabIndex={-1}
         {...(modal ? { role: "dialog", "aria-modal": true, "aria-label": route.label } : {})}
       >
