@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import type { Root } from "react-dom/client";
+import { loadScreenTexts } from "../l10n/app_localizations";
 import { LocaleScope } from "../provider/locale_scope";
 
 /*
@@ -10,6 +11,8 @@ import { LocaleScope } from "../provider/locale_scope";
 /** Draws the harness page the address asks for (`?gallery`); false for none. */
 export async function startTestPage(root: Root): Promise<boolean> {
   const query = new URLSearchParams(location.search);
+  // The harness pages show screens and widgets past the start, outside the screen table's loading.
+  if (["gallery", "product-demo", "payment-demo"].some((page) => query.has(page))) await loadScreenTexts();
   if (query.has("gallery")) {
     const { Gallery } = await import("./gallery");
     root.render(

@@ -1,6 +1,7 @@
 import { createContext, use } from "react";
 import { global } from "../models/businessLayer/global";
-import { englishMessages, type Messages } from "./app_localizations_en";
+import { englishStartMessages, type Messages, type StartMessages } from "./app_localizations_en";
+import type { ScreenMessages } from "./app_localizations_en_screens";
 import { L10n, type Locale } from "./l10n";
 
 // The class carries the message table's keys as its members: declared here, filled from the
@@ -12,7 +13,8 @@ export interface AppLocalizations extends Messages {}
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
 
-  protected constructor(messages: Messages) {
+  /** Made with the texts of the start; the other screens' texts join it as they load. */
+  protected constructor(messages: StartMessages) {
     Object.assign(this, messages);
   }
 
@@ -35,34 +37,108 @@ export abstract class AppLocalizations {
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = "en";
   constructor() {
-    super(englishMessages);
+    super(englishStartMessages);
   }
 }
 
 export class AppLocalizationsAr extends AppLocalizations {
   readonly localeName = "ar";
-  constructor(messages: Messages) {
+  constructor(messages: StartMessages) {
     super(messages);
   }
 }
 
+/*
+ * Each language's texts come in two parts, so that the first load carries only the start's:
+ * the splash, the introduction, sign-in, and what the screen base and the start's widgets say.
+ * The other screens' part loads with the first screen past the start that opens (the screen
+ * table waits for it), in the language in force; from then on a language is made ready with
+ * both parts before it is put in force.
+ */
 let en: AppLocalizationsEn | undefined;
 let ar: AppLocalizationsAr | undefined;
+let screenTextsInUse = false;
+const screenTextsLoaded = new Set<"en" | "ar">();
+const screenTextsLoading = new Map<"en" | "ar", Promise<void>>();
 
-/** Whether the table of the locale's language is ready (English always is). */
+const codeOf = (locale: Locale) => (locale.languageCode === "ar" ? "ar" : "en");
+
+function english(): AppLocalizationsEn {
+  en ??= guarded(new AppLocalizationsEn());
+  return en;
+}
+
+async function arabic(): Promise<AppLocalizationsAr> {
+  if (!ar) {
+    const { arabicStartMessages } = await import("./app_localizations_ar");
+    ar ??= guarded(new AppLocalizationsAr(arabicStartMessages));
+  }
+  return ar;
+}
+
+/**
+ * In the browser tests' build, reading a text that its table does not hold yet throws: a screen
+ * of the start that used another screen's text would fail its walk rather than show nothing.
+ */
+function guarded<T extends AppLocalizations>(table: T): T {
+  if (import.meta.env.MODE !== "e2e") return table;
+  return new Proxy(table, {
+    get(target, key, receiver) {
+      if (
+        typeof key === "string" &&
+        /^[a-z]\w*$/.test(key) &&
+        key !== "then" &&
+        key !== "toJSON" &&
+        !(key in target)
+      )
+        throw new Error(`The text "${key}" was read before its part of the message table had loaded`);
+      return Reflect.get(target, key, receiver);
+    },
+  });
+}
+
+/** Whether the table of the locale's language is ready (English's start part always is). */
 export function hasAppLocalizations(locale: Locale): boolean {
-  return locale.languageCode !== "ar" || ar !== undefined;
+  const code = codeOf(locale);
+  return (code === "en" || ar !== undefined) && (!screenTextsInUse || screenTextsLoaded.has(code));
 }
 
 /**
  * Makes a language's table ready for `lookupAppLocalizations`. English, the fallback, is part
- * of the start; the Arabic table loads on demand, before the language is put in force.
+ * of the start; the Arabic table loads on demand, before the language is put in force. Once the
+ * other screens' texts are in use, the language's part of them loads too.
  */
 export async function loadAppLocalizations(locale: Locale): Promise<void> {
-  if (!hasAppLocalizations(locale)) {
-    const { arabicMessages } = await import("./app_localizations_ar");
-    ar ??= new AppLocalizationsAr(arabicMessages);
+  if (codeOf(locale) === "ar") await arabic();
+  if (screenTextsInUse) await loadScreenTexts(locale);
+}
+
+/**
+ * Makes the texts of the screens past the start ready in the language in force (or the one
+ * given); a screen past the start opens once they are. A failed load is tried again by the next
+ * call.
+ */
+export function loadScreenTexts(locale: Locale = inForce()): Promise<void> {
+  screenTextsInUse = true;
+  const code = codeOf(locale);
+  if (screenTextsLoaded.has(code)) return Promise.resolve();
+  let loading = screenTextsLoading.get(code);
+  if (!loading) {
+    loading = (async () => {
+      const [table, part]: [AppLocalizations, ScreenMessages] =
+        code === "ar"
+          ? [await arabic(), (await import("./app_localizations_ar_screens")).arabicScreenMessages]
+          : [english(), (await import("./app_localizations_en_screens")).englishScreenMessages];
+      Object.assign(table, part);
+      screenTextsLoaded.add(code);
+    })().finally(() => screenTextsLoading.delete(code));
+    screenTextsLoading.set(code, loading);
   }
+  return loading;
+}
+
+function inForce(): Locale {
+  return global.languageCode === "ar" ? L10n.arabic : L10n.english;
 }
 
 /**
@@ -75,8 +151,7 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
       if (!ar) throw new Error("The Arabic message table is used before it was loaded");
       return ar;
     case "en":
-      en ??= new AppLocalizationsEn();
-      return en;
+      return english();
   }
   throw new Error(`There is no message table for the locale "${locale}"`);
 }
@@ -90,5 +165,5 @@ export const AppLocalizationsContext = createContext<AppLocalizations | undefine
 
 /** The table of the language in force, for texts made outside a view (dialogs, snackbars). */
 export function currentAppLocalizations(): AppLocalizations {
-  return lookupAppLocalizations(global.languageCode === "ar" ? L10n.arabic : L10n.english);
+  return lookupAppLocalizations(inForce());
 }

@@ -1,88 +1,23 @@
-/**
- * The texts of the live search results: English in both languages, so both tables take them
- * from here.
- */
-export const searchResultsMessages = {
-  resultsSearchHint: "Search products...",
-  resultsClear: "Clear",
-  resultsFilters: "Filters",
-  resultsSortPrefix: "Sort: ",
-  resultsCountSuffix: " results",
-  resultsRecentSearches: "Recent Searches",
-  resultsClearAll: "Clear All",
-  resultsRemove: "Remove",
-  resultsStartTyping: "Start typing to search for products",
-  resultsTryAgain: "Try again",
-  resultsNoResultsFor: "No results for",
-  resultsTryDifferent: "Try different keywords or check your spelling",
-  resultsClearFilters: "Clear Filters",
-  resultsSortOptions: "Sort Options",
-  resultsSortRelevance: "Relevance",
-  resultsSortPriceLow: "Price: Low to High",
-  resultsSortPriceHigh: "Price: High to Low",
-  resultsSortRating: "Rating",
-  resultsReset: "Reset",
-  resultsInStockOnly: "In Stock Only",
-  resultsPriceRange: "Price Range",
-  resultsMinimumPrice: "Minimum price",
-  resultsMaximumPrice: "Maximum price",
-  resultsApplyFilters: "Apply Filters",
-};
+import type { ScreenMessages } from "./app_localizations_en_screens";
 
 /**
- * The English texts. This table is the reference: every other language has the same keys,
- * which the type checker enforces. A value is a text, or a function of the values it shows.
+ * The English texts of the start: the splash, the introduction, sign-in, and what the screen
+ * base and the widgets of the start say. They are part of the first load; the texts of every
+ * other screen are in `app_localizations_en_screens.ts` and load with the first of those
+ * screens. Together the two parts are the reference: every other language has the same keys in
+ * the same parts, which the type checker enforces. A value is a text, or a function of the
+ * values it shows.
  */
-export const englishMessages = {
+export const englishStartMessages = {
   // Password fields.
   passwordShow: "Show password",
   passwordHide: "Hide password",
 
-  // Picture choice of the profile picture.
-  actions: "Actions",
-  takePicture: "Take picture",
-  chooseFromGallery: "Choose from gallery",
+  // Dialogs.
   cancel: "Cancel",
-
-  // The crop page.
-  cropDone: "Done",
-  cropPicture: "Crop picture",
 
   // Progress shown to assistive technology.
   loading: "Loading",
-
-  // Catalogue texts: a product without a name, and the built-in names of the sample catalogue.
-  catalogueProduct: "Product",
-  categoryFruitsVegetables: "Fruits & vegetables",
-  categoryDailyEssentials: "Daily essentials",
-  categoryDairyBakery: "Dairy & bakery",
-  categorySampleStaples: "Sample staples",
-  productSampleRice: "Sample Rice",
-  productSampleSugar: "Sample Sugar",
-  productSampleWheatAtta: "Sample Wheat Atta",
-  productSampleToorDal: "Sample Toor Dal",
-  sampleProductDescription:
-    "Sample catalogue item for preview only. Illustrative price; not available to order. Replace product details and add real stock before selling.",
-  unitKg: "KG",
-  unitG: "G",
-  unitL: "L",
-  unitMl: "ML",
-
-  // Basket messages of the service.
-  basketUpdateFailed: "Could not update your basket. Please try again.",
-  basketNotReady: "Your basket is not ready. Please try again.",
-  basketLoadFailed: "Your basket could not be loaded. Please try again.",
-  basketConfirmFailed: "Your basket could not be confirmed. Check your basket and try again.",
-  basketAccountOrStoreChanged: "Your account or store changed. Reload your basket.",
-  basketSessionExpired: "Your session has expired. Sign in again to manage your basket.",
-  basketSignIn: "Sign in to manage your basket.",
-  basketNoConnection: "Check your internet connection and try again.",
-  basketUpdated: "Your basket is updated.",
-  basketProductRemoved: "Product has been removed from cart.",
-  basketProductUnavailable: "This product is no longer available. Refresh your cart.",
-  basketProductTaxIncomplete: "This product has incomplete category tax settings. Contact the store.",
-  basketPreviousItemsCleared: "Your previous cart items will be cleared when you order from a new store.",
-  basketOnlyInStock: (count: string) => `Only ${count} available in stock.`,
 
   // Start-up.
   startupError: "We could not load your groceries. Check your connection and try again.",
@@ -91,34 +26,7 @@ export const englishMessages = {
   introGetStarted: "Get Started",
   introPages: "Introduction",
 
-  // The home shell's bar.
-  navHome: "Home",
-  navSearch: "Search",
-  navCart: "Cart",
-  navOrder: "Order",
-  navProfile: "Profile",
-
-  // The side menu.
-  menuOpen: "Menu",
-  menuClose: "Close menu",
-  menuLoginSignUp: "Login/SignUp",
-  menuAllCategories: "All Categories",
-  menuTopDeals: "Top Deals",
-  menuProductRequest: "Make Product Request",
-  menuWishList: "WishList",
-  menuCoupons: "Coupons",
-  menuMembership: "Membership",
-  menuRewards: "Rewards",
-  menuWallet: "My Wallet",
-  menuReferAndEarn: "Refer & Earn",
-  menuAppSettings: "App Settings",
-  menuSelectLanguage: "Select Language",
-  menuContactUs: "Contact Us",
-  menuAboutUs: "About Us",
-  menuTermsOfService: "Terms Of Service",
-  menuSignUp: "Sign Up",
-  menuLogout: "Logout",
-  logoutQuestion: "Are you sure you want to logout from the app?",
+  // A session the service no longer accepts.
   sessionExpired: "Your session has expired. Sign in again.",
 
   // The sign-in screen.
@@ -137,244 +45,23 @@ export const englishMessages = {
   loginNoAccount: "No account was found for this email. Choose Create an account to register.",
   loginFailed: "Sign in could not be completed. Check your connection and try again.",
 
-  // The profile tab.
-  userProfile: "User Profile",
-  editProfile: "Edit profile",
-  profileUser: "User",
-  phoneNumber: "Phone Number",
-  address: "Address",
-  nothingToSee: "Nothing is yet to see here",
-  changePassword: "Change Password",
-  smsPhoneVerified: "Phone verified for SMS sign-in",
-  smsPhoneVerify: "Verify phone for SMS sign-in",
-  smsPhoneVerifiedDetail: "Your account can use SMS sign-in.",
-  smsPhoneVerifyDetail: "Send a code to the phone on your account.",
-
-  // The navigator, the screen base, the gallery and the scanner.
+  // The screen base: the exit question, the connection snackbar, a failed step.
   exitAppTitle: "Exit app",
   exitAppQuestion: "Are you sure you want to exit from the app?",
   exit: "Exit",
-  enableLocationPermission: "Please enable location permission to use this App",
   noInternet: "No internet available",
   retry: "RETRY",
-  scannerCancel: "Cancel",
-  scannerFlash: "Flash",
-  scannerCameraUnavailable: "The camera is not available.",
-  back: "Back",
-  pictureNotSupported: "Picture not available",
-  galleryTab: (index: number, count: number) => `Tab ${index} of ${count}`,
   tryAgainLater: "Please try again after sometime.",
-  somethingWentWrong: "Something went wrong. Please try again.",
-  // The product row and the product page.
-  productShowMore: "Show more",
-  productShowLess: "Show less",
-  productPriceUnavailable: "Price unavailable",
-  productCurrentlyUnavailable: "Currently unavailable",
-  productRowOutOfStock: "Out of stock",
-  productAdd: "Add",
-  productAdding: "Adding...",
-  productRemoveOne: "Remove one",
-  productAddOne: "Add one",
-  productOff: "Off",
-  productOutOfStock: "Out of Stock",
-  productDescriptionHeading: "Description",
-  productRatings: "Ratings",
-  productRelated: "Related Products",
-  productTags: "Tags",
-  productGoToCart: "Go to Cart",
-  productAddToCart: "Add To Cart",
-  productLoadFailed: "Could not load this product. Please try again.",
-  productTryAgain: "Try Again",
-  productBasket: "Basket",
-  productWishlist: "Wishlist",
-  productPictures: "Show all pictures",
-  // The store front.
-  dashboardChooseLocation: "Choose a delivery location to browse your store.",
-  dashboardBundleOffers: "Bundle Offers",
-  dashboardWhatsNew: "What's New",
-  dashboardSpotlight: "Spotlight",
-  dashboardRecentSelling: "Recent Selling",
-  dashboardProducts: "Products",
-  dashboardPopularProducts: "Popular Products",
-  dashboardCatalogueEmpty: "Products are being added to this store. Please check back soon.",
-  dashboardViewAll: "View all",
-  dashboardGetYour: "Get your",
-  dashboardGroceries: "groceries",
-  dashboardDeliveredQuickly: "delivered quickly",
-  dashboardCategories: "Categories",
-  dashboardDeliverTo: "Deliver to",
-  dashboardNoLocation: "No Location Selected",
-  dashboardManualAddress:
-    "Add your delivery address manually from My addresses. Map selection will be available later.",
-  dashboardStoreActions: "Store actions",
-  dashboardLoading: "Loading groceries",
-  dashboardNotifications: "Notifications",
-  dashboardScanBarcode: "Scan barcode",
-  bundleOff: "Off",
-  bundleOutOfStock: "Out of Stock",
-  bundlePriceUnavailable: "Price unavailable",
-  bundleAddToCart: "Add To Cart",
-  bundleRatings: "Ratings",
-  bundleWishlist: "Wishlist",
-  // The product lists, their filter sheet and the category grids.
-  listProductsFailed: "Could not load products. Please try again.",
-  listMoreProductsFailed: "Could not load more products. Please try again.",
-  listTryAgain: "Try Again",
-  listFilter: "Filter",
-  filterOptions: "Filter Options",
-  filterReset: "Reset",
-  filterSortByName: "Sort By Name",
-  filterAtoZ: "A to Z",
-  filterZtoA: "Z to A",
-  filterSortByPrice: "Sort By Price",
-  filterPriceUnavailable: "Price range is unavailable for these products.",
-  filterMinimumPrice: "Minimum price",
-  filterMaximumPrice: "Maximum price",
-  filterSortByDiscounts: "Sort By Discounts",
-  filterBand10: "70% above",
-  filterSortByAvailability: "Sort By Availability",
-  filterInStock: "In Stock",
-  filterOutOfStock: "Out of Stock",
-  filterApply: "Apply Filter",
-  filterClose: "Close",
-  categoriesAll: "All Categories",
-  categoriesChooseLocation: "Choose a delivery location to see available categories.",
-  categoriesBrowseProducts: "Browse products in this category.",
-  categoriesViewProducts: "View products",
-  categoriesLoadFailed: "Categories could not be loaded. Please try again.",
-  categoriesTryAgain: "Try again",
-  // The top deals page and its basket button.
-  topDealsDealsFailed: "Could not load deals. Please try again.",
-  topDealsChooseLocation: "Choose a delivery location to see available deals.",
-  topDealsPopular: "Popular",
-  itemsInCart: "items in cart",
-  // Delivery addresses: the form, its area picker, the list and the address card.
-  addressAddTitle: "Add New Address",
-  addressEditTitle: "Edit Address",
-  addressSelectStore: "Select Store",
-  addressAreasEmpty: "Delivery areas could not be loaded. Retry before saving an address.",
-  addressAreasFailed: "Delivery areas could not be loaded. Check your connection and retry.",
-  addressRetryAreas: "Retry delivery areas",
-  addressFullName: "Full Name",
-  addressLine: "Address",
-  addressLandmark: "Nearest Landmark",
-  addressPincode: "Pincode",
-  addressSociety: "Society",
-  addressCity: "City",
-  addressState: "State",
-  addressSaveAs: "Save Address as",
-  addressTypeHome: "Home",
-  addressTypeOffice: "Office",
-  addressTypeOthers: "Others",
-  addressSave: "Save Address",
-  addressPickSociety: "Select society",
-  addressSearchSociety: "Search society here...",
-  addressNoSociety: "No society found.",
-  addressPickerClose: "Close",
-  addressEnterName: "Please enter your name",
-  addressNameTooLong: "Receiver name must be at most 150 characters.",
-  addressEnterPhone: "Please enter your valid mobile number",
-  addressEnterHouse: "Please enter house no, building, area etc.",
-  addressHouseTooLong: "House or street address must be at most 255 characters.",
-  addressLandmarkTooLong: "Landmark must be at most 255 characters.",
-  addressEnterPincode: "Please enter pincode.",
-  addressPincodeTooLong: "Postcode must be at most 20 characters.",
-  addressChooseSociety: "Please select society",
-  addressChooseCity: "Please select city",
-  addressChooseState: "Please select state",
-  addressStateTooLong: "State must be at most 150 characters.",
-  addressSaveFailed: "The address could not be saved. Check your connection and try again.",
-  addressSaveUnconfirmed:
-    "The address could not be confirmed. Check your saved addresses before trying again.",
-  addressListTitle: "My Address",
-  addressNoneFound: "No Address Found.",
-  addressDeleteTitle: "Delete Address",
-  addressDeleteQuestion: "Are you sure you want to delete this address?",
-  addressDeleteOk: "Ok",
-  // The payment screen.
-  paymentTitle: "Payment Method",
-  paymentWallet: "Wallet",
-  paymentPayOnDelivery: "Pay On Delivery",
-  paymentCash: "Cash",
-  paymentCashSubtitle: "Pay through cash",
-  paymentNoticeOrder: "Online payments are not available yet. Please pay cash on delivery.",
-  paymentNoticeOrderFailed: "Online payment options could not be loaded. You can still pay cash on delivery.",
-  paymentNoticeRecharge:
-    "Wallet top-ups are not available until online payments are enabled. You can still place orders with cash on delivery.",
-  paymentNoticePlan: "Online subscription payments are not available yet.",
-  paymentApplyDiscount: "Apply discount code",
-  paymentTotalItems: "Total items in cart",
-  paymentDiscountedPrice: "Discounted Price",
-  paymentCouponDiscount: "Coupon Discount",
-  paymentDeliveryCharges: "Delivery Charges",
-  paymentWalletRecharge: "Wallet Recharge",
-  paymentBuySubscription: "Buy Subscription",
-  paymentReconnect: "Please reconnect to the internet and try again.",
-  paymentNotPlaced: "The order could not be placed. Please try again.",
-  paymentNotConfirmed: "The order could not be confirmed. Check your order history before trying again.",
-  // The confirmation after a purchase.
-  confirmationRewards: "Reward points are successfully added in your wallet. Enjoy Shopping.",
-  confirmationOrderPlaced:
-    "Your order has been placed successfully. Stay tuned, our delivery partner will get back to you shortly.",
-  confirmationMembership: "Membership bought successfully.",
-  confirmationMembershipRunning: "Your have an ongoing membership you cannot buy another till its expiry.",
-  confirmationWallet: "Wallet recharged successfully. Enjoy your journey.",
-  confirmationOrderId: "Order ID",
-  confirmationGoHome: "Go Home",
-  // Checkout.
-  checkoutShippingTo: "Shipping to",
-  checkoutNoAddress: "No Address Found.",
-  checkoutAddNewAddress: "Add New Address",
-  checkoutTryAgain: "Try Again",
-  checkoutInstantAvailable: "Instant Delivery Available",
-  checkoutInstantRequest: "Request instant Delivery (Members only)",
-  checkoutInstantUnavailable: "Instant delivery not available as store closing time is near.",
-  checkoutPreferredTime: "Preferred delivery time",
-  checkoutDate: "Date",
-  checkoutSelectDate: "Select Date",
-  checkoutTime: "Time",
-  checkoutSelectTimeSlot: "Select Time Slot",
-  checkoutChooseDateFirst: "Choose a delivery date to see available time slots.",
-  checkoutNoSlots: "No delivery slots are available for this date. Choose another date.",
-  checkoutSlotsFailed: "Delivery slots could not be loaded. Check your connection and try again.",
-  checkoutTotalItems: "Total items in cart",
-  checkoutContinue: "Continue to payment",
-  checkoutChooseAddress: "Please select delivery address.",
-  checkoutChooseDate: "Please select date.",
-  checkoutChooseSlot: "Please select time slot.",
-  // The date picker.
-  datePickerTitle: "Select date",
-  datePickerOk: "OK",
-  datePickerPreviousMonth: "Previous month",
-  datePickerNextMonth: "Next month",
-  // The search page.
-  searchProducts: "Search products",
-  searchChooseLocation: "Choose a delivery location to search products.",
-  searchTrendingProducts: "Trending Products",
-  searchRecentSearches: "Recent Searches",
-  // The live search results.
-  ...searchResultsMessages,
-  // The basket screen.
-  cartTitle: "Cart",
-  cartItems: "Items",
-  cartTryAgain: "Try Again",
-  cartLetsShop: "Let's Shop",
-  cartTotalMrp: "Total MRP",
-  cartDiscountOnMrp: "Discount on MRP",
-  cartTax: "Tax (inclusive)",
-  cartTotalAmount: "Total Amount",
-  cartProceedToCheckout: "Proceed to Checkout",
-  cartRemoveLine: "Remove from basket",
-  cartEmpty: "Your basket is empty",
 };
 
-type Table = typeof englishMessages;
-
-/** The shape every language's table has: the English keys, each with its own text. */
-export type Messages = {
-  readonly [K in keyof Table]: Table[K] extends (...args: infer A) => string
-    ? (...args: A) => string
-    : string;
+/** The shape of a language's part for an English part: the same keys, each with its own text. */
+export type TextsLike<T> = {
+  readonly [K in keyof T]: T[K] extends (...args: infer A) => string ? (...args: A) => string : string;
 };
+
+export type StartMessages = TextsLike<typeof englishStartMessages>;
+
+/** The shape every language's whole table has. */
+export type Messages = StartMessages & ScreenMessages;
 
 export type MessageKey = keyof Messages;

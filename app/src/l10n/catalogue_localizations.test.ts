@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Product } from "../models/category_product_model";
 import { catalogueTranslations } from "../models/localized_catalogue_text";
 import { lookupAppLocalizations } from "./app_localizations";
-import { englishMessages } from "./app_localizations_en";
+import { englishScreenMessages } from "./app_localizations_en_screens";
 import { CatalogueLocalizations as CL } from "./catalogue_localizations";
 import { L10n } from "./l10n";
 
@@ -50,7 +50,7 @@ describe("productName", () => {
 });
 
 describe("categoryTitle and description", () => {
-  const sample = englishMessages.sampleProductDescription;
+  const sample = englishScreenMessages.sampleProductDescription;
   it.each([
     ["ar", " DAIRY & Bakery ", {}, "الألبان والمخبوزات"],
     ["en", " DAIRY & Bakery ", {}, " DAIRY & Bakery "],

@@ -1,7 +1,8 @@
 import type { Product } from "../models/category_product_model";
 import { type CatalogueTranslations, normaliseLanguageKey } from "../models/localized_catalogue_text";
 import type { AppLocalizations } from "./app_localizations";
-import { englishMessages, type Messages } from "./app_localizations_en";
+import type { Messages } from "./app_localizations_en";
+import { englishScreenMessages } from "./app_localizations_en_screens";
 
 /** The keys of the message table whose value is a plain text. */
 type TextKey = { [K in keyof Messages]: Messages[K] extends string ? K : never }[keyof Messages];
@@ -116,7 +117,10 @@ export class CatalogueLocalizations {
   ): string {
     const translated = CatalogueLocalizations._translated(t, translations);
     if (translated !== null) return translated;
-    if (text === englishMessages.sampleProductDescription && CatalogueLocalizations._useBuiltInAliases(t)) {
+    if (
+      text === englishScreenMessages.sampleProductDescription &&
+      CatalogueLocalizations._useBuiltInAliases(t)
+    ) {
       return t.sampleProductDescription;
     }
     return text ?? "";

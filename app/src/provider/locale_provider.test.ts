@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsAr, AppLocalizationsEn, lookupAppLocalizations } from "../l10n/app_localizations";
-import { arabicMessages, englishOnlyKeys } from "../l10n/app_localizations_ar";
-import { englishMessages, type MessageKey } from "../l10n/app_localizations_en";
+import { arabicStartMessages } from "../l10n/app_localizations_ar";
+import { arabicScreenMessages, englishOnlyKeys } from "../l10n/app_localizations_ar_screens";
+import { englishStartMessages, type MessageKey } from "../l10n/app_localizations_en";
+import { englishScreenMessages } from "../l10n/app_localizations_en_screens";
 import { L10n, Locale } from "../l10n/l10n";
 import { global } from "../models/businessLayer/global";
 import { memoryPreferences, overridePlatform } from "../platform/platform";
@@ -22,19 +24,31 @@ function prefs(values: Record<string, string> = {}) {
 }
 
 describe("message tables", () => {
-  const keys = Object.keys(englishMessages) as MessageKey[];
+  const parts = [
+    ["the start's", englishStartMessages, arabicStartMessages],
+    ["the other screens'", englishScreenMessages, arabicScreenMessages],
+  ] as const;
 
-  it("give every key an Arabic form in Arabic script, unless the text is English only", () => {
-    expect(Object.keys(arabicMessages).sort()).toEqual([...keys].sort());
-    for (const key of keys) {
-      const en = englishMessages[key];
-      const ar = arabicMessages[key];
-      expect(typeof ar, key).toBe(typeof en);
-      if (typeof en !== "string" || typeof ar !== "string") continue;
-      expect(en.trim(), key).not.toBe("");
-      if (englishOnlyKeys.has(key)) expect(ar, key).toBe(en);
-      else expect(ar, key).toMatch(/[\u0600-\u06FF]/);
-    }
+  it.each(parts)(
+    "give every key of %s part an Arabic form in Arabic script in the same part, unless the text is English only",
+    (_part, english, arabic) => {
+      const keys = Object.keys(english) as MessageKey[];
+      expect(Object.keys(arabic).sort()).toEqual([...keys].sort());
+      for (const key of keys) {
+        const en = (english as Record<string, unknown>)[key];
+        const ar = (arabic as Record<string, unknown>)[key];
+        expect(typeof ar, key).toBe(typeof en);
+        if (typeof en !== "string" || typeof ar !== "string") continue;
+        expect(en.trim(), key).not.toBe("");
+        if (englishOnlyKeys.has(key)) expect(ar, key).toBe(en);
+        else expect(ar, key).toMatch(/[\u0600-\u06FF]/);
+      }
+    },
+  );
+
+  it("keep each key in one part only", () => {
+    const start = new Set(Object.keys(englishStartMessages));
+    expect(Object.keys(englishScreenMessages).filter((k) => start.has(k))).toEqual([]);
   });
 
   it("carry the password texts under their fixed names", () => {
@@ -129,14 +143,41 @@ describe("LocaleProvider.setLocale", () => {
   });
 });
 
-describe("the Arabic message table", () => {
-  it("loads on demand: used before it was loaded it is an error, afterwards it is there", async () => {
+describe("the message tables' loading", () => {
+  const fresh = async () => {
     vi.resetModules();
     const tables = await import("../l10n/app_localizations");
+    const { global: fresh } = await import("../models/businessLayer/global");
+    return { tables, global: fresh };
+  };
+
+  it("loads Arabic on demand: used before it was loaded it is an error, afterwards it is there", async () => {
+    const { tables } = await fresh();
     expect(tables.hasAppLocalizations(L10n.arabic)).toBe(false);
     expect(() => tables.lookupAppLocalizations(L10n.arabic)).toThrow(/before it was loaded/);
     expect(tables.lookupAppLocalizations(L10n.english).localeName).toBe("en");
     await tables.loadAppLocalizations(L10n.arabic);
-    expect(tables.lookupAppLocalizations(L10n.arabic).loginFailed).toBe(arabicMessages.loginFailed);
+    expect(tables.lookupAppLocalizations(L10n.arabic).loginFailed).toBe(arabicStartMessages.loginFailed);
+  });
+
+  it("starts with the start's texts; the other screens' come in the language in force, and with a later language", async () => {
+    const { tables, global: g } = await fresh();
+    const en = tables.lookupAppLocalizations(L10n.english);
+    expect([en.loginHeading, en.cartEmpty]).toEqual([englishStartMessages.loginHeading, undefined]);
+    await tables.loadAppLocalizations(L10n.arabic);
+    g.languageCode = "ar";
+    await tables.loadScreenTexts();
+    const ar = tables.lookupAppLocalizations(L10n.arabic);
+    expect([ar.cartEmpty, ar.basketOnlyInStock("3")]).toEqual([
+      arabicScreenMessages.cartEmpty,
+      arabicScreenMessages.basketOnlyInStock("3"),
+    ]);
+    // English was not in force: its part is not loaded, and a switch to it waits for it.
+    expect([en.cartEmpty, tables.hasAppLocalizations(L10n.english)]).toEqual([undefined, false]);
+    await tables.loadAppLocalizations(L10n.english);
+    expect([en.cartEmpty, tables.hasAppLocalizations(L10n.english)]).toEqual([
+      englishScreenMessages.cartEmpty,
+      true,
+    ]);
   });
 });

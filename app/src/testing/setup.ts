@@ -2,13 +2,16 @@
 // start-up, with the fakes of the capabilities that only a browser page has, with every message
 // table ready, as the app makes it before a language is in force, and without any request past
 // this machine.
-import { loadAppLocalizations } from "../l10n/app_localizations";
+import { loadAppLocalizations, loadScreenTexts } from "../l10n/app_localizations";
 import { L10n } from "../l10n/l10n";
 import "../screens/app/screen_links";
 import { installFakes } from "./fakes";
 
 installFakes();
-for (const locale of L10n.all) await loadAppLocalizations(locale);
+for (const locale of L10n.all) {
+  await loadAppLocalizations(locale);
+  await loadScreenTexts(locale);
+}
 
 // No test reaches past this machine: a request to any other address fails as an unreachable
 // one does (the tests that stub `fetch` replace this too).

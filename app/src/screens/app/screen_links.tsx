@@ -1,9 +1,10 @@
 import type { CartController } from "../../controllers/cart_controller";
 import type { OrderController } from "../../controllers/order_controller";
+import { loadScreenTexts } from "../../l10n/app_localizations";
 import type { MembershipModel } from "../../models/membership_model";
 import type { Order } from "../../models/order_model";
 import type { CurrentUser } from "../../models/user_model";
-import { builtScreen, installScreens, plannedScreen } from "../../utils/open_screen";
+import { builtScreen, installScreens, plannedScreen, type ScreenEntry } from "../../utils/open_screen";
 import type { AddAddressScreenProps } from "../addresses/add_address_screen";
 
 /*
@@ -144,8 +145,23 @@ export const screenLinks = {
 
 type ScreenLinks = typeof screenLinks;
 
+/** The screens of the start, whose texts are part of the first load. */
+const START_SCREENS: readonly (keyof ScreenLinks)[] = ["IntroScreen", "LoginScreen"];
+
+/** The table as installed: every other screen opens once its code and its texts have loaded. */
+function withScreenTexts(links: ScreenLinks): ScreenLinks {
+  const installed = { ...links } as unknown as Record<keyof ScreenLinks, ScreenEntry<object, unknown>>;
+  for (const name of Object.keys(installed) as (keyof ScreenLinks)[]) {
+    const entry = installed[name];
+    const load = entry.load;
+    if (!load || START_SCREENS.includes(name)) continue;
+    installed[name] = { ...entry, load: async () => (await Promise.all([load(), loadScreenTexts()]))[0] };
+  }
+  return installed as unknown as ScreenLinks;
+}
+
 declare module "../../utils/open_screen" {
   interface ScreenTable extends ScreenLinks {}
 }
 
-installScreens(screenLinks);
+installScreens(withScreenTexts(screenLinks));

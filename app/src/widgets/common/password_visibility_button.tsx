@@ -1,7 +1,7 @@
 import visibilityIcon from "@material-symbols/svg-400/outlined/visibility.svg";
 import visibilityOffIcon from "@material-symbols/svg-400/outlined/visibility_off.svg";
 import { AppLocalizations } from "../../l10n/app_localizations";
-import { englishMessages } from "../../l10n/app_localizations_en";
+import { englishStartMessages } from "../../l10n/app_localizations_en";
 import { Icon } from "../icon";
 import styles from "./password_visibility_button.module.css";
 
@@ -12,7 +12,7 @@ import styles from "./password_visibility_button.module.css";
  * below it while it is hovered or has the keyboard's focus (placed by the style sheet alone).
  */
 export function PasswordVisibilityButton({ hidden, onPressed }: { hidden: boolean; onPressed: () => void }) {
-  const t = AppLocalizations.maybeOf() ?? englishMessages;
+  const t = AppLocalizations.maybeOf() ?? englishStartMessages;
   const tooltip = hidden ? t.passwordShow : t.passwordHide;
   return (
     <span className={styles.anchor}>
