@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import type { CartController } from "../../controllers/cart_controller";
 import type { OrderController } from "../../controllers/order_controller";
 import { loadScreenTexts } from "../../l10n/app_localizations";
@@ -5,7 +6,25 @@ import type { MembershipModel } from "../../models/membership_model";
 import type { Order } from "../../models/order_model";
 import type { CurrentUser } from "../../models/user_model";
 import { builtScreen, installScreens, plannedScreen, type ScreenEntry } from "../../utils/open_screen";
-import type { AddAddressScreenProps } from "../addresses/add_address_screen";
+import type { laterScreens } from "./screen_loaders";
+
+type LaterScreens = typeof laterScreens;
+type LaterProps<N extends keyof LaterScreens> =
+  Awaited<ReturnType<LaterScreens[N]>> extends ComponentType<infer P> ? P : never;
+
+/**
+ * A built screen past the start: its loader is in `screen_loaders.ts`, which loads with the
+ * first of them, and it opens once the texts of the screens past the start have loaded too.
+ */
+function laterScreen<N extends keyof LaterScreens, R = unknown>(
+  path: string,
+  name: N,
+): ScreenEntry<LaterProps<N> & object, R> {
+  return builtScreen(path, async () => {
+    const [loaders] = await Promise.all([import("./screen_loaders"), loadScreenTexts()]);
+    return (await loaders.laterScreens[name]()) as ComponentType<LaterProps<N> & object>;
+  });
+}
 
 /*
  * Every screen that one screen opens from another, by name, with its source file and its
@@ -15,7 +34,8 @@ import type { AddAddressScreenProps } from "../addresses/add_address_screen";
  * A screen that is built has a loader, and the compiler checks every opener's props against
  * the screen's own. A screen that is not built yet keeps the arguments its Part gives it and
  * has none: `hasScreen` answers false and the entries and buttons that lead to it are left out.
- * Building one means replacing its `plannedScreen` line by a `builtScreen` one.
+ * Building one means replacing its `plannedScreen` line by a `laterScreen` one, with its loader
+ * in `screen_loaders.ts` (only the start's screens are `builtScreen`s, loaded from here).
  */
 export const screenLinks = {
   // The app shell
@@ -23,16 +43,10 @@ export const screenLinks = {
     "screens/app/intro_screen.tsx",
     async () => (await import("./intro_screen")).IntroScreen,
   ),
-  HomeScreen: builtScreen(
-    "screens/dashboard/home_screen.tsx",
-    async () => (await import("../dashboard/home_screen")).HomeScreen,
-  ),
+  HomeScreen: laterScreen("screens/dashboard/home_screen.tsx", "HomeScreen"),
 
   // The product's picture gallery, shown as a dialog (`kind: "dialog"`)
-  OpenImageDialog: builtScreen(
-    "dialog/open_image_dialog.tsx",
-    async () => (await import("../../dialog/open_image_dialog")).OpenImageDialog,
-  ),
+  OpenImageDialog: laterScreen("dialog/open_image_dialog.tsx", "OpenImageDialog"),
 
   // Sign-in and the account
   LoginScreen: builtScreen(
@@ -43,78 +57,45 @@ export const screenLinks = {
   SignUpScreen: plannedScreen<{ user: CurrentUser }>("screens/auth/signup_screen.tsx"),
   ForgotPasswordScreen: plannedScreen("screens/auth/forgot_password_screen.tsx"),
   ChangePasswordScreen: plannedScreen("screens/auth/change_password_screen.tsx"),
-  UserProfileScreen: builtScreen(
-    "screens/profile/user_profile_screen.tsx",
-    async () => (await import("../profile/user_profile_screen")).UserProfileScreen,
-  ),
+  UserProfileScreen: laterScreen("screens/profile/user_profile_screen.tsx", "UserProfileScreen"),
   ProfileEditScreen: plannedScreen<object, boolean>("screens/profile/profile_edit_screen.tsx"),
   SettingScreen: plannedScreen("screens/profile/app_setting_screen.tsx"),
   ChooseLanguageScreen: plannedScreen("screens/profile/choose_language_screen.tsx"),
   AboutUsAndTermsOfServiceScreen: plannedScreen<{ isAboutUs: boolean }>(
     "screens/profile/about_us_and_terms_of_services.tsx",
   ),
-  AddAddressScreen: builtScreen<AddAddressScreenProps, boolean>(
+  AddAddressScreen: laterScreen<"AddAddressScreen", boolean>(
     "screens/addresses/add_address_screen.tsx",
-    async () => (await import("../addresses/add_address_screen")).AddAddressScreen,
+    "AddAddressScreen",
   ),
-  AddressListScreen: builtScreen(
-    "screens/addresses/address_list_screen.tsx",
-    async () => (await import("../addresses/address_list_screen")).AddressListScreen,
-  ),
+  AddressListScreen: laterScreen("screens/addresses/address_list_screen.tsx", "AddressListScreen"),
 
   // The catalogue
-  SearchScreen: builtScreen(
-    "screens/dashboard/search_screen.tsx",
-    async () => (await import("../dashboard/search_screen")).SearchScreen,
-  ),
-  SearchResultsScreen: builtScreen(
+  SearchScreen: laterScreen("screens/dashboard/search_screen.tsx", "SearchScreen"),
+  SearchResultsScreen: laterScreen(
     "screens/dashboard/optimized_search_results_screen.tsx",
-    async () => (await import("../dashboard/optimized_search_results_screen")).SearchResultsScreen,
+    "SearchResultsScreen",
   ),
   NotificationScreen: plannedScreen("screens/dashboard/notification_screen.tsx"),
-  ProductDescriptionScreen: builtScreen(
+  ProductDescriptionScreen: laterScreen(
     "screens/products/product_description_screen.tsx",
-    async () => (await import("../products/product_description_screen")).ProductDescriptionScreen,
+    "ProductDescriptionScreen",
   ),
-  ProductListScreen: builtScreen(
-    "screens/products/optimized_productlist_screen.tsx",
-    async () => (await import("../products/optimized_productlist_screen")).ProductListScreen,
-  ),
-  FilterScreen: builtScreen(
-    "screens/products/filter_screen.tsx",
-    async () => (await import("../products/filter_screen")).FilterScreen,
-  ),
-  AllCategoriesScreen: builtScreen(
-    "screens/products/all_categories_screen.tsx",
-    async () => (await import("../products/all_categories_screen")).AllCategoriesScreen,
-  ),
-  SubCategoriesScreen: builtScreen(
-    "screens/products/sub_categories_screen.tsx",
-    async () => (await import("../products/sub_categories_screen")).SubCategoriesScreen,
-  ),
-  TopDealsScreen: builtScreen(
-    "screens/products/top_deals_screen.tsx",
-    async () => (await import("../products/top_deals_screen")).TopDealsScreen,
-  ),
+  ProductListScreen: laterScreen("screens/products/optimized_productlist_screen.tsx", "ProductListScreen"),
+  FilterScreen: laterScreen("screens/products/filter_screen.tsx", "FilterScreen"),
+  AllCategoriesScreen: laterScreen("screens/products/all_categories_screen.tsx", "AllCategoriesScreen"),
+  SubCategoriesScreen: laterScreen("screens/products/sub_categories_screen.tsx", "SubCategoriesScreen"),
+  TopDealsScreen: laterScreen("screens/products/top_deals_screen.tsx", "TopDealsScreen"),
   ProductRequestScreen: plannedScreen("screens/products/product_request_screen.tsx"),
 
   // The basket and orders
-  CartScreen: builtScreen(
-    "screens/cart/cart_screen.tsx",
-    async () => (await import("../cart/cart_screen")).CartScreen,
-  ),
-  CheckoutScreen: builtScreen(
-    "screens/cart/checkout_screen.tsx",
-    async () => (await import("../cart/checkout_screen")).CheckoutScreen,
-  ),
-  PaymentGatewayScreen: builtScreen(
-    "screens/cart/payment_screen.tsx",
-    async () => (await import("../cart/payment_screen")).PaymentGatewayScreen,
-  ),
+  CartScreen: laterScreen("screens/cart/cart_screen.tsx", "CartScreen"),
+  CheckoutScreen: laterScreen("screens/cart/checkout_screen.tsx", "CheckoutScreen"),
+  PaymentGatewayScreen: laterScreen("screens/cart/payment_screen.tsx", "PaymentGatewayScreen"),
   WishListScreen: plannedScreen("screens/cart/wishlist_screen.tsx"),
-  OrderConfirmationScreen: builtScreen(
+  OrderConfirmationScreen: laterScreen(
     "screens/orders/order_confirmation_screen.tsx",
-    async () => (await import("../orders/order_confirmation_screen")).OrderConfirmationScreen,
+    "OrderConfirmationScreen",
   ),
   OrderHistoryScreen: plannedScreen("screens/orders/optimized_order_history_screen.tsx"),
   OrderSummaryScreen: plannedScreen<{ order: Order; orderController: OrderController }>(
@@ -145,23 +126,8 @@ export const screenLinks = {
 
 type ScreenLinks = typeof screenLinks;
 
-/** The screens of the start, whose texts are part of the first load. */
-const START_SCREENS: readonly (keyof ScreenLinks)[] = ["IntroScreen", "LoginScreen"];
-
-/** The table as installed: every other screen opens once its code and its texts have loaded. */
-function withScreenTexts(links: ScreenLinks): ScreenLinks {
-  const installed = { ...links } as unknown as Record<keyof ScreenLinks, ScreenEntry<object, unknown>>;
-  for (const name of Object.keys(installed) as (keyof ScreenLinks)[]) {
-    const entry = installed[name];
-    const load = entry.load;
-    if (!load || START_SCREENS.includes(name)) continue;
-    installed[name] = { ...entry, load: async () => (await Promise.all([load(), loadScreenTexts()]))[0] };
-  }
-  return installed as unknown as ScreenLinks;
-}
-
 declare module "../../utils/open_screen" {
   interface ScreenTable extends ScreenLinks {}
 }
 
-installScreens(withScreenTexts(screenLinks));
+installScreens(screenLinks);
