@@ -402,6 +402,34 @@ describe("home feed", () => {
     }
   });
 
+  it("starts the worker while the request is on its way, not once the reply is in", async () => {
+    env.service.ctx.faults.set("/api/oneapi", { delayMs: 300 });
+    let made = 0;
+    const working = fakeWorker((port, message) => {
+      const reply = structuredClone(decodeFeedRequest(message));
+      setTimeout(() => port.onmessage?.({ data: reply }), 0);
+    });
+    const restoreFactory = feedWorkerFactory.override(() => {
+      made += 1;
+      return working();
+    });
+    const restoreDecoder = homeFeedDecoder.override(new HomeFeedDecoder());
+    try {
+      let answered = false;
+      const load = api.getHomeScreenData().then((r) => {
+        answered = true;
+        return r;
+      });
+      await vi.waitFor(() => expect(made).toBe(1));
+      expect(answered).toBe(false);
+      expect((await load)?.data?.dealproduct.length).toBeGreaterThan(0);
+      expect(made).toBe(1);
+    } finally {
+      restoreDecoder();
+      restoreFactory();
+    }
+  });
+
   it("parses the reply once, on the worker, and on this thread once where no worker runs", async () => {
     const parse = vi.spyOn(JSON, "parse");
     const feedParses = () =>

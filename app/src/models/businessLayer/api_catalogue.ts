@@ -15,6 +15,7 @@ import { AccountAPI } from "./api_account";
 import { isSuccessStatus } from "./api_core";
 import { DioResult } from "./dio_result";
 import { currentCustomerId, global } from "./global";
+import { homeFeedDecoder } from "./home_feed_decoder";
 import { getApiHeaders } from "./velmora_auth_session";
 
 export const WISHLIST_SIGN_IN = "Sign in to view your wishlist.";
@@ -104,6 +105,9 @@ export class CatalogueAPI extends AccountAPI {
     const userId = global.currentUser.id;
     debugLog(`Near by store id: ${storeId ?? null}`);
     debugLog(`Current user id: ${userId ?? null}`);
+    // The decoder's worker starts while the request is on its way, not once the reply is in.
+    const decoder = homeFeedDecoder.get();
+    decoder.prepare();
     try {
       const response = await sendRequest({
         method: "POST",
@@ -114,7 +118,6 @@ export class CatalogueAPI extends AccountAPI {
         ...this._limits(requestLimits.defaultMs),
       });
       // The reply is parsed once, by the decoder (on its worker), not here as well.
-      const decoder = (await import("./home_feed_decoder")).homeFeedDecoder.get();
       const { envelope, feed } = await decoder.decode(response.text);
       const data = response.status === 200 && envelope.status === "1" ? feed : undefined;
       return this.getDioResultOf(response.status, envelope, data);

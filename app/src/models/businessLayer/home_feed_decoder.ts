@@ -77,6 +77,14 @@ export class HomeFeedDecoder {
     };
   }
 
+  /**
+   * Starts the worker now (its script loads and starts while, say, the feed's request is on its
+   * way), so that the reply is read the moment it arrives.
+   */
+  prepare(): void {
+    this.openPort();
+  }
+
   /** Whether feeds are read off this thread (until a worker fails). */
   get usesWorker(): boolean {
     return this.openPort() !== undefined;
