@@ -4,7 +4,7 @@ import { satisfies } from "semver";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { putNamedImage } from "../../../service/src/lib/images";
 import { startTestService, type TestService } from "../../../service/src/testing";
-import { imageCache, loadPicture, MemoryImageCache } from "./image_cache";
+import { cachedPicture, imageCache, keepPicture, MemoryImageCache } from "./image_cache";
 import { ImageCacheIndex, type IndexDatabase } from "./image_cache_index";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -63,7 +63,7 @@ describe.runIf(sqliteRunsHere)("the index of cached pictures", () => {
   });
 });
 
-describe("loadPicture", () => {
+describe("keeping a picture shown from the network", () => {
   let service: TestService;
   let cache: MemoryImageCache;
   let restore: () => void;
@@ -74,6 +74,7 @@ describe("loadPicture", () => {
   beforeAll(async () => {
     service = await startTestService();
     putNamedImage(service.db, "dot.png", png, "image/png");
+    putNamedImage(service.db, "dot2.png", png, "image/png");
   });
   afterAll(() => service.close());
   afterEach(() => {
@@ -85,30 +86,33 @@ describe("loadPicture", () => {
     restore = imageCache.override(cache);
   };
 
-  it("takes a miss from the network, keeps it, and serves it from the cache next time", async () => {
+  it("keeps its bytes once, and serves them from the cache next time", async () => {
     fakeCache();
     const url = `${service.origin}/images/dot.png`;
-    const first = await loadPicture(url);
-    expect(first).toMatchObject({ kind: "picture", fromCache: false });
-    await Promise.resolve();
+    expect([cache.mayHold(url), await cachedPicture(url)]).toEqual([false, null]);
+    await Promise.all([keepPicture(url), keepPicture(url)]);
     expect(cache.pictures.get(url)?.size).toBe(png.length);
+    expect(cache.mayHold(url)).toBe(true);
     // The network would fail now: the cached copy is used.
     service.ctx.faults.set("/images/dot.png", { status: 500, body: "" });
-    expect(await loadPicture(url)).toMatchObject({ kind: "picture", fromCache: true });
+    expect((await cachedPicture(url))?.size).toBe(png.length);
   });
 
-  it("still shows what the network gives when the cache is broken", async () => {
+  it.each([
+    ["a missing picture", "none.png", false],
+    ["a reply that is not a picture", "dot2.png", true],
+  ])("keeps nothing of %s", async (_name, file, fault) => {
+    fakeCache();
+    if (fault) service.ctx.faults.set(`/images/${file}`, { status: 200, body: { status: "1" } });
+    await keepPicture(`${service.origin}/images/${file}`);
+    expect(cache.pictures.size).toBe(0);
+  });
+
+  it("answers a miss, never a failure, from a broken cache", async () => {
     fakeCache();
     cache.broken = true;
-    expect(await loadPicture(`${service.origin}/images/dot.png`)).toMatchObject({
-      kind: "picture",
-      fromCache: false,
-    });
-  });
-
-  it("fails for a missing picture and keeps nothing", async () => {
-    fakeCache();
-    expect(await loadPicture(`${service.origin}/images/none.png`)).toEqual({ kind: "failed" });
-    expect(cache.pictures.size).toBe(0);
+    const url = `${service.origin}/images/dot.png`;
+    await expect(keepPicture(url)).resolves.toBeUndefined();
+    expect(await cachedPicture(url)).toBeNull();
   });
 });

@@ -4,6 +4,11 @@ import type { CacheOperation, CacheReply, CacheRequest } from "./image_cache_pro
 
 /** The on-disk cache of network pictures, by address. No call rejects for a cache fault. */
 export interface ImageCache {
+  /**
+   * Whether the cache may hold a copy of `url`: false for a picture it was surely never given,
+   * which then goes to the network without waiting for the cache.
+   */
+  mayHold(url: string): boolean;
   /** The cached picture of `url`; null on a miss, a stale entry or any failure. */
   lookup(url: string): Promise<Blob | null>;
   /** Keeps the picture of `url` for later; a failure is ignored. */
@@ -21,6 +26,17 @@ export interface ImageCache {
 export const imageCacheTiming = { lookupMs: 1_500, idleStartMs: 5_000 };
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+
+/** The page's next idle moment, or the limit when it stays busy. */
+function pageIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === "function") {
+      requestIdleCallback(() => resolve(), { timeout: imageCacheTiming.idleStartMs });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
 
 const HINT_KEY = "velmora.image_cache_hint";
 const HINT_LIMIT = 400;
@@ -94,13 +110,7 @@ export class WorkerImageCache implements ImageCache {
    * then, so that they never compete with the pictures that are being shown.
    */
   private whenIdle(): Promise<void> {
-    this.idle ??= new Promise<void>((resolve) => {
-      if (typeof requestIdleCallback === "function") {
-        requestIdleCallback(() => resolve(), { timeout: imageCacheTiming.idleStartMs });
-      } else {
-        setTimeout(resolve, 0);
-      }
-    });
+    this.idle ??= pageIdle();
     return this.idle;
   }
 
@@ -169,6 +179,10 @@ export class WorkerImageCache implements ImageCache {
     return this.stored;
   }
 
+  mayHold(url: string): boolean {
+    return this.storedAddresses()?.has(url) ?? true;
+  }
+
   async lookup(url: string): Promise<Blob | null> {
     const stored = this.storedAddresses();
     // While the cache is starting, a picture it was never given is a miss without waiting;
@@ -213,6 +227,10 @@ export class MemoryImageCache implements ImageCache {
   /** Makes every lookup fail like a broken cache. */
   broken = false;
 
+  mayHold(url: string): boolean {
+    return this.pictures.has(url);
+  }
+
   async lookup(url: string): Promise<Blob | null> {
     this.lookups.push(url);
     if (this.broken) return null;
@@ -243,35 +261,41 @@ export const imageCache = capability<ImageCache>(() =>
   inBrowser && typeof Worker !== "undefined" ? new WorkerImageCache() : new MemoryImageCache(),
 );
 
-/** What became of loading a network picture. */
-export type PictureLoad =
-  | { kind: "picture"; picture: Blob; fromCache: boolean }
-  /** The bytes could not be read here (a foreign address without CORS, say): show the address itself. */
-  | { kind: "address" }
-  | { kind: "failed" };
+/** The picture of `url` from the cache when it holds a fresh copy; null otherwise. A fault of the cache is a miss. */
+export function cachedPicture(url: string): Promise<Blob | null> {
+  return imageCache
+    .get()
+    .lookup(url)
+    .catch(() => null);
+}
+
+/** The addresses this page has begun to keep, so that views of one picture keep it once. */
+const keeping = new Set<string>();
 
 /**
- * A network picture: from the cache when it holds a fresh copy, otherwise from the network at
- * once, then kept in the cache without waiting for it. A fault of the cache only costs the
- * network request.
+ * Keeps a picture that the page has just shown from the network: once the page is idle, its
+ * bytes are read again, from the browser's HTTP cache rather than the network where it still
+ * has them, and go into the picture cache. The picture is shown straight from the network, so
+ * the cache never stands between it and the screen. Bytes that cannot be read here (a foreign
+ * address without CORS, say) are simply not kept.
  */
-export async function loadPicture(url: string, signal?: AbortSignal): Promise<PictureLoad> {
-  const cache = imageCache.get();
-  const cached = await cache.lookup(url).catch(() => null);
-  if (cached) return { kind: "picture", picture: cached, fromCache: true };
-  let response: Response;
+export async function keepPicture(url: string): Promise<void> {
+  if (keeping.has(url)) return;
+  keeping.add(url);
   try {
-    response = await fetch(url, { signal, credentials: "same-origin" });
-  } catch (e) {
-    if (signal?.aborted) throw e;
-    return { kind: "address" };
+    await pageIdle();
+    const response = await fetch(url, { credentials: "same-origin", cache: "force-cache" });
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => {});
+      keeping.delete(url);
+      return;
+    }
+    const picture = await response.blob();
+    if (picture.size > 0 && (picture.type === "" || picture.type.startsWith("image/"))) {
+      await imageCache.get().store(url, picture);
+    }
+  } catch {
+    // Shown, only not kept; a later view of it may try again.
+    keeping.delete(url);
   }
-  if (!response.ok) {
-    await response.body?.cancel().catch(() => {});
-    return { kind: "failed" };
-  }
-  const picture = await response.blob();
-  if (picture.size === 0) return { kind: "failed" };
-  if (picture.type === "" || picture.type.startsWith("image/")) void cache.store(url, picture);
-  return { kind: "picture", picture, fromCache: false };
 }

@@ -282,6 +282,9 @@ export const BundleOffersMenuItem = observer(function BundleOffersMenuItem({
           alt={name}
           width={144}
           height={116}
+          // The strip builds only the cards near the screen, so a card's picture is asked for
+          // as it is built, without waiting for the page's layout.
+          eager
           fallback={<Icon src={imageIcon} size={40} color="var(--md-sys-color-outline)" />}
         />
         {stocked ? null : (

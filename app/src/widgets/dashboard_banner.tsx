@@ -180,7 +180,7 @@ function BannerCarousel({
         {banners.map((banner, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: banners have no id of their own
           <div key={i} className={styles.carouselSlide} data-front={i === front}>
-            <DashboardBannerItem banner={banner} isSecond={isSecond} />
+            <DashboardBannerItem banner={banner} isSecond={isSecond} first={!isSecond && i === 0} />
           </div>
         ))}
       </div>

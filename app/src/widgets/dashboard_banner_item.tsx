@@ -16,8 +16,20 @@ export function openBanner(banner: Banner, isSecond: boolean): void {
   }
 }
 
-/** One page of a banner carousel. */
-export function DashboardBannerItem({ banner, isSecond }: { banner: Banner; isSecond: boolean }) {
+/**
+ * One page of a banner carousel. The pictures of the first carousel load at once, not when
+ * turned to (it turns by itself); the first of them, the largest picture of the store front,
+ * before any other picture.
+ */
+export function DashboardBannerItem({
+  banner,
+  isSecond,
+  first = false,
+}: {
+  banner: Banner;
+  isSecond: boolean;
+  first?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -30,6 +42,8 @@ export function DashboardBannerItem({ banner, isSecond }: { banner: Banner; isSe
         imageUrl={pictureUrl(banner.bannerImage)}
         fit="cover"
         className={styles.bannerPicture}
+        eager={!isSecond}
+        highPriority={first}
         alt={banner.title ?? ""}
         fallback={<img src="/assets/images/icon.svg" alt="" className={styles.bannerFallback} />}
       />

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { global } from "../models/businessLayer/global";
-import { loadPicture } from "../platform/image_cache";
+import { cachedPicture, imageCache, keepPicture } from "../platform/image_cache";
 import { nearScreen } from "../platform/near_screen";
 import styles from "./network_image_view.module.css";
 import { pictureMemory } from "./picture_memory";
@@ -44,24 +44,36 @@ export function isLoadableImageUrl(url: string): boolean {
 }
 
 type View =
-  /** Not near the screen yet, or loading: the static placeholder. */
+  /** The cache may hold it: the static placeholder until it is near the screen and looked up. */
   | { kind: "waiting" }
-  /** `src` is an object URL of the bytes, or the address itself when they could not be read. */
-  | { kind: "picture"; src: string; objectUrl: boolean; fresh: boolean }
+  /** Not in the cache: the picture loads its own address, behind the static placeholder. */
+  | { kind: "network" }
+  /** `src` is an object URL of cached bytes, or the address of a picture the page has shown. */
+  | { kind: "picture"; src: string; objectUrl: boolean }
   | { kind: "failed" };
 
-/** The view of `url` to start from: its picture at once when the page has shown it before. */
-function remembered(url: string, loadable: boolean): View {
-  const known = loadable ? pictureMemory.get(url) : undefined;
-  return known ? { kind: "picture", ...known, fresh: false } : { kind: "waiting" };
+/**
+ * The view of `url` to start from: its picture at once when the page has shown it before; the
+ * cache's copy when the cache may hold one; else the picture from the network.
+ */
+function firstView(url: string, loadable: boolean): View {
+  if (!loadable) return { kind: "failed" };
+  const known = pictureMemory.get(url);
+  if (known) return { kind: "picture", ...known };
+  return imageCache.get().mayHold(url) ? { kind: "waiting" } : { kind: "network" };
 }
+
+const reducedMotion = () =>
+  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 /**
  * A network picture through the picture cache: a static placeholder in the surface-container
- * colour until the picture is near the screen and loaded, then the picture (fading in only when
- * it came from the network), and `fallback` for an empty address or a failed load. A picture the
- * page has shown before is drawn at once, in the same frame. `width` and `height` are the size
- * it is shown at, in CSS pixels, where the caller knows it.
+ * colour while it loads, then the picture, and `fallback` for an empty address or a failed load.
+ * A picture the cache holds is drawn from its bytes once near the screen; any other loads its
+ * address straight away (the browser fetches it near the screen, `eager` at once) and fades in,
+ * and its bytes go into the cache behind it. A picture the page has shown before is drawn at
+ * once, in the same frame. `width` and `height` are the size it is shown at, in CSS pixels, where
+ * the caller knows it; `highPriority` asks for it before other pictures (the largest one first).
  */
 export function NetworkImageView({
   imageUrl,
@@ -72,6 +84,8 @@ export function NetworkImageView({
   style,
   width,
   height,
+  eager = false,
+  highPriority = false,
 }: {
   imageUrl: string;
   fit?: CSSProperties["objectFit"];
@@ -81,77 +95,101 @@ export function NetworkImageView({
   style?: CSSProperties;
   width?: number;
   height?: number;
+  eager?: boolean;
+  highPriority?: boolean;
 }) {
   const loadable = isLoadableImageUrl(imageUrl);
   const box = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState<{ url: string; view: View }>(() => ({
     url: imageUrl,
-    view: remembered(imageUrl, loadable),
+    view: firstView(imageUrl, loadable),
   }));
-  const view = shown.url === imageUrl ? shown.view : remembered(imageUrl, loadable);
+  const view = shown.url === imageUrl ? shown.view : firstView(imageUrl, loadable);
+  /** Lets go of the picture memory's copy when this view goes. */
+  const release = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
-    if (!loadable || view.kind !== "waiting" || !box.current) return;
-    const abort = new AbortController();
-    const show = (next: View) => setShown({ url: imageUrl, view: next });
-    const load = () =>
-      loadPicture(imageUrl, abort.signal).then(
-        (result) => {
-          if (abort.signal.aborted) return;
-          if (result.kind === "failed") return show({ kind: "failed" });
-          const picture = pictureMemory.remember(imageUrl, result.kind === "picture" ? result.picture : null);
-          show({ kind: "picture", ...picture, fresh: result.kind === "picture" && !result.fromCache });
-        },
-        () => {
-          if (!abort.signal.aborted) show({ kind: "failed" });
-        },
-      );
-    const stop = nearScreen.get().watch(box.current, () => void load());
-    return () => {
-      stop();
-      abort.abort();
+    if (view.kind !== "waiting" || !box.current) return;
+    let stopped = false;
+    const show = (next: View) => {
+      if (!stopped) setShown({ url: imageUrl, view: next });
     };
-  }, [imageUrl, loadable, view.kind]);
+    const look = () =>
+      void cachedPicture(imageUrl).then((bytes) =>
+        show(bytes ? { kind: "picture", ...pictureMemory.remember(imageUrl, bytes) } : { kind: "network" }),
+      );
+    const stop = nearScreen.get().watch(box.current, look);
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }, [imageUrl, view.kind]);
 
   // The memory keeps the picture while a view shows it.
   const src = view.kind === "picture" ? view.src : undefined;
   useEffect(() => (src === undefined ? undefined : pictureMemory.hold(imageUrl)), [imageUrl, src]);
+  useEffect(
+    () => () => {
+      release.current?.();
+      release.current = undefined;
+    },
+    [imageUrl],
+  );
 
   const boxClass = className ? `${styles.box} ${className}` : styles.box;
-  if (!loadable || view.kind === "failed") {
+  if (view.kind === "failed") {
     return (
       <div className={boxClass} style={style} data-testid="network-image-fallback">
         {fallback}
       </div>
     );
   }
+  if (view.kind === "waiting") {
+    return (
+      <div ref={box} className={boxClass} style={style}>
+        <div className={styles.placeholder} data-testid="network-image-loading" />
+      </div>
+    );
+  }
+  const fromNetwork = view.kind === "network";
   return (
     <div ref={box} className={boxClass} style={style}>
-      {view.kind === "waiting" ? (
-        <div className={styles.placeholder} data-testid="network-image-loading" />
-      ) : (
-        <img
-          className={view.fresh ? `${styles.image} ${styles.fadeIn}` : styles.image}
-          style={{ objectFit: fit }}
-          src={view.src}
-          alt={alt}
-          width={width}
-          height={height}
-          decoding={view.fresh ? "async" : "auto"}
-          data-testid="network-image"
-          data-source={view.objectUrl ? "bytes" : "address"}
-          onError={() => {
-            // Bytes that do not decode: the address itself may still give the picture.
-            if (view.objectUrl) {
-              pictureMemory.forget(imageUrl);
-              setShown({
-                url: imageUrl,
-                view: { kind: "picture", src: imageUrl, objectUrl: false, fresh: view.fresh },
-              });
-            } else setShown({ url: imageUrl, view: { kind: "failed" } });
-          }}
-        />
-      )}
+      <img
+        key={imageUrl}
+        className={styles.image}
+        style={{ objectFit: fit }}
+        src={fromNetwork ? imageUrl : view.src}
+        alt={alt}
+        width={width}
+        height={height}
+        loading={fromNetwork && !eager ? "lazy" : undefined}
+        fetchPriority={fromNetwork && highPriority ? "high" : undefined}
+        decoding={fromNetwork ? "async" : "auto"}
+        data-testid="network-image"
+        data-source={view.kind === "picture" && view.objectUrl ? "bytes" : "address"}
+        onLoad={(event) => {
+          if (!fromNetwork) return;
+          // Shown without a redraw: the placeholder goes by the stylesheet, the fade is the
+          // picture's own, and the picture is remembered and kept for the next time.
+          const img = event.currentTarget;
+          img.dataset.loaded = "";
+          if (!reducedMotion()) img.animate?.([{ opacity: 0 }, { opacity: 1 }], FADE_IN);
+          pictureMemory.remember(imageUrl, null);
+          release.current ??= pictureMemory.hold(imageUrl);
+          void keepPicture(imageUrl);
+        }}
+        onError={() => {
+          // Cached bytes that do not decode: the address itself may still give the picture.
+          if (view.kind === "picture" && view.objectUrl) {
+            pictureMemory.forget(imageUrl);
+            setShown({ url: imageUrl, view: { kind: "network" } });
+          } else setShown({ url: imageUrl, view: { kind: "failed" } });
+        }}
+      />
+      {fromNetwork ? <div className={styles.placeholder} data-testid="network-image-loading" /> : null}
     </div>
   );
 }
+
+/** A picture from the network fades in; one shown before is simply there. */
+const FADE_IN: KeyframeAnimationOptions = { duration: 300, easing: "ease-in" };

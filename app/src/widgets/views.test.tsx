@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { imageCache, MemoryImageCache } from "../platform/image_cache";
 import { nearScreen } from "../platform/near_screen";
@@ -74,22 +74,26 @@ describe("NetworkImageView", () => {
     expect(pictureUrl(name, base)).toBe(url);
   });
 
-  it("shows a cached picture without going to the network", async () => {
+  it("shows a cached picture near the screen, from its bytes, without going to the network", async () => {
     const cache = new MemoryImageCache();
     cache.pictures.set("https://s.example/a.png", new Blob(["x"], { type: "image/png" }));
     restores.push(imageCache.override(cache));
+    const near = new FakeNearScreen();
+    near.holding = true;
+    restores.push(nearScreen.override(near));
     const fetch = vi.fn();
     vi.stubGlobal("fetch", fetch);
     renderInLocale(<NetworkImageView imageUrl="https://s.example/a.png" fallback={null} />);
     expect(screen.getByTestId("network-image-loading")).toBeTruthy();
+    expect([near.watched, cache.lookups]).toEqual([1, []]);
+    act(() => near.bringNear());
     const img = await screen.findByTestId("network-image");
-    expect(img.getAttribute("src")).toMatch(/^blob:/);
+    expect([img.getAttribute("src")?.startsWith("blob:"), img.dataset.source]).toEqual([true, "bytes"]);
+    expect(screen.queryByTestId("network-image-loading")).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
-    // From the cache it is simply there: no fade.
-    expect(img.getAttribute("class")).not.toMatch(/fadeIn/);
   });
 
-  it("loads only once near the screen, then shows the picture again at once, in the same frame", async () => {
+  it("draws a picture the cache lacks from its address at once, keeps it behind, and shows it again in the same frame", async () => {
     const cache = new MemoryImageCache();
     restores.push(imageCache.override(cache));
     const near = new FakeNearScreen();
@@ -97,24 +101,54 @@ describe("NetworkImageView", () => {
     restores.push(nearScreen.override(near));
     const fetch = vi.fn(async () => new Response(new Blob(["x"], { type: "image/png" })));
     vi.stubGlobal("fetch", fetch);
+    const animate = vi.fn();
+    const ownAnimate = HTMLElement.prototype.animate;
+    HTMLElement.prototype.animate = animate as unknown as HTMLElement["animate"];
+    restores.push(() => {
+      HTMLElement.prototype.animate = ownAnimate;
+    });
     const url = "https://s.example/near.png";
     const first = renderInLocale(<NetworkImageView imageUrl={url} fallback={null} width={120} height={90} />);
-    expect(screen.getByTestId("network-image-loading").children).toHaveLength(0);
-    expect([near.watched, cache.lookups, fetch.mock.calls.length]).toEqual([1, [], 0]);
-    act(() => near.bringNear());
-    const img = await screen.findByTestId("network-image");
-    expect([img.getAttribute("width"), img.getAttribute("height")]).toEqual(["120", "90"]);
-    // From the network it fades in.
-    expect(img.getAttribute("class")).toMatch(/fadeIn/);
-    const src = img.getAttribute("src");
+    // No lookup and no script request: the browser loads it, lazily, at the size it is shown.
+    const img = screen.getByTestId("network-image");
+    expect([img.getAttribute("src"), img.getAttribute("loading"), img.getAttribute("width")]).toEqual([
+      url,
+      "lazy",
+      "120",
+    ]);
+    expect([near.watched, cache.lookups, fetch.mock.calls.length]).toEqual([0, [], 0]);
+    // Until its bytes are in, the placeholder stands over it.
+    expect(img.nextElementSibling?.getAttribute("data-testid")).toBe("network-image-loading");
+    fireEvent.load(img);
+    expect(img.hasAttribute("data-loaded")).toBe(true);
+    expect(animate).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(cache.pictures.get(url)?.size).toBe(1));
+    expect(fetch).toHaveBeenCalledTimes(1);
     first.unmount();
 
-    // A refresh draws it anew: the first frame already has the picture, without asking again.
+    // A refresh draws it anew: the first frame already has the picture, without a placeholder.
     renderInLocale(<NetworkImageView imageUrl={url} fallback={null} />);
     const again = screen.getByTestId("network-image");
-    expect([again.getAttribute("src"), screen.queryByTestId("network-image-loading")]).toEqual([src, null]);
-    expect(again.getAttribute("class")).not.toMatch(/fadeIn/);
-    expect([near.watched, cache.lookups, fetch.mock.calls.length]).toEqual([0, [url], 1]);
+    expect([again.getAttribute("src"), screen.queryByTestId("network-image-loading")]).toEqual([url, null]);
+    fireEvent.load(again);
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(cache.lookups).toEqual([]);
+  });
+
+  it("shows the fallback when the picture does not load", () => {
+    restores.push(imageCache.override(new MemoryImageCache()));
+    renderInLocale(<NetworkImageView imageUrl="https://s.example/gone.png" fallback={<span>none</span>} />);
+    fireEvent.error(screen.getByTestId("network-image"));
+    expect(screen.getByTestId("network-image-fallback").textContent).toBe("none");
+  });
+
+  it("loads the first banner's picture at once and before the others", () => {
+    restores.push(imageCache.override(new MemoryImageCache()));
+    renderInLocale(
+      <NetworkImageView imageUrl="https://s.example/banner.png" fallback={null} eager highPriority />,
+    );
+    const img = screen.getByTestId("network-image");
+    expect([img.getAttribute("loading"), img.getAttribute("fetchpriority")]).toEqual([null, "high"]);
   });
 });
 
