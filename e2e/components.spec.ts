@@ -73,9 +73,13 @@ test.describe("picture cache", () => {
   }) => {
     for (const name of ["a", "b", "c"]) putNamedImage(service.db, `e2e_${name}.png`, PNG, "image/png");
     const url = (name: string) => `${service.origin}/images/e2e_${name}.png`;
+    // The pictures the page asks the network for to show them. The picture cache then reads a
+    // shown picture once more, which a browser hands over from its HTTP cache; these tests route
+    // requests, which turns that cache off, so that read is not counted here.
     const requested: string[] = [];
     page.on("request", (r) => {
-      if (r.url().includes("/images/")) requested.push(new URL(r.url()).pathname);
+      if (r.url().includes("/images/") && r.resourceType() === "image")
+        requested.push(new URL(r.url()).pathname);
     });
     const open = (name: string) =>
       page.goto(`/?gallery=images&cacheMax=2&img=${encodeURIComponent(url(name))}`);
