@@ -105,8 +105,8 @@ export function NetworkImageView({
     view: firstView(imageUrl, loadable),
   }));
   const view = shown.url === imageUrl ? shown.view : firstView(imageUrl, loadable);
-  /** Lets go of the picture memory's copy when this view goes. */
-  const release = useRef<(() => void) | undefined>(undefined);
+  /** The picture memory's copy of a picture this view loaded itself, let go when the view goes. */
+  const held = useRef<{ url: string; release: () => void } | undefined>(undefined);
 
   useEffect(() => {
     if (view.kind !== "waiting" || !box.current) return;
@@ -128,13 +128,14 @@ export function NetworkImageView({
   // The memory keeps the picture while a view shows it.
   const src = view.kind === "picture" ? view.src : undefined;
   useEffect(() => (src === undefined ? undefined : pictureMemory.hold(imageUrl)), [imageUrl, src]);
-  useEffect(
-    () => () => {
-      release.current?.();
-      release.current = undefined;
-    },
-    [imageUrl],
-  );
+  useEffect(() => {
+    const url = imageUrl;
+    return () => {
+      if (held.current?.url !== url) return;
+      held.current.release();
+      held.current = undefined;
+    };
+  }, [imageUrl]);
 
   const boxClass = className ? `${styles.box} ${className}` : styles.box;
   if (view.kind === "failed") {
@@ -175,7 +176,7 @@ export function NetworkImageView({
           img.dataset.loaded = "";
           if (!reducedMotion()) img.animate?.([{ opacity: 0 }, { opacity: 1 }], FADE_IN);
           pictureMemory.remember(imageUrl, null);
-          release.current ??= pictureMemory.hold(imageUrl);
+          held.current ??= { url: imageUrl, release: pictureMemory.hold(imageUrl) };
           void keepPicture(imageUrl);
         }}
         onError={() => {
