@@ -2,8 +2,8 @@
 // stand-in on loopback, for a stored session with the delivery coordinates of the Dubai store.
 // For the seeded feed and for fake replies of 640 and 2,560 product cards, over five runs: the
 // longest main-thread task and the total blocking time from the feed's reply until the store
-// front has settled (its pictures on screen shown), the time to the feed shown, and then the
-// JavaScript heap (after a collection) and the number of DOM nodes.
+// front has settled (drawn to its end, its pictures on screen shown), the time to the feed
+// shown, and then the JavaScript heap (after a collection) and the number of DOM nodes.
 // Run: npm run bench dashboard (or npx tsx bench/dashboard.bench.ts [runs])
 
 import type { Browser, Page } from "@playwright/test";
@@ -19,7 +19,7 @@ import {
   signedInPage,
   withBuiltApp,
 } from "./app_bench";
-import { picturesOnScreenShown } from "./page_wait";
+import { picturesOnScreenShown, untilInPage } from "./page_wait";
 
 const runs = benchRuns();
 /** No main-thread task may take longer while the feed arrives (median). */
@@ -68,9 +68,14 @@ interface RunFigures {
   cardsInDom: number;
 }
 
-/** The feed shown, its pictures on screen painted, and two frames more. */
+/** The feed shown and drawn to its end, its pictures on screen painted, and two frames more. */
 async function settled(page: Page): Promise<void> {
   await page.getByTestId("dashboard-feed").waitFor({ state: "visible", timeout: 60_000 });
+  // The store front draws its sections in turns: every turn's task counts.
+  await untilInPage(
+    page,
+    `document.querySelector('[data-testid="dashboard-feed"]')?.dataset.drawn === "all"`,
+  );
   await picturesOnScreenShown(page);
   await page.evaluate(
     "new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))",

@@ -26,7 +26,7 @@ import { showToastMessage } from "../utils/show_toast_message";
 import styles from "./bundle_offers_menu.module.css";
 import { Icon } from "./icon";
 import { NetworkImageView, pictureUrl } from "./network_image_view";
-import { observeScreenfulRect, screenfulRect } from "./optimized_list_view";
+import { measureWhenLaidOut, observeScreenfulRect, screenfulRect } from "./optimized_list_view";
 
 /** How long a wishlist change may take. */
 export const bundleLimits = { wishlistMs: 20_000 };
@@ -180,8 +180,12 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
     paddingEnd: STRIP_PADDING,
     overscan: 2,
     isRtl: global.isRTL === true,
+    // The strip is its own scrolling box, made with it: it starts at its start, known without
+    // reading it (which would lay out the whole screen inside the render that made the strip).
+    initialOffset: 0,
     initialRect: screenfulRect(),
     observeElementRect: observeScreenfulRect,
+    measureElement: measureWhenLaidOut,
     getItemKey: (i) => cardKey(products[i] as Product, i),
   });
   const l10n = AppLocalizations.of();

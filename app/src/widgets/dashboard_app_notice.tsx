@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useRef } from "react";
 import { global } from "../models/businessLayer/global";
 import styles from "./dashboard.module.css";
 
@@ -16,27 +15,37 @@ export function noticeText(): string | undefined {
 }
 
 /**
+ * Times a ticker's turn by its track's width. It is measured when the browser lays the track out
+ * anyway: reading the width while the feed is drawn would lay out the whole store front in that
+ * same task.
+ */
+function timeTicker(track: HTMLDivElement): () => void {
+  // One repetition is half the track; its width over the speed is one turn.
+  const time = () =>
+    track.style.setProperty("--ticker-duration", `${Math.max(track.scrollWidth / 2, 1) / TICKER_SPEED}s`);
+  if (typeof ResizeObserver === "undefined") {
+    time();
+    return () => {};
+  }
+  const watch = new ResizeObserver(time);
+  watch.observe(track);
+  return () => watch.disconnect();
+}
+
+/**
  * The service's notice as a ticker running from right to left without a pause; shown only when
  * the notice is switched on and has a text. Outside English it reads left to right, with a comma
  * between the repetitions.
  */
 export const DashboardAppNotice = observer(function DashboardAppNotice() {
   const text = noticeText();
-  const track = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = track.current;
-    if (!el) return;
-    // One repetition is half the track; its width over the speed is one turn.
-    const width = el.scrollWidth / 2;
-    el.style.setProperty("--ticker-duration", `${Math.max(width, 1) / TICKER_SPEED}s`);
-  });
   if (text === undefined) return null;
   const english = global.languageCode === "en";
   return (
     <div className={styles.notice} data-testid="dashboard-notice">
       <div className={styles.tickerWindow} dir="ltr">
         <div
-          ref={track}
+          ref={timeTicker}
           className={styles.tickerTrack}
           data-testid={english ? "dashboard-notice-ticker-1" : "dashboard-notice-ticker-2"}
           dir={english ? undefined : "ltr"}

@@ -1,5 +1,10 @@
 import inboxIcon from "@material-symbols/svg-400/outlined/inbox.svg";
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  measureElement,
+  type observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import { type Key, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { CircularProgressIndicator } from "./circular_progress_indicator";
 import { Icon } from "./icon";
@@ -73,16 +78,41 @@ export function screenfulRect() {
 
 /**
  * Reports the scroll box's size; a box without a height or a width yet (not laid out) counts
- * as a screenful in that direction.
+ * as a screenful in that direction. The first report is that screenful: the browser's resize
+ * observer tells the real size once it has laid the box out, for reading it while the list is
+ * placed would lay out the whole screen inside that render.
  */
-export const observeScreenfulRect: typeof observeElementRect = (instance, report) =>
-  observeElementRect(instance, (rect) => {
+export const observeScreenfulRect: typeof observeElementRect = (instance, report) => {
+  const box = instance.scrollElement;
+  if (!box) return;
+  const tell = (width: number, height: number) => {
     const screen = viewport();
-    report({
-      width: rect.width > 0 ? rect.width : screen.width,
-      height: rect.height > 0 ? rect.height : screen.height,
-    });
-  });
+    report({ width: width > 0 ? width : screen.width, height: height > 0 ? height : screen.height });
+  };
+  tell(0, 0);
+  if (typeof ResizeObserver === "undefined" || !(box instanceof HTMLElement)) return () => {};
+  const watch = new ResizeObserver(() => tell(box.offsetWidth, box.offsetHeight));
+  watch.observe(box);
+  return () => watch.disconnect();
+};
+
+/**
+ * A virtualiser's size of an entry: what the browser's resize observer reports once it has laid
+ * the entry out; an entry just placed keeps the size it had, or the first guess. For entries
+ * whose first guess is their size (cards of a fixed width): reading the size of an entry as it
+ * is placed lays out the whole screen inside the render that placed it, one task as long as
+ * that render and the layout together. Entries of a size only their layout tells are measured
+ * as they are placed, so that a list scrolled at once to its end finds its last entry there.
+ */
+export function measureWhenLaidOut<S extends Element, E extends Element>(
+  element: E,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<S, E>,
+): number {
+  if (entry) return measureElement(element, entry, list);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
 
 function FilledList<T>({
   items,

@@ -27,6 +27,7 @@ import { DashboardProductListByCategory } from "../../widgets/dashboard_product_
 import { DashboardProductSection } from "../../widgets/dashboard_product_section";
 import { DashboardScreenHeading } from "../../widgets/dashboard_screen_heading";
 import { DashboardTopSellingProductList } from "../../widgets/dashboard_top_selling_product_list_view";
+import { useDrawnInTurns } from "../../widgets/drawn_in_turns";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
@@ -264,10 +265,66 @@ const DashboardBody = observer(function DashboardBody({
       />
     );
   }
-  const feed = snapshot.feed;
+  return <DashboardFeed feed={snapshot.feed} scroller={scroller} />;
+});
+
+/**
+ * The feed's sections in their order. The top (notice, heading, banner and categories) is drawn
+ * first, and each strip of products after it in a render of its own (`useDrawnInTurns`):
+ * drawing the whole store front in one render held the page for as long as its render and
+ * layout took, and a strip lays itself out as it is placed. A refresh redraws them in place.
+ */
+const DashboardFeed = observer(function DashboardFeed({
+  feed,
+  scroller,
+}: {
+  feed: HomeScreenData;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const l10n = AppLocalizations.of();
   const compound = (word: string) => `${word} ${l10n.dashboardProducts}`;
+  const later = [
+    <DashboardProductSection
+      key="deals"
+      products={feed.dealproduct}
+      title={l10n.dashboardBundleOffers}
+      listTitle={compound(l10n.dashboardBundleOffers)}
+      source={1}
+    />,
+    <DashboardProductListByCategory key="categories" categories={feed.category} scroller={scroller} />,
+    <DashboardProductSection
+      key="whatsnew"
+      products={feed.whatsnew}
+      title={l10n.dashboardWhatsNew}
+      listTitle={compound(l10n.dashboardWhatsNew)}
+      source={3}
+    />,
+    feed.secondBanner.length > 0 ? (
+      <DashboardBanner key="second-banner" banners={feed.secondBanner} margin="20px 0 0" isSecond />
+    ) : null,
+    <DashboardProductSection
+      key="spotlight"
+      products={feed.spotlight}
+      title={compound(l10n.dashboardSpotlight)}
+      listTitle={compound(l10n.dashboardSpotlight)}
+      source={4}
+    />,
+    <DashboardProductSection
+      key="recentselling"
+      products={feed.recentselling}
+      title={compound(l10n.dashboardRecentSelling)}
+      listTitle={compound(l10n.dashboardRecentSelling)}
+      source={5}
+    />,
+    <DashboardTopSellingProductList key="topselling" products={feed.topselling} />,
+  ];
+  const drawn = useDrawnInTurns(later.length + 1);
   return (
-    <div className={dashboardStyles.feed} data-testid="dashboard-feed">
+    <div
+      className={dashboardStyles.feed}
+      data-testid="dashboard-feed"
+      data-drawn={drawn > later.length ? "all" : "part"}
+    >
       <DashboardAppNotice />
       <div className={dashboardStyles.headingOuter}>
         <DashboardScreenHeading />
@@ -281,35 +338,7 @@ const DashboardBody = observer(function DashboardBody({
           </div>
         </div>
       )}
-      <DashboardProductSection
-        products={feed.dealproduct}
-        title={l10n.dashboardBundleOffers}
-        listTitle={compound(l10n.dashboardBundleOffers)}
-        source={1}
-      />
-      <DashboardProductListByCategory categories={feed.category} scroller={scroller} />
-      <DashboardProductSection
-        products={feed.whatsnew}
-        title={l10n.dashboardWhatsNew}
-        listTitle={compound(l10n.dashboardWhatsNew)}
-        source={3}
-      />
-      {feed.secondBanner.length > 0 ? (
-        <DashboardBanner banners={feed.secondBanner} margin="20px 0 0" isSecond />
-      ) : null}
-      <DashboardProductSection
-        products={feed.spotlight}
-        title={compound(l10n.dashboardSpotlight)}
-        listTitle={compound(l10n.dashboardSpotlight)}
-        source={4}
-      />
-      <DashboardProductSection
-        products={feed.recentselling}
-        title={compound(l10n.dashboardRecentSelling)}
-        listTitle={compound(l10n.dashboardRecentSelling)}
-        source={5}
-      />
-      <DashboardTopSellingProductList products={feed.topselling} />
+      {later.slice(0, drawn - 1)}
     </div>
   );
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNotice } from "../../models/app_notice_model";
 import { Banner } from "../../models/banner_model";
@@ -52,6 +52,8 @@ async function show(feed: HomeScreenData) {
   vi.spyOn(_DashboardScreenState.prototype, "_getHomeScreenData").mockResolvedValue(feed);
   renderInLocale(<DashboardScreen />);
   await screen.findByTestId("dashboard-feed");
+  // The sections after the top are drawn in later renders.
+  await waitFor(() => expect(screen.getByTestId("dashboard-feed").dataset.drawn).toBe("all"));
 }
 
 const order = () =>
