@@ -7,4 +7,5 @@ export function parseRanges(text: string): CodeRange[];
 export function formatRanges(ranges: CodeRange[]): string;
 export function subtractRanges(from: CodeRange[], cut: CodeRange[]): CodeRange[];
 export function writeFontStyleSheet(outDir?: string): Promise<string>;
+export function basicFaceFiles(fileNames: string[]): string[];
 export function appFonts(): Plugin;

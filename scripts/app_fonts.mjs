@@ -127,7 +127,17 @@ export async function writeFontStyleSheet(outDir = OUT_DIR) {
   return sheet;
 }
 
-/** The Vite plugin that answers `import "virtual:app-fonts.css"` with the faces above. */
+/** The built file names of the small Latin faces, among a bundle's files. */
+export function basicFaceFiles(fileNames) {
+  return fileNames.filter((f) => /(^|\/)noto-sans-basic-latin-\d+-normal-[^/]*\.woff2$/.test(f)).sort();
+}
+
+/**
+ * The Vite plugin that answers `import "virtual:app-fonts.css"` with the faces above, and has
+ * the built page preload the small Latin faces: the first screens' texts are all plain Latin,
+ * and a face that arrives only once its text is laid out costs a layout with a fallback font
+ * and another when it swaps in.
+ */
 export function appFonts() {
   /** @type {Promise<string> | undefined} */
   let sheet;
@@ -139,6 +149,18 @@ export function appFonts() {
       // A real file, so that the faces' addresses resolve as any style sheet's do.
       sheet ??= writeFontStyleSheet();
       return sheet;
+    },
+    transformIndexHtml: {
+      order: "post",
+      /** @param {string} _html @param {{ bundle?: Record<string, unknown> }} context */
+      handler(_html, context) {
+        if (!context.bundle) return [];
+        return basicFaceFiles(Object.keys(context.bundle)).map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", href: `/${file}`, as: "font", type: "font/woff2", crossorigin: "" },
+          injectTo: "head",
+        }));
+      },
     },
   };
 }
