@@ -132,6 +132,17 @@ function loadLater(): Promise<Map<string, PropertyDescriptor>> {
   return loading;
 }
 
+/**
+ * Loads the endpoints past the start now, for a screen that calls them as it opens; a failed
+ * load is tried again by the first call.
+ */
+export function loadEndpoints(): Promise<void> {
+  return loadLater().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 for (const name of Object.keys(LATER)) {
   const method: Method = async function (this: APIHelper, ...args: unknown[]) {
     const real = (await loadLater()).get(name)?.value as Method;

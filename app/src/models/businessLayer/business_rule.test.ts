@@ -16,7 +16,7 @@ import {
 import { captureDebugLog } from "../../utils/debug_log";
 import { AppInfo } from "../app_info_model";
 import { CurrentUser } from "../user_model";
-import { BusinessRule, connectivityLimits } from "./business_rule";
+import { BusinessRule, connectivityLimits, connectivityLoaded } from "./business_rule";
 import { global } from "./global";
 
 const br = new BusinessRule();
@@ -137,6 +137,15 @@ describe("checkConnectivity", () => {
     const started = Date.now();
     expect(await br.checkConnectivity()).toBe(false);
     expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it("sends its probe at once, without a load of its own, once a screen has handed over the layer", async () => {
+    connectivityLoaded(connectivity);
+    const c = fake(connectivity, new FakeConnectivity());
+    const answer = br.checkConnectivity();
+    for (let i = 0; i < 3; i += 1) await null;
+    expect(c.probes).toEqual([global.baseUrl]);
+    expect(await answer).toBe(true);
   });
 
   it("is offline without any probe when the device reports no connection", async () => {

@@ -50,6 +50,32 @@ const galleryFlow: PictureFlowSettings = {
 };
 const cameraFlow: PictureFlowSettings = { ...galleryFlow, pick: { maxWidth: 1200, maxHeight: 1200 } };
 
+type ConnectivityLayer = typeof import("../../platform/connectivity");
+
+let connectivityLayer: ConnectivityLayer["connectivity"] | undefined;
+let loadingConnectivity: Promise<ConnectivityLayer["connectivity"]> | undefined;
+
+/** The connectivity layer, loaded with the first check: no screen of the start needs it. */
+function loadConnectivity(): Promise<ConnectivityLayer["connectivity"]> {
+  if (connectivityLayer) return Promise.resolve(connectivityLayer);
+  loadingConnectivity ??= import("../../platform/connectivity").then(
+    (m) => (connectivityLayer = m.connectivity),
+  );
+  loadingConnectivity.catch(() => {
+    loadingConnectivity = undefined;
+  });
+  return loadingConnectivity;
+}
+
+/**
+ * A screen that checks the connection as it opens brings the connectivity layer with its own
+ * code and hands it over here, so that its first check sends its probe at once: waiting for a
+ * load, even of code already there, would put the probe after the frame that draws the screen.
+ */
+export function connectivityLoaded(layer: ConnectivityLayer["connectivity"]): void {
+  connectivityLayer = layer;
+}
+
 /** The small rules screens share; holds no state, every screen state has its own. */
 export class BusinessRule {
   /**
@@ -58,8 +84,7 @@ export class BusinessRule {
    */
   async checkConnectivity(): Promise<boolean> {
     try {
-      // Loaded with the first check: no screen of the start needs it.
-      const c = (await import("../../platform/connectivity")).connectivity.get();
+      const c = (connectivityLayer ?? (await loadConnectivity())).get();
       const kinds = await c.checkConnectivity();
       if (!kinds.some((k) => k !== "none")) return false;
       return await c.reaches(global.baseUrl, connectivityLimits.probeMs);

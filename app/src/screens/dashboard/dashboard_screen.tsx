@@ -8,9 +8,12 @@ import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { AppLocalizations, currentAppLocalizations } from "../../l10n/app_localizations";
 import { contentMessage } from "../../models/businessLayer/api_core";
+import { loadEndpoints } from "../../models/businessLayer/api_helper";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
+import { connectivityLoaded } from "../../models/businessLayer/business_rule";
 import { chosenStoreId, global, isSignedIn } from "../../models/businessLayer/global";
 import { HomeScreenData } from "../../models/home_screen_data_model";
+import { connectivity } from "../../platform/connectivity";
 import { phoneCall } from "../../platform/phone_call";
 import { withTimeLimit } from "../../services/clock";
 import { logException } from "../../utils/debug_log";
@@ -33,6 +36,11 @@ import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
 
 const FILE = "dashboard_screen";
+
+// The store front checks the connection, then asks for its feed, as it opens: the code of both
+// comes with the store front's, so that neither waits for a load of its own.
+connectivityLoaded(connectivity);
+void loadEndpoints();
 
 /** The waits of the feed load; tests may shorten them. */
 export const dashboardLimits = { locateMs: 10_000, connectivityMs: 5_000, feedMs: 20_000 };
