@@ -6,6 +6,7 @@ import type { MembershipModel } from "../../models/membership_model";
 import type { Order } from "../../models/order_model";
 import type { CurrentUser } from "../../models/user_model";
 import { builtScreen, installScreens, plannedScreen, type ScreenEntry } from "../../utils/open_screen";
+import type { HomeScreenProps } from "../dashboard/home_screen";
 import type { laterScreens } from "./screen_loaders";
 
 type LaterScreens = typeof laterScreens;
@@ -35,7 +36,8 @@ function laterScreen<N extends keyof LaterScreens, R = unknown>(
  * the screen's own. A screen that is not built yet keeps the arguments its Part gives it and
  * has none: `hasScreen` answers false and the entries and buttons that lead to it are left out.
  * Building one means replacing its `plannedScreen` line by a `laterScreen` one, with its loader
- * in `screen_loaders.ts` (only the start's screens are `builtScreen`s, loaded from here).
+ * in `screen_loaders.ts` (only the start's screens, the home shell among them, are `builtScreen`s
+ * loaded from here).
  */
 export const screenLinks = {
   // The app shell
@@ -43,7 +45,12 @@ export const screenLinks = {
     "screens/app/intro_screen.tsx",
     async () => (await import("./intro_screen")).IntroScreen,
   ),
-  HomeScreen: laterScreen("screens/dashboard/home_screen.tsx", "HomeScreen"),
+  // A start screen too (the splash opens it for a stored session): its code is asked for from
+  // here, in one wave with its texts, not after the loaders of the screens past the start.
+  HomeScreen: builtScreen<HomeScreenProps>("screens/dashboard/home_screen.tsx", async () => {
+    const [screen] = await Promise.all([import("../dashboard/home_screen"), loadScreenTexts()]);
+    return screen.HomeScreen;
+  }),
 
   // The product's picture gallery, shown as a dialog (`kind: "dialog"`)
   OpenImageDialog: laterScreen("dialog/open_image_dialog.tsx", "OpenImageDialog"),

@@ -1,11 +1,11 @@
 /*
- * The loaders of the screens past the start (the introduction and sign-in load from the table
- * itself): the screen table's `laterScreen` entries load this module with the first of them.
+ * The loaders of the screens past the start (the introduction, sign-in and the home shell load
+ * from the table itself): the screen table's `laterScreen` entries load this module with the
+ * first of them.
  * Each dynamic import brings the list of the files its screen needs, for preloading them
  * together; here, those lists are not part of the first load.
  */
 export const laterScreens = {
-  HomeScreen: async () => (await import("../dashboard/home_screen")).HomeScreen,
   OpenImageDialog: async () => (await import("../../dialog/open_image_dialog")).OpenImageDialog,
   UserProfileScreen: async () => (await import("../profile/user_profile_screen")).UserProfileScreen,
   AddAddressScreen: async () => (await import("../addresses/add_address_screen")).AddAddressScreen,
