@@ -365,24 +365,80 @@ export async function signedInPage(browser: Browser, service: TestService, marks
   return phonePage(browser, service, { session: true, location: true, marks });
 }
 
+const protocol = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Evaluates `expression` (a promise is awaited) in the page's own world through the DevTools
+ * protocol and answers its value. Playwright's locators and waits would first load a script of
+ * their own of some 330 KB into each new document: half a second of main thread at the slowdown,
+ * inside what is measured. This adds nothing to the page; every wait and tap in a measured span
+ * goes through it.
+ */
+export async function inPage<T>(page: Page, expression: string): Promise<T> {
+  let session = protocol.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    protocol.set(page, session);
+  }
+  const r = await (await session).send("Runtime.evaluate", {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (r.exceptionDetails)
+    throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+  return r.result.value as T;
+}
+
+/**
+ * Waits, on the page's frames, until `expression` has a value other than undefined, null or
+ * false, and answers it; fails after `timeout` ms.
+ */
+export function untilValue<T>(page: Page, expression: string, timeout = 60_000): Promise<T> {
+  return inPage<T>(
+    page,
+    `new Promise((resolve, reject) => {
+      const since = performance.now();
+      const check = () => {
+        const value = (${expression});
+        if (value !== undefined && value !== null && value !== false) resolve(value);
+        else if (performance.now() - since > ${timeout}) reject(new Error(${JSON.stringify(`not seen: ${expression}`)}));
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`,
+  );
+}
+
+/**
+ * Taps (a mouse click, as Playwright's click does) the centre of the first element `selector`
+ * matches once it is on screen, without Playwright's locator script (see `inPage`).
+ */
+export async function tapOn(page: Page, selector: string): Promise<void> {
+  const at = await untilValue<{ x: number; y: number }>(
+    page,
+    `(() => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      const r = el?.getBoundingClientRect();
+      return r && r.width > 0 && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : undefined;
+    })()`,
+  );
+  await page.mouse.click(at.x, at.y);
+}
+
 /** What the page has recorded so far. */
 export function records(page: Page): Promise<PageRecords> {
-  return page.evaluate(() => (window as unknown as { __bench: PageRecords }).__bench);
+  return inPage<PageRecords>(page, "window.__bench");
 }
 
 /** Waits (on the page's frames, without a fixed sleep) until the mark is recorded; answers its time. */
-export async function markTime(page: Page, name: string, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (n) => (window as unknown as { __bench?: PageRecords }).__bench?.marks[n],
-    name,
-    { timeout },
-  );
-  return (await handle.jsonValue()) as number;
+export function markTime(page: Page, name: string, timeout = 60_000): Promise<number> {
+  return untilValue<number>(page, `window.__bench?.marks[${JSON.stringify(name)}]`, timeout);
 }
 
 /** The page's clock now, in milliseconds since its navigation. */
 export function pageNow(page: Page): Promise<number> {
-  return page.evaluate(() => performance.now());
+  return inPage<number>(page, "performance.now()");
 }
 
 /** The largest contentful paint so far, in milliseconds since navigation (NaN when none). */
@@ -440,7 +496,7 @@ export function interactions(r: PageRecords, from = 0) {
 export async function heapAndDom(phone: PhonePage): Promise<{ heapBytes: number; domElements: number }> {
   await phone.cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = (await phone.cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  const domElements = await phone.page.evaluate(() => document.getElementsByTagName("*").length);
+  const domElements = await inPage<number>(phone.page, 'document.getElementsByTagName("*").length');
   return { heapBytes: usedSize, domElements };
 }
 
@@ -514,7 +570,7 @@ export function trackBytes(phone: PhonePage, app: BuiltApp) {
   return {
     /** The bytes of the responses complete by a page time of the current document. */
     async until(page: Page, pageTime: number): Promise<{ wire: Bytes; gzip: Bytes; files: Received[] }> {
-      const origin = await page.evaluate(() => performance.timeOrigin);
+      const origin = await inPage<number>(page, "performance.timeOrigin");
       await Promise.all(reads);
       const wire = zero();
       const gzip = zero();

@@ -12,6 +12,7 @@ import {
   benchRuns,
   type Figure,
   heapAndDom,
+  inPage,
   mainThread,
   overBudget,
   printFigures,
@@ -70,14 +71,14 @@ interface RunFigures {
 
 /** The feed shown and drawn to its end, its pictures on screen painted, and two frames more. */
 async function settled(page: Page): Promise<void> {
-  await page.getByTestId("dashboard-feed").waitFor({ state: "visible", timeout: 60_000 });
   // The store front draws its sections in turns: every turn's task counts.
   await untilInPage(
     page,
     `document.querySelector('[data-testid="dashboard-feed"]')?.dataset.drawn === "all"`,
   );
   await picturesOnScreenShown(page);
-  await page.evaluate(
+  await inPage(
+    page,
     "new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))",
   );
 }
@@ -92,13 +93,17 @@ async function oneRun(browser: Browser, service: TestService, body: string | und
       );
     await page.goto("/");
     await settled(page);
-    const now = (await page.evaluate("performance.now()")) as number;
+    const now = await inPage<number>(page, "performance.now()");
     // From the moment the feed's reply has arrived.
-    const from = (await page.evaluate(`performance.getEntriesByType("resource")
-      .find((e) => new URL(e.name).pathname === "/api/oneapi")?.responseEnd ?? 0`)) as number;
-    const cards = (await page.evaluate(
+    const from = await inPage<number>(
+      page,
+      `performance.getEntriesByType("resource")
+      .find((e) => new URL(e.name).pathname === "/api/oneapi")?.responseEnd ?? 0`,
+    );
+    const cards = await inPage<number>(
+      page,
       `document.querySelectorAll('[data-testid^="bundle-card-"]').length`,
-    )) as number;
+    );
     const r = await records(page);
     // A task that began before the reply and ran past it counts too.
     const thread = mainThread({ ...r, tasks: r.tasks.filter((t) => t.start + t.duration > from) });

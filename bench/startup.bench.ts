@@ -26,7 +26,9 @@ import {
   printFigures,
   records,
   startBytes,
+  tapOn,
   trackBytes,
+  untilValue,
   withBuiltApp,
 } from "./app_bench";
 
@@ -70,19 +72,15 @@ async function newVisitor(browser: Browser, service: TestService, app: BuiltApp)
     const toIntro = await bytes.until(page, intro);
     const pages: number[] = [intro];
     for (const next of ["page1", "page2"]) {
-      await page.getByTestId("intro-next").click();
+      await tapOn(page, '[data-testid="intro-next"]');
       pages.push(await markTime(page, next));
     }
-    await page.getByTestId("intro-next").click();
+    await tapOn(page, '[data-testid="intro-next"]');
     const signIn = await markTime(page, "signIn");
     const toSignIn = await bytes.until(page, signIn);
-    await page.locator("input#login-email").click();
+    await tapOn(page, "input#login-email");
     await page.keyboard.type("d");
-    await page.waitForFunction(() =>
-      (window as unknown as { __bench: { inputs: { id: string; value: string }[] } }).__bench.inputs.some(
-        (i) => i.id === "login-email" && i.value === "d",
-      ),
-    );
+    await untilValue(page, 'window.__bench.inputs.some((i) => i.id === "login-email" && i.value === "d")');
     const r = await records(page);
     const typed = r.inputs.find((i) => i.id === "login-email")?.time ?? Number.NaN;
     const taps = r.taps.filter((t) => t.target === "intro-next").map((t) => t.time);
@@ -125,13 +123,9 @@ async function storedSession(browser: Browser, service: TestService, app: BuiltA
     const shell = await markTime(page, "shell");
     const toShell = await bytes.until(page, shell);
     const visible = await markTime(page, "picture");
-    await page.waitForFunction(
-      (pattern) =>
-        (window as unknown as { __bench: { elements: { within: string }[] } }).__bench.elements.some((e) =>
-          new RegExp(pattern).test(e.within),
-        ),
-      PRODUCT_CARD.source,
-      { timeout: 60_000 },
+    await untilValue(
+      page,
+      `window.__bench.elements.some((e) => new RegExp(${JSON.stringify(PRODUCT_CARD.source)}).test(e.within))`,
     );
     await settled(phone);
     const r = await records(page);
