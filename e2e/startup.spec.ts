@@ -1,4 +1,12 @@
-import { expect, expectAccessible, pressBack, startAsNewVisitor, storeSession, test } from "./fixtures";
+import {
+  AL_BARSHA,
+  expect,
+  expectAccessible,
+  pressBack,
+  startAsNewVisitor,
+  storeSession,
+  test,
+} from "./fixtures";
 
 for (const [language, texts] of [
   [
@@ -244,4 +252,46 @@ test("the menu button closes a drawer that is still opening, and leaves a closin
   // Once it has come to rest, it is still closed.
   await expect(page.getByTestId("drawer-menu")).toHaveAttribute("data-value", "0.00");
   await expect(drawer).toHaveAttribute("data-open", "false");
+});
+
+test("a stored session's start checks the connection before the feed, loads every tab's data and shows the pictures from the network", async ({
+  page,
+  service,
+}) => {
+  const requests: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith("/api/")) requests.push(`${r.method()} ${path}`);
+    else if (path.endsWith(".wasm")) requests.push("wasm");
+    else if (path.startsWith("/images/") && r.resourceType() === "image") requests.push("picture");
+  });
+  // The connection check's answer is held until the store front shows that it is loading.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route("**/api/", async (route) => {
+    if (route.request().method() !== "HEAD") return route.fallback();
+    await answered;
+    return route.continue();
+  });
+  await storeSession(page, service, "en", AL_BARSHA);
+  await expect(page.getByTestId("dashboard-loading")).toBeVisible();
+  expect(requests).toContain("HEAD /api/");
+  expect(requests).not.toContain("POST /api/oneapi");
+  answer();
+  await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
+  const picture = page.getByTestId("dashboard-section-1").getByTestId("network-image").first();
+  await expect
+    .poll(() => picture.evaluate((el) => (el as HTMLImageElement).naturalWidth), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await expect(picture).toHaveAttribute("data-source", "address");
+  // The profile tab is built with the shell: its data loads without the tab being opened.
+  await expect
+    .poll(() => requests)
+    .toEqual(
+      expect.arrayContaining(["POST /api/myprofile", "POST /api/show_address", "POST /api/show_cart"]),
+    );
+  // The picture cache's database never comes before the first picture.
+  const at = (entry: string) => requests.indexOf(entry);
+  expect(at("picture")).toBeGreaterThan(at("POST /api/oneapi"));
+  if (requests.includes("wasm")) expect(at("wasm")).toBeGreaterThan(at("picture"));
 });
