@@ -412,18 +412,35 @@ export function untilValue<T>(page: Page, expression: string, timeout = 60_000):
 
 /**
  * Taps (a mouse click, as Playwright's click does) the centre of the first element `selector`
- * matches once it is on screen, without Playwright's locator script (see `inPage`).
+ * matches once it can take the tap, as Playwright's click waits for: on screen, its box the same
+ * in two frames running (not sliding in), and the element itself hit at its centre. Without
+ * Playwright's locator script (see `inPage`). Answers the page time at which it could take the tap.
  */
-export async function tapOn(page: Page, selector: string): Promise<void> {
-  const at = await untilValue<{ x: number; y: number }>(
+export async function tapOn(page: Page, selector: string): Promise<number> {
+  const at = await inPage<{ x: number; y: number; time: number }>(
     page,
-    `(() => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      const r = el?.getBoundingClientRect();
-      return r && r.width > 0 && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : undefined;
-    })()`,
+    `new Promise((resolve, reject) => {
+      const since = performance.now();
+      let last = "";
+      const check = () => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        const r = el?.getBoundingClientRect();
+        const box = r ? [r.left, r.top, r.width, r.height].join() : "";
+        if (el && r && r.width > 0 && r.height > 0 && box === last) {
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          const hit = document.elementFromPoint(x, y);
+          if (hit && (hit === el || el.contains(hit))) return resolve({ x, y, time: performance.now() });
+        }
+        last = box;
+        if (performance.now() - since > 60000) reject(new Error(${JSON.stringify(`cannot tap ${selector}`)}));
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`,
   );
   await page.mouse.click(at.x, at.y);
+  return at.time;
 }
 
 /** What the page has recorded so far. */

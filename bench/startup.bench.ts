@@ -2,7 +2,8 @@
 // on the production build served compressed by the stand-in, at the CPU slowdown.
 // - A new visitor: the introduction shown; through its two page animations (1 s each) to the
 //   sign-in screen accepting input, typing reaching the e-mail field. The sign-in figure is app
-//   time: the page animations and the waits for the customer's taps are reported apart.
+//   time: the introduction's entrance and page animations and the waits for the customer's taps
+//   (from the moment the button can take one) are reported apart.
 // - A stored session and location: the home shell shown; the first product picture painted
 //   (Element Timing, once the picture is no longer transparent); the largest contentful paint.
 // - Both: bytes on the wire by kind, layout shift.
@@ -34,6 +35,8 @@ import {
 
 const runs = benchRuns();
 const KB = 1000;
+/** A page's entrance, sliding in over the one before it (the navigator's page transition). */
+const PAGE_ENTRANCE_MS = 300;
 /** The introduction's own page animation, between its pages. */
 const INTRO_PAGE_ANIMATION_MS = 1000;
 /** A product picture of the store front: the picture of a product card. */
@@ -71,11 +74,12 @@ async function newVisitor(browser: Browser, service: TestService, app: BuiltApp)
     const intro = await markTime(page, "intro");
     const toIntro = await bytes.until(page, intro);
     const pages: number[] = [intro];
+    const tappable: number[] = [];
     for (const next of ["page1", "page2"]) {
-      await tapOn(page, '[data-testid="intro-next"]');
+      tappable.push(await tapOn(page, '[data-testid="intro-next"]'));
       pages.push(await markTime(page, next));
     }
-    await tapOn(page, '[data-testid="intro-next"]');
+    tappable.push(await tapOn(page, '[data-testid="intro-next"]'));
     const signIn = await markTime(page, "signIn");
     const toSignIn = await bytes.until(page, signIn);
     await tapOn(page, "input#login-email");
@@ -87,11 +91,16 @@ async function newVisitor(browser: Browser, service: TestService, app: BuiltApp)
     if (taps.length !== 3) throw new Error(`expected three taps on the introduction, saw ${taps.length}`);
     const [tap1, tap2, tap3] = taps as [number, number, number];
     const [, page1, page2] = pages as [number, number, number];
-    // Wall time = app time + the introduction's page animations + the waits for the customer.
-    // A page change is animation up to the animation's length, app time beyond it.
+    const [ready1, ready2, ready3] = tappable as [number, number, number];
+    // Wall time = app time + the app's animations + the waits for the customer. The
+    // introduction's entrance (until its button comes to rest) and each page change are
+    // animation up to their length, app time beyond it; the customer waits from the moment the
+    // button can take the tap.
     const animations =
-      Math.min(page1 - tap1, INTRO_PAGE_ANIMATION_MS) + Math.min(page2 - tap2, INTRO_PAGE_ANIMATION_MS);
-    const waits = tap1 - intro + (tap2 - page1) + (tap3 - page2) + (typed - signIn);
+      Math.min(ready1 - intro, PAGE_ENTRANCE_MS) +
+      Math.min(page1 - tap1, INTRO_PAGE_ANIMATION_MS) +
+      Math.min(page2 - tap2, INTRO_PAGE_ANIMATION_MS);
+    const waits = tap1 - ready1 + (tap2 - ready2) + (tap3 - ready3) + (typed - signIn);
     return {
       intro,
       signInApp: signIn - animations - waits + (typed - signIn),
@@ -201,7 +210,10 @@ await withBuiltApp("startup", async (browser, service, app) => {
       samples: visitors.map((v) => v.signInApp),
       budget: budget.signInAppMs,
     },
-    "  the introduction's page animations": { unit: "ms", samples: visitors.map((v) => v.animations) },
+    "  the introduction's entrance and page animations": {
+      unit: "ms",
+      samples: visitors.map((v) => v.animations),
+    },
     "  waiting for the customer's taps and typing": { unit: "ms", samples: visitors.map((v) => v.waits) },
     "typing reached the e-mail field (wall)": { unit: "ms", samples: visitors.map((v) => v.typedWall) },
     "layout shift": { unit: "", samples: visitors.map((v) => v.cls), budget: budget.cls, below: true },
