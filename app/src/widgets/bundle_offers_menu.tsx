@@ -6,7 +6,7 @@ import starIcon from "@material-symbols/svg-400/outlined/star-fill.svg";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import { AppLocalizations, currentAppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { cartMessage } from "../models/businessLayer/api_core";
@@ -170,6 +170,10 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
     return () => state.dispose();
   }, [state]);
   const scroller = useRef<HTMLDivElement>(null);
+  // A new strip builds the cards on screen first and the few beyond them in a later render, so
+  // that placing a strip costs as little of one task as it can.
+  const [beyond, setBeyond] = useState(0);
+  useEffect(() => startTransition(() => setBeyond(2)), []);
   const strip = useVirtualizer({
     horizontal: true,
     count: products.length,
@@ -178,7 +182,7 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
     gap: CARD_GAP,
     paddingStart: STRIP_PADDING,
     paddingEnd: STRIP_PADDING,
-    overscan: 2,
+    overscan: beyond,
     isRtl: global.isRTL === true,
     // The strip is its own scrolling box, made with it: it starts at its start, known without
     // reading it (which would lay out the whole screen inside the render that made the strip).

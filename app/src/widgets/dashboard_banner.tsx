@@ -121,6 +121,14 @@ function BannerCarousel({
     duration: 40,
     active: turns,
   });
+  // The carousel starts (measuring its slides) in a task of its own once the banners are drawn,
+  // the first in its place by the stylesheet: started as it is drawn, it made the render of the
+  // store front's top one long task.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setStarted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const select = useRef(onSelect);
   select.current = onSelect;
   const publish = useRef(onApi);
@@ -170,7 +178,7 @@ function BannerCarousel({
   return (
     <div
       className={styles.carousel}
-      ref={ref}
+      ref={started ? ref : undefined}
       style={{ margin }}
       dir={rtl ? "rtl" : "ltr"}
       data-testid={testId}

@@ -381,17 +381,22 @@ describe("home feed", () => {
     global.languageCode = "ar";
     const inThread = await api.getHomeScreenData();
     let posted = 0;
+    let answered = 0;
     const fake = fakeWorker((port, message) => {
       posted += 1;
-      // What crosses a worker is a structured clone: the records arrive as plain data.
-      const reply = structuredClone(decodeFeedRequest(structuredClone(message)));
-      setTimeout(() => port.onmessage?.({ data: reply }), 0);
+      // What crosses a worker is a structured clone: the records arrive as plain data. Parts
+      // of a few cards: the category blocks come in several messages, one task each.
+      for (const part of structuredClone(decodeFeedRequest(structuredClone(message), 5))) {
+        answered += 1;
+        setTimeout(() => port.onmessage?.({ data: part }), 0);
+      }
     });
     const restoreFactory = feedWorkerFactory.override(fake);
     const restoreDecoder = homeFeedDecoder.override(new HomeFeedDecoder());
     try {
       const viaWorker = await api.getHomeScreenData();
       expect(posted).toBe(1);
+      expect(answered).toBeGreaterThan(2);
       expect(viaWorker?.data?.banner[0]?.title).toMatch(/[\u0600-\u06FF]/);
       expect(viaWorker).toStrictEqual(inThread);
       expect(viaWorker!.data!.category[0]!.products[0]!.varients[0]!.constructor.name).toBe("Variant");
@@ -406,8 +411,8 @@ describe("home feed", () => {
     env.service.ctx.faults.set("/api/oneapi", { delayMs: 300 });
     let made = 0;
     const working = fakeWorker((port, message) => {
-      const reply = structuredClone(decodeFeedRequest(message));
-      setTimeout(() => port.onmessage?.({ data: reply }), 0);
+      for (const part of structuredClone(decodeFeedRequest(message)))
+        setTimeout(() => port.onmessage?.({ data: part }), 0);
     });
     const restoreFactory = feedWorkerFactory.override(() => {
       made += 1;
@@ -437,9 +442,9 @@ describe("home feed", () => {
     const onWorker: number[] = [];
     const fake = fakeWorker((port, message) => {
       const before = feedParses();
-      const reply = structuredClone(decodeFeedRequest(message));
+      const parts = structuredClone(decodeFeedRequest(message));
       onWorker.push(feedParses() - before);
-      setTimeout(() => port.onmessage?.({ data: reply }), 0);
+      for (const part of parts) setTimeout(() => port.onmessage?.({ data: part }), 0);
     });
     const restoreFactory = feedWorkerFactory.override(fake);
     const restoreDecoder = homeFeedDecoder.override(new HomeFeedDecoder());
@@ -466,8 +471,8 @@ describe("home feed", () => {
     env.service.ctx.faults.set("/api/oneapi", { status: 200, body: feed });
     const broken = fakeWorker((port) => setTimeout(() => port.onerror?.(new Event("error")), 0));
     const working = fakeWorker((port, message) => {
-      const reply = structuredClone(decodeFeedRequest(message));
-      setTimeout(() => port.onmessage?.({ data: reply }), 0);
+      for (const part of structuredClone(decodeFeedRequest(message)))
+        setTimeout(() => port.onmessage?.({ data: part }), 0);
     });
     for (const make of [working, broken]) {
       const restoreFactory = feedWorkerFactory.override(make);

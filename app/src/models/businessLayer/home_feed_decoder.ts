@@ -2,17 +2,19 @@ import { capability } from "../../platform/capability";
 import { debugLog } from "../../utils/debug_log";
 import type { HomeScreenData } from "../home_screen_data_model";
 import {
+  type FeedMessage,
   type FeedReply,
   type FeedRequest,
   type ReadFeed,
   readFeedReply,
+  reviveCategories,
   reviveHomeScreenData,
 } from "./home_feed_decoding";
 
 /** The part of a Worker the decoder uses. */
 export interface FeedWorkerPort {
   postMessage(message: FeedRequest): void;
-  onmessage: ((event: { data: FeedReply }) => void) | null;
+  onmessage: ((event: { data: FeedMessage }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   terminate(): void;
 }
@@ -38,13 +40,17 @@ function workerPort(worker: Worker): FeedWorkerPort {
     onerror: null,
     terminate: () => worker.terminate(),
   };
-  worker.onmessage = (event: MessageEvent<FeedReply>) => port.onmessage?.({ data: event.data });
+  worker.onmessage = (event: MessageEvent<FeedMessage>) => port.onmessage?.({ data: event.data });
   worker.onerror = (event) => port.onerror?.(event);
   return port;
 }
 
+/** A reply on its way: what has come of it, and how many messages are still to come. */
 interface Pending {
-  resolve(reply: FeedReply): void;
+  reply?: FeedReply;
+  feed?: HomeScreenData;
+  left: number;
+  resolve(done: { reply: FeedReply; feed?: HomeScreenData }): void;
   reject(error: Error): void;
 }
 
@@ -63,18 +69,16 @@ export class HomeFeedDecoder {
   async decode(text: string): Promise<ReadFeed<HomeScreenData>> {
     const port = this.openPort();
     if (!port) return readFeedReply(text);
-    let reply: FeedReply;
+    let done: { reply: FeedReply; feed?: HomeScreenData };
     try {
-      reply = await this.ask(port, text);
+      done = await this.ask(port, text);
     } catch {
       return readFeedReply(text);
     }
+    const { reply, feed } = done;
     for (const line of reply.lines) debugLog(line);
     if (reply.error !== undefined || reply.envelope === undefined) return readFeedReply(text);
-    return {
-      envelope: reply.envelope,
-      feed: reply.feed === undefined ? undefined : reviveHomeScreenData(reply.feed),
-    };
+    return { envelope: reply.envelope, feed };
   }
 
   /**
@@ -102,19 +106,30 @@ export class HomeFeedDecoder {
       this.unavailable = true;
       return undefined;
     }
-    this.port.onmessage = (event) => {
-      const waiting = this.pending.get(event.data.id);
-      this.pending.delete(event.data.id);
-      waiting?.resolve(event.data);
+    // Each message is made records again as it comes, in the task that brought it.
+    this.port.onmessage = ({ data }) => {
+      const waiting = this.pending.get(data.id);
+      if (!waiting) return;
+      if ("categories" in data) {
+        waiting.feed?.category.push(...reviveCategories(data.categories));
+        waiting.left -= 1;
+      } else {
+        waiting.reply = data;
+        waiting.feed = data.feed === undefined ? undefined : reviveHomeScreenData(data.feed);
+        waiting.left = data.parts ?? 0;
+      }
+      if (waiting.reply === undefined || waiting.left > 0) return;
+      this.pending.delete(data.id);
+      waiting.resolve({ reply: waiting.reply, feed: waiting.feed });
     };
     this.port.onerror = () => this.fail();
     return this.port;
   }
 
-  private ask(port: FeedWorkerPort, text: string): Promise<FeedReply> {
+  private ask(port: FeedWorkerPort, text: string): Promise<{ reply: FeedReply; feed?: HomeScreenData }> {
     const id = this.nextId++;
-    return new Promise<FeedReply>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { left: 0, resolve, reject });
       try {
         port.postMessage({ id, text });
       } catch (error) {

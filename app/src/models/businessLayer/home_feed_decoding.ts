@@ -28,14 +28,32 @@ export interface ReadFeed<F = HomeScreenData> {
 }
 
 /**
- * What the worker sends back: the envelope and the records as plain data, and the debug lines
- * the reading wrote.
+ * What the worker sends back first: the envelope and the records as plain data, and the debug
+ * lines the reading wrote. A long feed comes without its category blocks, which follow in
+ * `parts` messages of their own.
  */
 export interface FeedReply extends Partial<ReadFeed<unknown>> {
   id: number;
   lines: string[];
   error?: string;
+  parts?: number;
 }
+
+/** A later message of a reply: the next of the feed's category blocks, in their order. */
+export interface FeedCategories {
+  id: number;
+  categories: unknown[];
+}
+
+/** A message from the feed worker. */
+export type FeedMessage = FeedReply | FeedCategories;
+
+/**
+ * The most product cards that one message from the worker carries. Each message is copied into
+ * the page's thread in a task of its own: a long feed in one message held the page for as long
+ * as copying all of it took.
+ */
+export const FEED_PART_CARDS = 400;
 
 /**
  * Reads a feed reply from its text, parsing it once: the envelope, and the records when its
@@ -50,20 +68,41 @@ export function readFeedReply(text: string): ReadFeed {
   };
 }
 
-/** The worker's work: one parse and one reading of the whole reply. */
-export function decodeFeedRequest(request: FeedRequest): FeedReply {
+/**
+ * The worker's work: one parse and one reading of the whole reply, answered in messages of at
+ * most about `partCards` product cards: the reply with the feed's top, then its category blocks.
+ */
+export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CARDS): FeedMessage[] {
   const log = captureDebugLog();
+  let reply: FeedReply;
   try {
-    return { id: request.id, ...readFeedReply(request.text), lines: log.lines };
+    reply = { id: request.id, ...readFeedReply(request.text), lines: log.lines };
   } catch (error) {
-    return {
-      id: request.id,
-      lines: log.lines,
-      error: error instanceof Error ? error.message : String(error),
-    };
+    return [
+      { id: request.id, lines: log.lines, error: error instanceof Error ? error.message : String(error) },
+    ];
   } finally {
     log.restore();
   }
+  const feed = reply.feed as HomeScreenData | undefined;
+  if (!feed) return [reply];
+  const cards = (lists: readonly { length: number }[]) => lists.reduce((n, l) => n + l.length, 0);
+  const top = cards([feed.dealproduct, feed.topselling, feed.recentselling, feed.whatsnew, feed.spotlight]);
+  if (top + cards(feed.category.map((c) => c.products)) <= partCards) return [reply];
+  const parts: FeedCategories[] = [];
+  let taken = partCards;
+  for (const category of feed.category) {
+    const last = parts.at(-1);
+    if (!last || taken + category.products.length > partCards) {
+      parts.push({ id: request.id, categories: [category] });
+      taken = category.products.length;
+    } else {
+      last.categories.push(category);
+      taken += category.products.length;
+    }
+  }
+  feed.category = [];
+  return [{ ...reply, parts: parts.length }, ...parts];
 }
 
 function as<T extends object>(value: unknown, type: { prototype: T }): T {
@@ -90,6 +129,12 @@ export function reviveHomeScreenData(plain: unknown): HomeScreenData {
   for (const b of h.secondBanner) as(b, Banner);
   for (const list of [h.dealproduct, h.topselling, h.recentselling, h.whatsnew, h.spotlight])
     list.forEach(reviveProduct);
-  for (const c of h.category) as(c, CategoryProdList).products.forEach(reviveProduct);
+  h.category = reviveCategories(h.category);
   return h;
+}
+
+/** The category blocks that came back from the worker as plain data, as records again (in place). */
+export function reviveCategories(plain: unknown[]): CategoryProdList[] {
+  for (const c of plain) as(c, CategoryProdList).products.forEach(reviveProduct);
+  return plain as CategoryProdList[];
 }

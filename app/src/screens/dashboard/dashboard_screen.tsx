@@ -277,10 +277,10 @@ const DashboardBody = observer(function DashboardBody({
 });
 
 /**
- * The feed's sections in their order. The top (notice, heading, banner and categories) is drawn
- * first, and each strip of products after it in a render of its own (`useDrawnInTurns`):
+ * The feed's sections in their order. The top (notice, heading and banner) is drawn first, and
+ * the categories and each strip of products after it in a render of its own (`useDrawnInTurns`):
  * drawing the whole store front in one render held the page for as long as its render and
- * layout took, and a strip lays itself out as it is placed. A refresh redraws them in place.
+ * layout took, and a strip lays itself out as it is placed.
  */
 const DashboardFeed = observer(function DashboardFeed({
   feed,
@@ -292,6 +292,14 @@ const DashboardFeed = observer(function DashboardFeed({
   const l10n = AppLocalizations.of();
   const compound = (word: string) => `${word} ${l10n.dashboardProducts}`;
   const later = [
+    feed.topCat.length > 0 ? <DashboardCategories key="categories" categories={feed.topCat} /> : null,
+    _hasProducts(feed) ? null : (
+      <div key="empty" className={dashboardStyles.emptyOuter}>
+        <div className={dashboardStyles.empty} data-testid="dashboard-catalogue-empty">
+          {l10n.dashboardCatalogueEmpty}
+        </div>
+      </div>
+    ),
     <DashboardProductSection
       key="deals"
       products={feed.dealproduct}
@@ -299,7 +307,7 @@ const DashboardFeed = observer(function DashboardFeed({
       listTitle={compound(l10n.dashboardBundleOffers)}
       source={1}
     />,
-    <DashboardProductListByCategory key="categories" categories={feed.category} scroller={scroller} />,
+    <DashboardProductListByCategory key="blocks" categories={feed.category} scroller={scroller} />,
     <DashboardProductSection
       key="whatsnew"
       products={feed.whatsnew}
@@ -338,14 +346,6 @@ const DashboardFeed = observer(function DashboardFeed({
         <DashboardScreenHeading />
       </div>
       {feed.banner.length > 0 ? <DashboardBanner banners={feed.banner} isSecond={false} /> : null}
-      {feed.topCat.length > 0 ? <DashboardCategories categories={feed.topCat} /> : null}
-      {_hasProducts(feed) ? null : (
-        <div className={dashboardStyles.emptyOuter}>
-          <div className={dashboardStyles.empty} data-testid="dashboard-catalogue-empty">
-            {l10n.dashboardCatalogueEmpty}
-          </div>
-        </div>
-      )}
       {later.slice(0, drawn - 1)}
     </div>
   );
