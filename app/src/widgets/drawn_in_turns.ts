@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from "react";
+import { useIsRouteSeen } from "../utils/route_context";
 
 /**
  * How many of `count` parts of a view to draw now: the first at once, then one more in each
@@ -9,10 +10,13 @@ import { startTransition, useEffect, useState } from "react";
  */
 export function useDrawnInTurns(count: number): number {
   const [drawn, setDrawn] = useState(1);
+  // Nobody sees the rest being drawn while a page covers the view: it waits, leaving the page's
+  // time to the one on top, and goes on when the view can be seen again.
+  const seen = useIsRouteSeen();
   useEffect(() => {
-    if (drawn >= count) return;
+    if (drawn >= count || !seen) return;
     // After the commit of what is drawn so far (and most often its paint).
     startTransition(() => setDrawn((n) => n + 1));
-  }, [drawn, count]);
+  }, [drawn, count, seen]);
   return Math.min(drawn, count);
 }

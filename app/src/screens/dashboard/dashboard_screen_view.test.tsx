@@ -12,7 +12,8 @@ import { NearStoreModel } from "../../models/nearby_store_model";
 import { CurrentUser } from "../../models/user_model";
 import { imageCache, MemoryImageCache } from "../../platform/image_cache";
 import { renderInLocale } from "../../testing/render";
-import { appNavigator } from "../../utils/navigator";
+import { appNavigator, Navigator, pageRoute } from "../../utils/navigator";
+import { NavigatorHost } from "../../widgets/navigator_view";
 import { _DashboardScreenState, DashboardScreen } from "./dashboard_screen";
 
 function product(id: number, fields: Partial<Product> = {}): Product {
@@ -138,6 +139,36 @@ describe("the feed", () => {
     });
     expect(screen.getByTestId("dashboard-location-error").textContent).toContain("We do not deliver here.");
     global.locationMessage = undefined;
+  });
+});
+
+describe("drawn in turns", () => {
+  it("waits while a page covers the store front, and draws the rest once it is seen again", async () => {
+    vi.spyOn(_DashboardScreenState.prototype, "_getHomeScreenData").mockResolvedValue(
+      feedOf({ dealproduct: [product(1)], whatsnew: [product(2)], topselling: [product(5)] }),
+    );
+    const nav = new Navigator();
+    void nav.push(pageRoute(<DashboardScreen />, { transition: "none" }));
+    renderInLocale(<NavigatorHost navigator={nav} />);
+    const feed = await screen.findByTestId("dashboard-feed");
+    await act(async () => {
+      void nav.push(pageRoute(<p>over the store front</p>, { transition: "none" }));
+    });
+    const drawnWhileCovered = feed.querySelectorAll('[data-testid^="dashboard-section-"]').length;
+    // Everything React has to do is done inside act: a turn that did not wait would come here.
+    await act(async () => {});
+    expect(feed.dataset.drawn).toBe("part");
+    expect(feed.querySelectorAll('[data-testid^="dashboard-section-"]').length).toBe(drawnWhileCovered);
+    await act(async () => {
+      nav.pop();
+    });
+    await waitFor(() => expect(feed.dataset.drawn).toBe("all"));
+    expect(order()).toEqual([
+      "dashboard-banner-first",
+      "dashboard-section-1",
+      "dashboard-section-3",
+      "dashboard-section-6",
+    ]);
   });
 });
 
