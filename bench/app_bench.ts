@@ -280,9 +280,18 @@ function instrument(marks: Record<string, string>) {
     true,
   );
   // The marks: the first frame at which each named element is rendered inside the viewport.
-  const pending = new Map(Object.entries(marks));
-  const shown = (el: Element, hit: boolean) => {
-    const r = el.getBoundingClientRect();
+  // Watching must not slow what it watches: a check every frame would ask for a frame every
+  // vsync and force a layout in each, taking a large share of the main thread at the
+  // slowdown. So the browser says when a candidate comes on screen (an intersection observer,
+  // computed with the frame's own layout), and only while a candidate is on screen but not yet
+  // shown (fading in, its picture decoding, inert) is it checked again, after each frame.
+  const pending = new Map(
+    Object.entries(marks).map(([name, mark]) => {
+      const hit = mark.startsWith("hit:");
+      return [name, { hit, selector: hit ? mark.slice(4) : mark }] as const;
+    }),
+  );
+  const shown = (el: Element, hit: boolean, r: DOMRectReadOnly) => {
     if (r.width === 0 || r.height === 0) return false;
     if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return false;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -295,18 +304,66 @@ function instrument(marks: Record<string, string>) {
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return top !== null && (top === el || el.contains(top));
   };
-  const frame = (now: number) => {
-    for (const [name, mark] of pending) {
-      const hit = mark.startsWith("hit:");
-      const selector = hit ? mark.slice(4) : mark;
-      if ([...document.querySelectorAll(selector)].some((el) => shown(el, hit))) {
-        store.marks[name] = now;
+  /** Candidates on screen, not yet shown. */
+  const onScreen = new Set<Element>();
+  const settle = (el: Element, r: DOMRectReadOnly, time: number) => {
+    let open = false;
+    for (const [name, { hit, selector }] of pending) {
+      if (!el.matches(selector)) continue;
+      if (shown(el, hit, r)) {
+        store.marks[name] = time;
         pending.delete(name);
-      }
+      } else open = true;
     }
-    if (pending.size > 0 && now < 120_000) requestAnimationFrame(frame);
+    if (open) onScreen.add(el);
+    else onScreen.delete(el);
   };
-  if (pending.size > 0) requestAnimationFrame(frame);
+  let checking = false;
+  const checkAfterFrames = () => {
+    if (checking || onScreen.size === 0) return;
+    checking = true;
+    requestAnimationFrame((frameTime) =>
+      // After the frame is drawn its layout is up to date: reading it forces none.
+      setTimeout(() => {
+        checking = false;
+        for (const el of [...onScreen]) {
+          if (!el.isConnected) onScreen.delete(el);
+          else settle(el, el.getBoundingClientRect(), frameTime);
+        }
+        if (pending.size === 0) onScreen.clear();
+        checkAfterFrames();
+      }),
+    );
+  };
+  const visible = new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      if (e.isIntersecting) settle(e.target, e.boundingClientRect, e.time);
+      else onScreen.delete(e.target);
+    }
+    checkAfterFrames();
+  });
+  /** The marks each element has been a candidate for. */
+  const watched = new WeakMap<Element, Set<string>>();
+  const findCandidates = () => {
+    for (const [name, { selector }] of pending)
+      for (const el of document.querySelectorAll(selector)) {
+        const seen = watched.get(el) ?? new Set<string>();
+        if (seen.has(name)) continue;
+        seen.add(name);
+        watched.set(el, seen);
+        // Observing anew gives the element's present state with the next frame.
+        visible.unobserve(el);
+        visible.observe(el);
+      }
+  };
+  if (pending.size > 0) {
+    // A candidate appears, or an element becomes one (a changed attribute, say).
+    const candidates = new MutationObserver(() => {
+      if (pending.size === 0) return candidates.disconnect();
+      findCandidates();
+    });
+    candidates.observe(document, { childList: true, subtree: true, attributes: true });
+  }
 }
 
 /** The page's records, as `instrument` keeps them. */
