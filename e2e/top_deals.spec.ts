@@ -143,8 +143,17 @@ test("a popular page answered 500: the rows stay under the error, and the same p
   await expect(deals.getByTestId("top-deals-error")).toContainText(TEXTS.en.productsFailed);
   await expect(rows.first()).toBeVisible();
   const again = page.waitForResponse((r) => r.url().includes("/api/top_selling?page=2"));
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // Two scrolls in one frame would end where they began and fire no scroll at all: each waits
+  // for its own scroll event.
+  for (const up of [400, 0])
+    await body.evaluate(
+      (el, by) =>
+        new Promise<void>((resolve) => {
+          el.addEventListener("scroll", () => resolve(), { once: true });
+          el.scrollTo(0, el.scrollHeight - el.clientHeight - by);
+        }),
+      up,
+    );
   expect((await again).status()).toBe(200);
 
   // Pull to refresh from the top: page 1 again, and the error goes.
