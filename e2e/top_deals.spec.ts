@@ -137,24 +137,29 @@ test("a popular page answered 500: the rows stay under the error, and the same p
   await expect(rows.first()).toBeVisible();
   service.ctx.faults.set("/api/top_selling", { status: 500, body: { status: "0" }, times: 1 });
   const body = deals.getByTestId("top-deals-body");
-  const failed = page.waitForResponse((r) => r.url().includes("/api/top_selling?page=2"));
+  // Every answer to page 2, from the first: the page may be asked again as soon as the error is
+  // drawn (the list still ends near the screen), or with the next scroll.
+  const page2: number[] = [];
+  page.on("response", (r) => {
+    if (r.url().includes("/api/top_selling?page=2")) page2.push(r.status());
+  });
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  expect((await failed).status()).toBe(500);
+  await expect.poll(() => page2[0]).toBe(500);
   await expect(deals.getByTestId("top-deals-error")).toContainText(TEXTS.en.productsFailed);
   await expect(rows.first()).toBeVisible();
-  const again = page.waitForResponse((r) => r.url().includes("/api/top_selling?page=2"));
-  // Two scrolls in one frame would end where they began and fire no scroll at all: each waits
-  // for its own scroll event.
+  // Two scrolls in one frame could end where they began and fire no scroll at all: each waits
+  // for its own scroll event (or for a frame, when it cannot move).
   for (const up of [400, 0])
     await body.evaluate(
       (el, by) =>
         new Promise<void>((resolve) => {
           el.addEventListener("scroll", () => resolve(), { once: true });
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
           el.scrollTo(0, el.scrollHeight - el.clientHeight - by);
         }),
       up,
     );
-  expect((await again).status()).toBe(200);
+  await expect.poll(() => page2.slice(1)).toContain(200);
 
   // Pull to refresh from the top: page 1 again, and the error goes.
   await body.evaluate((el) => el.scrollTo(0, 0));
