@@ -3,13 +3,14 @@ import { defineConfig } from "vite";
 import { appFonts } from "./scripts/app_fonts.mjs";
 import { precompress } from "./scripts/precompress.mjs";
 import { serviceWorker } from "./scripts/service_worker.mjs";
+import { symbolIcons } from "./scripts/symbol_icons.mjs";
 import { appThemeCss } from "./scripts/theme_css.mjs";
 
 // The app lives under app/; the stand-in service serves app/dist at "/". The browser tests'
 // build (`--mode e2e`) goes to app/dist-e2e and alone holds their harness pages.
 export default defineConfig(({ mode }) => ({
   root: "app",
-  plugins: [react(), appFonts(), appThemeCss(), serviceWorker(), precompress()],
+  plugins: [react(), symbolIcons(), appFonts(), appThemeCss(), serviceWorker(), precompress()],
   build: {
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     emptyOutDir: true,

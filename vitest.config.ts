@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { symbolIcons } from "./scripts/symbol_icons.mjs";
 
 export default defineConfig({
+  // Icons are imported as their path data, as in the app's build.
+  plugins: [symbolIcons()],
   test: {
     include: ["app/src/**/*.test.{ts,tsx}", "service/src/**/*.test.ts"],
     environment: "node",

@@ -1,3 +1,5 @@
+import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import {
   AL_BARSHA,
   expect,
@@ -294,4 +296,50 @@ test("a stored session's start checks the connection before the feed, loads ever
   const at = (entry: string) => requests.indexOf(entry);
   expect(at("picture")).toBeGreaterThan(at("POST /api/oneapi"));
   if (requests.includes("wasm")) expect(at("wasm")).toBeGreaterThan(at("picture"));
+});
+
+/** How many pixels of the element's picture are close to the colour (CSS `rgb(r, g, b)`). */
+async function pixelsInColour(page: Page, selector: string, colour: string): Promise<number> {
+  const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number) as [number, number, number];
+  const shot = await page.locator(selector).first().screenshot({ animations: "disabled" });
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  let count = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 60) count += 1;
+  }
+  return count;
+}
+
+test("the icons are drawn in the light and the dark theme, and the arrows turn round in Arabic", async ({
+  page,
+  service,
+}) => {
+  const icon = '[data-testid="nav-home"] svg';
+  const colours: string[] = [];
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    await storeSession(page, service, "en");
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await expect(page.locator(icon)).toHaveCount(1);
+    const colour = await page.locator(icon).evaluate((el) => getComputedStyle(el).color);
+    colours.push(colour);
+    // The outline is painted in the icon's colour: a good part of its 24 by 24 box.
+    expect(await pixelsInColour(page, icon, colour)).toBeGreaterThan(40);
+    await expect(page.locator(icon)).toHaveAttribute("aria-hidden", "true");
+  }
+  expect(colours[0]).not.toBe(colours[1]);
+
+  const arrow = '[data-testid="intro-next"] svg';
+  for (const [language, transform] of [
+    ["en", "none"],
+    ["ar", "matrix(-1, 0, 0, 1, 0, 0)"],
+  ] as const) {
+    await startAsNewVisitor(page, language);
+    await expect(page.locator(arrow)).toBeVisible();
+    await expect
+      .poll(() => page.locator(arrow).evaluate((el) => getComputedStyle(el).transform))
+      .toBe(transform);
+    const colour = await page.locator(arrow).evaluate((el) => getComputedStyle(el).color);
+    expect(await pixelsInColour(page, arrow, colour)).toBeGreaterThan(40);
+  }
 });

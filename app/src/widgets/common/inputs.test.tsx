@@ -22,7 +22,7 @@ describe("PasswordVisibilityButton", () => {
     expect(button.getAttribute("aria-label")).toBe(label);
     expect(screen.getByTestId("password-visibility-tooltip").textContent).toBe(label);
     expect(button.getAttribute("aria-pressed")).toBe(pressed);
-    expect(button.querySelector("span")?.getAttribute("style")).toContain(`url("${icon}")`);
+    expect(button.querySelector("svg path")?.getAttribute("d")).toBe(icon);
     fireEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
