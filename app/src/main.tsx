@@ -1,3 +1,5 @@
+// Before anything else: a stored session's home shell is asked for at once (see the module).
+import "./screens/app/start_preload";
 // The bundled fallback faces (Noto Sans, Noto Sans Arabic), made at build time: scripts/app_fonts.mjs.
 import "virtual:app-fonts.css";
 import "./theme/base.css";

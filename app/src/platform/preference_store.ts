@@ -202,6 +202,19 @@ export function sealPreferenceKey(key: string): void {
 
 export const SEALED_PREFERENCE_KEYS: ReadonlySet<string> = sealedKeys;
 
+/**
+ * Whether the browser's storage holds a value under the key (sealed or not), answered at once
+ * and without reading it: a hint for what the start will need, taken before any store is open.
+ * The value itself is read, and judged, through a store.
+ */
+export function heldInBrowserStorage(key: string): boolean {
+  try {
+    return window.localStorage.getItem(PREFIX + key) !== null;
+  } catch {
+    return false;
+  }
+}
+
 export function browserPreferenceStore(): PreferenceStore {
   return new SealedPreferenceStore(
     new LocalStoragePreferenceStore(window.localStorage),

@@ -1,6 +1,10 @@
 import { runInAction } from "mobx";
 import { platform } from "../../platform/platform";
-import { type PreferenceStore, sealPreferenceKey } from "../../platform/preference_store";
+import {
+  heldInBrowserStorage,
+  type PreferenceStore,
+  sealPreferenceKey,
+} from "../../platform/preference_store";
 import { isJsonObject, parseDecimal, parseWhole, textForm } from "../record_reader";
 import { CurrentUser } from "../user_model";
 import { wishlistMarks } from "../wishlist_marks";
@@ -18,6 +22,15 @@ export const SESSION_KEYS = {
 
 // The stored session carries the bearer token: it is sealed at rest.
 sealPreferenceKey(SESSION_KEYS.currentUser);
+
+/**
+ * Whether the browser may hold a session to restore: something is stored under its key. The
+ * splash decides whether it is usable; this only lets the start ask early for what a signed-in
+ * start will need.
+ */
+export function maySessionBeStored(): boolean {
+  return heldInBrowserStorage(SESSION_KEYS.currentUser);
+}
 
 /** The customer of a stored session that has a usable id and token, read back to the same id. */
 export function acceptedSession(raw: unknown): CurrentUser | undefined {
