@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appFonts } from "./scripts/app_fonts.mjs";
+import { homeShellChunk } from "./scripts/home_shell_chunk.mjs";
 import { precompress } from "./scripts/precompress.mjs";
 import { serviceWorker } from "./scripts/service_worker.mjs";
 import { symbolIcons } from "./scripts/symbol_icons.mjs";
@@ -10,7 +11,15 @@ import { appThemeCss } from "./scripts/theme_css.mjs";
 // build (`--mode e2e`) goes to app/dist-e2e and alone holds their harness pages.
 export default defineConfig(({ mode }) => ({
   root: "app",
-  plugins: [react(), symbolIcons(), appFonts(), appThemeCss(), serviceWorker(), precompress()],
+  plugins: [
+    react(),
+    symbolIcons(),
+    appFonts(),
+    appThemeCss(),
+    serviceWorker(),
+    homeShellChunk(),
+    precompress(),
+  ],
   build: {
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     emptyOutDir: true,

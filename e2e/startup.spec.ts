@@ -343,3 +343,19 @@ test("the icons are drawn in the light and the dark theme, and the arrows turn r
     expect(await pixelsInColour(page, arrow, colour)).toBeGreaterThan(40);
   }
 });
+
+test("a new visitor's way to sign-in loads none of the home shell's code", async ({ page }) => {
+  const shellCode: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/assets\/home_screen-.*\.(js|css)$/.test(path)) shellCode.push(path);
+  });
+  await startAsNewVisitor(page);
+  await expect(page.getByTestId("intro")).toBeVisible();
+  for (const shown of ["0", "1", "2"]) {
+    await expect(page.getByTestId("intro-marks")).toHaveAttribute("data-page", shown);
+    await page.getByTestId("intro-next").click();
+  }
+  await expect(page.getByTestId("login-submit")).toBeVisible();
+  expect(shellCode).toEqual([]);
+});

@@ -1,0 +1,88 @@
+// The home shell's own code in one chunk. Split by the bundler's rules alone, the code that the
+// home screen shares with the later screens came as some forty small files (each model, widget
+// and library a file of its own): their requests queued on the few connections a browser opens
+// to one server, and the page's main thread took several small tasks for every file that came
+// (its preload link's events, its compilation, its evaluation), so that the configuration's
+// reply and the shell's first render waited behind them at a phone's speed.
+//
+// Here every module that the home screen imports without `import()` goes into one chunk, except
+// the code that the start may need before it: the entry's own code, and what the entry loads on
+// demand for other ends (the introduction, sign-in, the push set-up, the texts). Code that the
+// home screen imports and the entry also loads on demand (the catalogue's endpoints, say) goes
+// with the shell. The later screens load the shell's chunk for what they share with it; they
+// open from the home shell, which has loaded it. The entry's modules are kept together in a
+// group of their own: without it the bundler split off the modules the shell's chunk imports
+// from the entry into files of their own, on every visitor's way to the first screen.
+
+const SHELL = /[\\/]app[\\/]src[\\/]screens[\\/]dashboard[\\/]home_screen\.tsx$/;
+
+/** The Vite plugin that makes the home shell's chunk (and keeps the entry's chunk whole). */
+export function homeShellChunk() {
+  /** The modules of the entry chunk. @type {Set<string>} */
+  let entryModules = new Set();
+  /** The modules of the home shell's chunk. @type {Set<string>} */
+  let shellModules = new Set();
+  return {
+    name: "home-shell-chunk",
+    apply: "build",
+    options(options) {
+      // The entry is a page's script: nothing imports its exports.
+      return { ...options, preserveEntrySignatures: false };
+    },
+    buildEnd() {
+      /** @param {string} id */
+      const info = (id) => this.getModuleInfo(id);
+      /** What the roots import without `import()`, themselves included. @param {string[]} roots */
+      const closure = (roots, into = new Set()) => {
+        const todo = [...roots];
+        while (todo.length > 0) {
+          const id = todo.pop();
+          if (id === undefined || into.has(id)) continue;
+          into.add(id);
+          todo.push(...(info(id)?.importedIds ?? []));
+        }
+        return into;
+      };
+      const ids = [...this.getModuleIds()];
+      entryModules = closure(ids.filter((id) => info(id)?.isEntry));
+      const shell = ids.find((id) => SHELL.test(id));
+      if (!shell) {
+        shellModules = new Set();
+        return;
+      }
+      const shellCode = closure([shell]);
+      const beforeShell = closure(
+        [...entryModules]
+          .flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
+          .filter((id) => !shellCode.has(id)),
+        new Set(entryModules),
+      );
+      shellModules = new Set([...shellCode].filter((id) => !beforeShell.has(id)));
+    },
+    outputOptions(options) {
+      const codeSplitting = typeof options.codeSplitting === "object" ? options.codeSplitting : {};
+      return {
+        ...options,
+        codeSplitting: {
+          ...codeSplitting,
+          groups: [
+            ...(codeSplitting.groups ?? []),
+            // Each group holds just its modules; what they import stays in its own chunk.
+            {
+              name: "index",
+              test: (/** @type {string} */ id) => entryModules.has(id),
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: "home_screen",
+              test: (/** @type {string} */ id) => shellModules.has(id),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      };
+    },
+  };
+}
