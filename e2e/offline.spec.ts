@@ -62,24 +62,33 @@ test("the first visit's worker keeps only what the page loaded: no screen the cu
 }) => {
   await startSignedIn(page, service, "en");
   await keptShell(page);
-  const { kept, loaded, entry } = await page.evaluate(async () => {
-    const [name] = (await caches.keys()).filter((k) => k.startsWith("velmora-shell-"));
-    const cache = await caches.open(name!);
-    const paths = (await cache.keys()).map((r) => new URL(r.url).pathname);
-    const assets = (list: string[]) => list.filter((p) => p.startsWith("/assets/")).sort();
-    return {
-      kept: assets(paths),
-      loaded: assets(
-        performance
-          .getEntriesByType("resource")
-          .map((r) => new URL((r as PerformanceResourceTiming).name).pathname),
-      ),
-      entry: new URL((document.querySelector("script[type=module][src]") as HTMLScriptElement).src).pathname,
-    };
-  });
+  const files = () =>
+    page.evaluate(async () => {
+      const [name] = (await caches.keys()).filter((k) => k.startsWith("velmora-shell-"));
+      const cache = await caches.open(name!);
+      const paths = (await cache.keys()).map((r) => new URL(r.url).pathname);
+      const assets = (list: string[]) => list.filter((p) => p.startsWith("/assets/")).sort();
+      return {
+        kept: assets(paths),
+        loaded: assets(
+          performance
+            .getEntriesByType("resource")
+            .map((r) => new URL((r as PerformanceResourceTiming).name).pathname),
+        ),
+        entry: new URL((document.querySelector("script[type=module][src]") as HTMLScriptElement).src)
+          .pathname,
+      };
+    });
+  const { kept, entry } = await files();
   expect(kept).toContain(entry);
   // Every kept file is one the page itself asked for: nothing of the build was fetched for later.
-  expect(kept.filter((p) => !loaded.includes(p))).toEqual([]);
+  // The worker keeps a file as its reply comes, a little before the page's own entry for it.
+  await expect
+    .poll(async () => {
+      const now = await files();
+      return now.kept.filter((p) => !now.loaded.includes(p));
+    })
+    .toEqual([]);
   expect(kept.some((p) => /checkout_screen/.test(p))).toBe(false);
 });
 
