@@ -33,6 +33,7 @@ for (const [language, texts] of [
   }) => {
     await startAsNewVisitor(page, language);
     await expect(page.getByTestId("intro")).toBeVisible();
+    await expect(page.getByTestId("intro-page-0").locator("svg")).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", texts.dir);
     await expectAccessible(page, "the introduction");
     const button = page.getByTestId("intro-next");
@@ -174,6 +175,20 @@ for (const [language, texts] of [
     await expect(page.getByTestId("intro")).toBeVisible();
   });
 }
+
+test("while the configuration is on its way the splash shows the app icon", async ({ page, service }) => {
+  service.ctx.faults.set("/api/app_info", { delayMs: 30_000 });
+  try {
+    await startAsNewVisitor(page);
+    const icon = page.getByTestId("splash").getByRole("img", { name: "Velmora" });
+    await expect(icon).toBeVisible();
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  } finally {
+    service.ctx.faults.clear("/api/app_info");
+  }
+});
 
 test("the configuration failing shows the error view, and retry recovers", async ({ page, service }) => {
   service.ctx.faults.set("/api/app_info", { status: 500, body: { status: "0" } });

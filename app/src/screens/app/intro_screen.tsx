@@ -8,13 +8,9 @@ import { global } from "../../models/businessLayer/global";
 import { textStyle } from "../../theme/style";
 import { open, preloadScreen } from "../../utils/open_screen";
 import { Icon } from "../../widgets/icon";
+import { INTRO_PICTURES } from "./intro_pictures";
 import styles from "./intro_screen.module.css";
 
-export const INTRO_PICTURES = [
-  "/assets/images/intro_1.svg",
-  "/assets/images/intro_2.svg",
-  "/assets/images/intro_3.svg",
-] as const;
 const PAGE_ANIMATION_MS = 1000;
 
 /** The standard easing curve: slow start, fast middle, gentle end. */
@@ -164,16 +160,16 @@ const IntroView = observer(function IntroView({ state }: { state: _IntroScreenSt
           }
         }}
       >
-        {INTRO_PICTURES.map((src, i) => (
-          <div key={src} className={styles.page} data-testid={`intro-page-${i}`}>
-            <img className={styles.picture} src={src} alt="" draggable={false} />
+        {INTRO_PICTURES.map(({ name, Picture }, i) => (
+          <div key={name} className={styles.page} data-testid={`intro-page-${i}`}>
+            <Picture className={styles.picture} />
           </div>
         ))}
       </div>
       <div className={styles.marks} data-testid="intro-marks" data-page={state.currentPage}>
-        {INTRO_PICTURES.map((src, i) => (
+        {INTRO_PICTURES.map(({ name }, i) => (
           <span
-            key={src}
+            key={name}
             className={i === state.currentPage ? `${styles.mark} ${styles.current}` : styles.mark}
           />
         ))}

@@ -237,7 +237,15 @@ const SplashView = observer(function SplashView({ state }: { state: _SplashScree
   }
   return (
     <div className={styles.splash} data-testid="splash">
-      <img className={styles.icon} src="/assets/images/icon.svg" alt={global.appName} />
+      {/* The app icon's raster copies: a picture file in SVG would cost the first frame an SVG
+          document of its own, built on the main thread, where a raster is decoded beside it. */}
+      <img
+        className={styles.icon}
+        src="/icons/app-192.png"
+        srcSet="/icons/app-192.png 192w, /icons/app-512.png 512w"
+        sizes="144px"
+        alt={global.appName}
+      />
     </div>
   );
 });
