@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appFonts } from "./scripts/app_fonts.mjs";
+import { compileHints } from "./scripts/compile_hints.mjs";
 import { homeShellChunk } from "./scripts/home_shell_chunk.mjs";
 import { precompress } from "./scripts/precompress.mjs";
 import { serviceWorker } from "./scripts/service_worker.mjs";
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
     appThemeCss(),
     serviceWorker(),
     homeShellChunk(),
+    compileHints(),
     precompress(),
   ],
   build: {
