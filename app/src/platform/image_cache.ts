@@ -1,3 +1,4 @@
+import { pageIdle } from "../utils/page_idle";
 import { capability, inBrowser } from "./capability";
 import type { ImageCacheEntry, ImageCacheLimits } from "./image_cache_index";
 import type { CacheOperation, CacheReply, CacheRequest } from "./image_cache_protocol";
@@ -26,17 +27,6 @@ export interface ImageCache {
 export const imageCacheTiming = { lookupMs: 1_500, idleStartMs: 5_000 };
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
-
-/** The page's next idle moment, or the limit when it stays busy. */
-function pageIdle(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === "function") {
-      requestIdleCallback(() => resolve(), { timeout: imageCacheTiming.idleStartMs });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
-}
 
 const HINT_KEY = "velmora.image_cache_hint";
 const HINT_LIMIT = 400;
@@ -110,7 +100,7 @@ export class WorkerImageCache implements ImageCache {
    * then, so that they never compete with the pictures that are being shown.
    */
   private whenIdle(): Promise<void> {
-    this.idle ??= pageIdle();
+    this.idle ??= pageIdle(imageCacheTiming.idleStartMs);
     return this.idle;
   }
 
@@ -283,7 +273,7 @@ export async function keepPicture(url: string): Promise<void> {
   if (keeping.has(url)) return;
   keeping.add(url);
   try {
-    await pageIdle();
+    await pageIdle(imageCacheTiming.idleStartMs);
     const response = await fetch(url, { credentials: "same-origin", cache: "force-cache" });
     if (!response.ok) {
       await response.body?.cancel().catch(() => {});

@@ -2,16 +2,20 @@ import arrowIcon from "@material-symbols/svg-400/rounded/arrow_forward.svg";
 import { makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { createRef } from "react";
+import { flushSync } from "react-dom";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global } from "../../models/businessLayer/global";
 import { textStyle } from "../../theme/style";
 import { open, preloadScreen } from "../../utils/open_screen";
+import { pageIdle } from "../../utils/page_idle";
 import { Icon } from "../../widgets/icon";
 import { INTRO_PICTURES } from "./intro_pictures";
 import styles from "./intro_screen.module.css";
 
 const PAGE_ANIMATION_MS = 1000;
+/** How long the sign-in's code waits for an idle moment after the introduction has come in. */
+const SIGN_IN_PRELOAD_LIMIT_MS = 2000;
 
 /** The standard easing curve: slow start, fast middle, gentle end. */
 function ease(t: number): number {
@@ -62,7 +66,9 @@ export class PageController {
       }
       el.style.scrollSnapType = "";
       this.page = page;
-      done();
+      // What the new page changes (its mark, the button) is drawn in the frame the scroll
+      // lands in, not in a render of its own a frame or two later.
+      flushSync(done);
     };
     this.frame = requestAnimationFrame(step);
   }
@@ -91,6 +97,11 @@ export class _IntroScreenState extends BaseRouteState {
 
   override initState(): void {
     this.pageController = new PageController(this.currentPage);
+    // The sign-in that the last page leads to loads once the introduction is on screen and the
+    // page is idle, so that neither the first frame nor a page turn waits for its code and style.
+    void pageIdle(SIGN_IN_PRELOAD_LIMIT_MS, 2).then(() => {
+      if (this.mounted) preloadScreen("LoginScreen");
+    });
   }
 
   override dispose(): void {
@@ -112,14 +123,15 @@ export class _IntroScreenState extends BaseRouteState {
   async onButtonPressed(): Promise<void> {
     if (this.animating) return;
     if (!this.isLastPage) {
-      // The sign-in the last page leads to loads while the pages turn.
-      preloadScreen("LoginScreen");
       this.animating = true;
       const next = this.currentPage + 1;
       this.pageController.animateToPage(next, PAGE_ANIMATION_MS, () => {
         this.animating = false;
         this.onPageChanged(next);
       });
+      // The sign-in the last page leads to, unless it has loaded already; after the page turn
+      // has started, which it would otherwise wait for.
+      preloadScreen("LoginScreen");
       return;
     }
     await open(
