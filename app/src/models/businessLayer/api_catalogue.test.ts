@@ -461,6 +461,36 @@ describe("home feed", () => {
     parse.mockRestore();
   });
 
+  it("hands the worker the reply's bytes, and fails a body that is not a feed through the worker too", async () => {
+    const bodies: unknown[] = [];
+    const fake = fakeWorker((port, message) => {
+      bodies.push(message.body);
+      for (const part of structuredClone(decodeFeedRequest(structuredClone(message))))
+        setTimeout(() => port.onmessage?.({ data: part }), 0);
+    });
+    const restoreFactory = feedWorkerFactory.override(fake);
+    const restoreDecoder = homeFeedDecoder.override(new HomeFeedDecoder());
+    try {
+      // The text is made on the worker, not here; a byte order mark and Arabic come through.
+      env.service.ctx.faults.set("/api/oneapi", {
+        status: 200,
+        body: `\uFEFF${JSON.stringify({ status: "1", message: "مرحبا", dealproduct: [{ product_id: 7 }] })}`,
+      });
+      const read = await api.getHomeScreenData();
+      expect(bodies[0]).toBeInstanceOf(ArrayBuffer);
+      expect(read).toMatchObject({ status: "1", message: "مرحبا" });
+      expect(read?.data?.dealproduct.map((p) => p.productId)).toEqual([7]);
+      for (const raw of ["<html>Bad gateway</html>", "[1, 2]", ""]) {
+        env.service.ctx.faults.set("/api/oneapi", { status: 200, body: raw });
+        expect(await api.getHomeScreenData()).toBeUndefined();
+      }
+      expect(bodies).toHaveLength(4);
+    } finally {
+      restoreDecoder();
+      restoreFactory();
+    }
+  });
+
   it("replays the worker's debug lines and falls back to this thread when the worker breaks", async () => {
     const feed = {
       status: "1",

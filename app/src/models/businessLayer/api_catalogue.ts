@@ -116,9 +116,11 @@ export class CatalogueAPI extends AccountAPI {
         body: { kind: "form", fields: { store_id: this._requireStore(), user_id: this._customerId() } },
         query: { lang: global.languageCode },
         ...this._limits(requestLimits.defaultMs),
+        // A long feed's text would be decoded on this thread, in one task as long as the reply.
+        readAs: "bytes",
       });
-      // The reply is parsed once, by the decoder (on its worker), not here as well.
-      const { envelope, feed } = await decoder.decode(response.text);
+      // The reply is decoded and parsed once, by the decoder (on its worker), not here as well.
+      const { envelope, feed } = await decoder.decode(response.bytes ?? response.text);
       const data = response.status === 200 && envelope.status === "1" ? feed : undefined;
       return this.getDioResultOf(response.status, envelope, data);
     } catch (error) {

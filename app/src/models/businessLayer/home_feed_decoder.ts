@@ -2,6 +2,7 @@ import { capability } from "../../platform/capability";
 import { debugLog } from "../../utils/debug_log";
 import type { HomeScreenData } from "../home_screen_data_model";
 import {
+  type FeedBody,
   type FeedMessage,
   type FeedReply,
   type FeedRequest,
@@ -55,9 +56,9 @@ interface Pending {
 }
 
 /**
- * Reads home feed replies on one background worker, made on first use: the reply's text is
- * parsed there, once, and only the records come back. Where no worker can run, or the worker
- * fails, the text is read on this thread instead (parsed once there).
+ * Reads home feed replies on one background worker, made on first use: the reply's bytes are
+ * decoded and parsed there, once, and only the records come back. Where no worker can run, or
+ * the worker fails, the body is read on this thread instead (parsed once there).
  */
 export class HomeFeedDecoder {
   private port: FeedWorkerPort | undefined;
@@ -66,18 +67,18 @@ export class HomeFeedDecoder {
   private readonly pending = new Map<number, Pending>();
 
   /** The reply's envelope and, for status "1", its feed. Fails for a reply that is not a JSON object. */
-  async decode(text: string): Promise<ReadFeed<HomeScreenData>> {
+  async decode(body: FeedBody): Promise<ReadFeed<HomeScreenData>> {
     const port = this.openPort();
-    if (!port) return readFeedReply(text);
+    if (!port) return readFeedReply(body);
     let done: { reply: FeedReply; feed?: HomeScreenData };
     try {
-      done = await this.ask(port, text);
+      done = await this.ask(port, body);
     } catch {
-      return readFeedReply(text);
+      return readFeedReply(body);
     }
     const { reply, feed } = done;
     for (const line of reply.lines) debugLog(line);
-    if (reply.error !== undefined || reply.envelope === undefined) return readFeedReply(text);
+    if (reply.error !== undefined || reply.envelope === undefined) return readFeedReply(body);
     return { envelope: reply.envelope, feed };
   }
 
@@ -126,12 +127,13 @@ export class HomeFeedDecoder {
     return this.port;
   }
 
-  private ask(port: FeedWorkerPort, text: string): Promise<{ reply: FeedReply; feed?: HomeScreenData }> {
+  private ask(port: FeedWorkerPort, body: FeedBody): Promise<{ reply: FeedReply; feed?: HomeScreenData }> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { left: 0, resolve, reject });
       try {
-        port.postMessage({ id, text });
+        // The bytes are copied, not moved: a worker that breaks leaves them to read here.
+        port.postMessage({ id, body });
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));

@@ -9,10 +9,20 @@ import { isJsonObject } from "../record_reader";
 import { TagsModel } from "../tags_model";
 import { Variant } from "../variant_model";
 
-/** What the main side sends the feed worker: the reply's text, cheap to hand over. */
+/**
+ * A reply's body as it came: its bytes (as fetched; they become text where they are read) or,
+ * from a client that reads every body as text, that text.
+ */
+export type FeedBody = string | ArrayBuffer;
+
+/**
+ * What the main side sends the feed worker: the reply's body, cheap to hand over. Bytes are
+ * decoded into text only on the worker, which for a long feed is a task of its own the page
+ * no longer waits through.
+ */
 export interface FeedRequest {
   id: number;
-  text: string;
+  body: FeedBody;
 }
 
 /** The reply's envelope: its status and message, as the service sent them. */
@@ -56,10 +66,12 @@ export type FeedMessage = FeedReply | FeedCategories;
 export const FEED_PART_CARDS = 400;
 
 /**
- * Reads a feed reply from its text, parsing it once: the envelope, and the records when its
+ * Reads a feed reply from its body, parsing it once: the envelope, and the records when its
  * status is "1". Fails for a reply that is not a JSON object.
  */
-export function readFeedReply(text: string): ReadFeed {
+export function readFeedReply(reply: FeedBody): ReadFeed {
+  // UTF-8, a byte order mark dropped and bad bytes replaced, as a text body is read.
+  const text = typeof reply === "string" ? reply : new TextDecoder().decode(reply);
   const body: unknown = JSON.parse(text);
   if (!isJsonObject(body)) throw new TypeError("The reply is not a JSON object");
   return {
@@ -76,7 +88,7 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
   const log = captureDebugLog();
   let reply: FeedReply;
   try {
-    reply = { id: request.id, ...readFeedReply(request.text), lines: log.lines };
+    reply = { id: request.id, ...readFeedReply(request.body), lines: log.lines };
   } catch (error) {
     return [
       { id: request.id, lines: log.lines, error: error instanceof Error ? error.message : String(error) },

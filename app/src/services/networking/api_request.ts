@@ -46,6 +46,8 @@ export interface SendOptions {
   anyStatus?: boolean;
   /** Close the client at once when done (abort whatever it still holds). */
   closeAfter?: boolean;
+  /** How the reply's body is read (text by default; see `HttpRequestInit`). */
+  readAs?: "text" | "bytes";
 }
 
 function isFormFile(v: unknown): v is FormFile {
@@ -92,7 +94,12 @@ export async function sendRequest(options: SendOptions): Promise<HttpResponse> {
   try {
     if (options.anyStatus) client.connectionTimeout = options.timeLimitMs;
     const request = client
-      .openUrl(options.method, withQuery(options.url, options.query), { headers, body, signal: limit.signal })
+      .openUrl(options.method, withQuery(options.url, options.query), {
+        headers,
+        body,
+        signal: limit.signal,
+        readAs: options.readAs,
+      })
       .then((response) => {
         if (response.status === 401) reportUnauthorized(headers);
         if (!options.anyStatus && !isSuccessStatus(response.status)) {

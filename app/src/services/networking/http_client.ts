@@ -1,10 +1,15 @@
 import { setDeadline, type TimerHandle } from "../clock";
 
-/** A reply of the service, its body read once as text and, where it is JSON, parsed when first asked. */
+/**
+ * A reply of the service, its body read once as text and, where it is JSON, parsed when first
+ * asked. A body read as bytes (`readAs: "bytes"`) keeps them, and becomes text only when read so.
+ */
 export interface HttpResponse {
   status: number;
   headers: Headers;
-  text: string;
+  readonly text: string;
+  /** The body's bytes, for a request that asked for them. */
+  readonly bytes?: ArrayBuffer;
   /** The parsed JSON body (parsed on first read); undefined when the body is not JSON. */
   readonly json: unknown;
 }
@@ -27,6 +32,11 @@ export interface HttpRequestInit {
   headers?: Record<string, string>;
   body?: BodyInit | null;
   signal?: AbortSignal;
+  /**
+   * How the reply's body is read: as text (the default), or kept as its bytes for a body that
+   * is read elsewhere (decoding a long body into text holds this thread for as long as it takes).
+   */
+  readAs?: "text" | "bytes";
 }
 
 /** The HTTP client interface that every request of the app is opened on. */
@@ -53,16 +63,25 @@ function parseJson(text: string): unknown {
   }
 }
 
-async function readResponse(res: Response): Promise<HttpResponse> {
-  const text = await res.text();
+async function readResponse(res: Response, readAs: "text" | "bytes" = "text"): Promise<HttpResponse> {
+  const bytes = readAs === "bytes" ? await res.arrayBuffer() : undefined;
+  let text = bytes === undefined ? await res.text() : undefined;
+  // As `Response.text()` reads it: UTF-8, a byte order mark dropped, bad bytes replaced.
+  const textOf = () => {
+    text ??= new TextDecoder().decode(bytes);
+    return text;
+  };
   // A reply that is read elsewhere (the home feed, on its worker) is never parsed here.
   let parsed: { value: unknown } | undefined;
   return {
     status: res.status,
     headers: res.headers,
-    text,
+    bytes,
+    get text() {
+      return textOf();
+    },
     get json() {
-      parsed ??= { value: parseJson(text) };
+      parsed ??= { value: parseJson(textOf()) };
       return parsed.value;
     },
   };
@@ -101,7 +120,7 @@ export class FetchHttpClient implements HttpClient {
         cache: "no-store",
       });
       connectTimer?.cancel();
-      return await readResponse(res);
+      return await readResponse(res, init.readAs);
     } catch (error) {
       if (connectExpired) throw new HttpError("Connection timed out", "timeout");
       if (controller.signal.aborted) throw new HttpError("Request cancelled", "cancelled");
