@@ -3,7 +3,6 @@ import favoriteIcon from "@material-symbols/svg-400/outlined/favorite.svg";
 import favoriteFillIcon from "@material-symbols/svg-400/outlined/favorite-fill.svg";
 import imageIcon from "@material-symbols/svg-400/outlined/image.svg";
 import starIcon from "@material-symbols/svg-400/outlined/star-fill.svg";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { startTransition, useEffect, useRef, useState } from "react";
@@ -26,7 +25,12 @@ import { showToastMessage } from "../utils/show_toast_message";
 import styles from "./bundle_offers_menu.module.css";
 import { Icon } from "./icon";
 import { NetworkImageView, pictureUrl } from "./network_image_view";
-import { measureWhenLaidOut, observeScreenfulRect, screenfulRect } from "./optimized_list_view";
+import {
+  measureWhenLaidOut,
+  observeScreenfulRect,
+  screenfulRect,
+  useVirtualizerOnceDrawn,
+} from "./optimized_list_view";
 
 /** How long a wishlist change may take. */
 export const bundleLimits = { wishlistMs: 20_000 };
@@ -174,7 +178,9 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
   // that placing a strip costs as little of one task as it can.
   const [beyond, setBeyond] = useState(0);
   useEffect(() => startTransition(() => setBeyond(2)), []);
-  const strip = useVirtualizer({
+  // The strip is its own scrolling box, made with it at its start: the strip takes it once it
+  // is drawn, without laying out the whole screen inside the render that made the strip.
+  const strip = useVirtualizerOnceDrawn({
     horizontal: true,
     count: products.length,
     getScrollElement: () => scroller.current,
@@ -184,9 +190,6 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
     paddingEnd: STRIP_PADDING,
     overscan: beyond,
     isRtl: global.isRTL === true,
-    // The strip is its own scrolling box, made with it: it starts at its start, known without
-    // reading it (which would lay out the whole screen inside the render that made the strip).
-    initialOffset: 0,
     initialRect: screenfulRect(),
     observeElementRect: observeScreenfulRect,
     measureElement: measureWhenLaidOut,

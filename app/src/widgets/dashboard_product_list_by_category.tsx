@@ -1,4 +1,3 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { type RefObject, useRef } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
@@ -10,7 +9,7 @@ import { BundleOffersMenu } from "./bundle_offers_menu";
 import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
 import { useListOffset } from "./list_offset";
-import { observeScreenfulRect, screenfulRect } from "./optimized_list_view";
+import { observeScreenfulRect, screenfulRect, useVirtualizerOnceDrawn } from "./optimized_list_view";
 
 /** A first guess at a category block's height (header and strip); blocks are measured once shown. */
 const ESTIMATED_BLOCK_HEIGHT = 420;
@@ -30,8 +29,10 @@ export const DashboardProductListByCategory = observer(function DashboardProduct
   const l10n = AppLocalizations.of();
   const shown = categories.filter((c) => c.products.length > 0);
   const list = useRef<HTMLDivElement>(null);
-  const top = useListOffset(scroller, list);
-  const blocks = useVirtualizer({
+  // The blocks stand below the feed's top, sections and strips: a screen down, until the list's
+  // place and the store front's scroll box are read once the browser has drawn them.
+  const top = useListOffset(scroller, list, screenfulRect().height);
+  const blocks = useVirtualizerOnceDrawn({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_BLOCK_HEIGHT,

@@ -1,26 +1,39 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
+import { afterNextFrame } from "../utils/after_frame";
 
 /**
  * Where a windowed list starts inside the scrolling box that holds it, in pixels from the top
  * of its content: it follows every change of size of what stands above it (a banner loading,
  * say), which the list's window needs to place its entries.
+ *
+ * Read as the list is placed, it lays out the whole screen inside the render that placed the
+ * list. Given a `firstGuess`, the list is placed from it and its start read once the browser
+ * has drawn it, in a task of its own, where reading it costs nothing.
  */
 export function useListOffset(
   scroller: RefObject<HTMLElement | null>,
   list: RefObject<HTMLElement | null>,
+  firstGuess?: number,
 ): number {
-  const [top, setTop] = useState(0);
+  const [top, setTop] = useState(firstGuess ?? 0);
   useLayoutEffect(() => {
     const box = scroller.current;
     const own = list.current;
     if (!box || !own) return;
     const place = () =>
       setTop(own.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
-    place();
-    if (typeof ResizeObserver === "undefined" || !own.parentElement) return;
-    const watch = new ResizeObserver(place);
-    watch.observe(own.parentElement);
-    return () => watch.disconnect();
-  }, [scroller, list]);
+    const watch = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(place);
+    const follow = () => {
+      place();
+      if (own.parentElement) watch?.observe(own.parentElement);
+    };
+    let cancel: (() => void) | undefined;
+    if (firstGuess === undefined) follow();
+    else cancel = afterNextFrame(follow);
+    return () => {
+      cancel?.();
+      watch?.disconnect();
+    };
+  }, [scroller, list, firstGuess]);
   return top;
 }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from "@testing-library/react";
+import { useRef } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { renderInLocale } from "../testing/render";
-import { OptimizedListView } from "./optimized_list_view";
+import { OptimizedListView, observeScreenfulRect, useVirtualizerOnceDrawn } from "./optimized_list_view";
 
 function list(props: {
   items: string[];
@@ -111,5 +112,48 @@ describe("OptimizedListView", () => {
     expect(screen.getByTestId("refresh-indicator").dataset.phase).toBe("refreshing");
     await act(async () => finish());
     expect(screen.queryByTestId("refresh-indicator")).toBeNull();
+  });
+});
+
+/** A strip of `count` cards of 100 pixels in a box of its own, windowed once drawn. */
+function Strip({ count }: { count: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const strip = useVirtualizerOnceDrawn({
+    horizontal: true,
+    count,
+    getScrollElement: () => box.current,
+    estimateSize: () => 100,
+    initialRect: { width: 400, height: 100 },
+    observeElementRect: observeScreenfulRect,
+  });
+  return (
+    <div ref={box} data-testid="strip">
+      {strip.getVirtualItems().map((card) => (
+        <span key={card.key} data-testid="card">
+          {card.index}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+describe("a list given its box once drawn", () => {
+  it("places its first cards without touching the box, then follows the box where it stands", async () => {
+    const scrolled = vi.spyOn(Element.prototype, "scrollTo");
+    const cards = () => screen.getAllByTestId("card").map((c) => Number(c.textContent));
+    renderInLocale(<Strip count={200} />);
+    // The first screenful, placed from the first guesses: the box is neither scrolled nor read.
+    expect(cards()[0]).toBe(0);
+    expect(cards().length).toBeLessThan(20);
+    expect(scrolled).not.toHaveBeenCalled();
+    // Swiped before the strip took its box: the strip shows the cards where the box stands.
+    const box = screen.getByTestId("strip");
+    Object.defineProperty(box, "scrollLeft", { configurable: true, writable: true, value: 5000 });
+    await vi.waitFor(() => expect(cards()).toContain(50));
+    expect(cards()).not.toContain(0);
+    box.scrollLeft = 10_000;
+    fireEvent.scroll(box);
+    await vi.waitFor(() => expect(cards()).toContain(100));
+    scrolled.mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import {
   type Virtualizer,
 } from "@tanstack/react-virtual";
 import { type Key, type ReactNode, useCallback, useEffect, useRef } from "react";
+import { afterNextFrame } from "../utils/after_frame";
 import { CircularProgressIndicator } from "./circular_progress_indicator";
 import { Icon } from "./icon";
 import styles from "./optimized_list_view.module.css";
@@ -112,6 +113,35 @@ export function measureWhenLaidOut<S extends Element, E extends Element>(
   if (entry) return measureElement(element, entry, list);
   const index = list.indexFromElement(element);
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+/**
+ * A virtualiser that is given its scroll box only once the browser has drawn the box. Taking
+ * its box, a virtualiser reads the box's scroll position and range (and scrolls it to where it
+ * stands): in the render that placed the list, that lays out the whole screen inside that
+ * render's task, one task as long as the render and the layout together. After the frame that
+ * drew the box, the layout is made and reading it costs nothing. Until then the entries are
+ * placed from the first guesses (a screenful of box, scrolled to its start), as the box stands
+ * when it is made; a box scrolled meanwhile is read where it stands once taken.
+ */
+export function useVirtualizerOnceDrawn<S extends Element, E extends Element>(
+  options: Parameters<typeof useVirtualizer<S, E>>[0],
+): Virtualizer<S, E> {
+  const drawn = useRef(false);
+  const { getScrollElement } = options;
+  const list = useVirtualizer<S, E>({
+    ...options,
+    getScrollElement: () => (drawn.current ? getScrollElement() : null),
+  });
+  useEffect(() => {
+    if (drawn.current) return;
+    return afterNextFrame(() => {
+      drawn.current = true;
+      // Where the virtualiser looks for its box after every render; no render is needed for it.
+      list._willUpdate();
+    });
+  }, [list]);
+  return list;
 }
 
 function FilledList<T>({
