@@ -9,7 +9,12 @@ import { BundleOffersMenu } from "./bundle_offers_menu";
 import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
 import { useListOffset } from "./list_offset";
-import { observeScreenfulRect, screenfulRect, useVirtualizerOnceDrawn } from "./optimized_list_view";
+import {
+  measureWhenLaidOut,
+  observeScreenfulRect,
+  screenfulRect,
+  useVirtualizerOnceDrawn,
+} from "./optimized_list_view";
 
 /** A first guess at a category block's height (header and strip); blocks are measured once shown. */
 const ESTIMATED_BLOCK_HEIGHT = 420;
@@ -41,6 +46,9 @@ export const DashboardProductListByCategory = observer(function DashboardProduct
     getItemKey: (i) => shown[i]?.catId ?? `i${i}`,
     initialRect: screenfulRect(),
     observeElementRect: observeScreenfulRect,
+    // A block's height is what the browser reports once it has laid the block out: read as the
+    // block is placed, it would lay out the whole screen inside that render.
+    measureElement: measureWhenLaidOut,
   });
   if (shown.length === 0) return null;
   return (
