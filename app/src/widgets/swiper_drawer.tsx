@@ -213,6 +213,10 @@ export class SwiperDrawer extends Component<SwiperDrawerProps> {
     const drawer: CSSProperties = {
       transform: `translateX(calc(${-d * (1 - v)} * (100% + 70px)))`,
       visibility: v === 0 && !opened ? "hidden" : undefined,
+      // A closed drawer's menu is not drawn at all: the home shell's first frame would otherwise
+      // work out the style and layout of a menu nobody sees, and load its pictures. It is drawn
+      // as it starts to open (and kept drawn by the browser for the next time).
+      contentVisibility: v === 0 && !opened ? "hidden" : undefined,
     };
     return (
       <div
