@@ -63,6 +63,31 @@ function firstView(url: string, loadable: boolean): View {
   return imageCache.get().mayHold(url) ? { kind: "waiting" } : { kind: "network" };
 }
 
+/**
+ * Loads and decodes pictures ahead of their views, all at once and first among the page's
+ * pictures: the first screenful of a feed that has just arrived, while its views are still
+ * being built. A view made once its picture is ready draws it in its first frame, as a picture
+ * the page has shown (no placeholder, no fade); one made sooner loads it as usual and gets the
+ * bytes that are on their way. A picture the cache may hold is left to the cache, and one the
+ * page has shown needs nothing; a picture that fails is left to its view (which shows its
+ * fallback).
+ */
+export function warmPictures(urls: readonly string[]): void {
+  for (const url of new Set(urls)) {
+    if (!isLoadableImageUrl(url) || pictureMemory.get(url) || imageCache.get().mayHold(url)) continue;
+    const img = new Image();
+    img.fetchPriority = "high";
+    img.src = url;
+    img.decode().then(
+      () => {
+        pictureMemory.remember(url, null);
+        void keepPicture(url);
+      },
+      () => undefined,
+    );
+  }
+}
+
 const reducedMotion = () =>
   typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 

@@ -12,7 +12,7 @@ import {
   actionButtonTypes,
   actionButtonTypeText,
 } from "./action_app_bar";
-import { NetworkImageView, pictureUrl } from "./network_image_view";
+import { NetworkImageView, pictureUrl, warmPictures } from "./network_image_view";
 import { RefreshableScreen } from "./refreshable_screen";
 
 const restores: (() => void)[] = [];
@@ -140,6 +140,45 @@ describe("NetworkImageView", () => {
     renderInLocale(<NetworkImageView imageUrl="https://s.example/gone.png" fallback={<span>none</span>} />);
     fireEvent.error(screen.getByTestId("network-image"));
     expect(screen.getByTestId("network-image-fallback").textContent).toBe("none");
+  });
+
+  it("warms pictures ahead of their views: a view made once one is decoded draws it at once, and it is kept", async () => {
+    const cache = new MemoryImageCache();
+    cache.pictures.set("https://s.example/cached.png", new Blob(["x"], { type: "image/png" }));
+    restores.push(imageCache.override(cache));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(new Blob(["x"], { type: "image/png" }))),
+    );
+    const asked: { src: string; priority: string }[] = [];
+    const decoded: (() => void)[] = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        fetchPriority = "auto";
+        set src(value: string) {
+          asked.push({ src: value, priority: this.fetchPriority });
+        }
+        decode() {
+          return new Promise<void>((resolve) => decoded.push(resolve));
+        }
+      },
+    );
+    const url = "https://s.example/warm.png";
+    warmPictures([url, url, "", "https://s.example/cached.png"]);
+    // Once each, first among the page's pictures; none for no address, nor for one the cache holds.
+    expect(asked).toEqual([{ src: url, priority: "high" }]);
+    // A view made before the picture is decoded loads it as usual, behind the placeholder.
+    const early = renderInLocale(<NetworkImageView imageUrl={url} fallback={null} />);
+    expect(screen.getByTestId("network-image-loading")).toBeTruthy();
+    early.unmount();
+    await act(async () => decoded[0]!());
+    renderInLocale(<NetworkImageView imageUrl={url} fallback={null} />);
+    expect([
+      screen.getByTestId("network-image").getAttribute("src"),
+      screen.queryByTestId("network-image-loading"),
+    ]).toEqual([url, null]);
+    await vi.waitFor(() => expect(cache.pictures.get(url)?.size).toBe(1));
   });
 
   it("loads the first banner's picture at once and before the others", () => {

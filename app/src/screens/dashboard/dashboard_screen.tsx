@@ -31,6 +31,7 @@ import { DashboardProductSection } from "../../widgets/dashboard_product_section
 import { DashboardScreenHeading } from "../../widgets/dashboard_screen_heading";
 import { DashboardTopSellingProductList } from "../../widgets/dashboard_top_selling_product_list_view";
 import { useDrawnInTurns } from "../../widgets/drawn_in_turns";
+import { pictureUrl, warmPictures } from "../../widgets/network_image_view";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
@@ -76,6 +77,19 @@ export class DashboardScreen extends BaseRoute<DashboardScreenProps> {
   }
 }
 
+/**
+ * The pictures of the feed's first screenful on a phone: the first banner, the first categories
+ * of the strip and the first cards of the deals. They are asked for as soon as the feed is in,
+ * while the store front is still drawn part by part, so that each is there when its part comes.
+ */
+export function firstScreenfulPictures(feed: HomeScreenData): string[] {
+  return [
+    ...feed.banner.slice(0, 1).map((b) => pictureUrl(b.bannerImage)),
+    ...feed.topCat.slice(0, 5).map((c) => pictureUrl(c.image)),
+    ...feed.dealproduct.slice(0, 3).map((p) => pictureUrl(p.productImage)),
+  ];
+}
+
 export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> {
   /** The shared basket: the one already registered (the home shell's), else this new one. */
   readonly cartController: CartController = Get.put(new CartController());
@@ -104,7 +118,9 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
     this.feed = { state: "waiting" };
     load.then(
       (feed) => {
-        if (this._homeScreenData === load) this.setState(() => (this.feed = { state: "done", feed }));
+        if (this._homeScreenData !== load) return;
+        warmPictures(firstScreenfulPictures(feed));
+        this.setState(() => (this.feed = { state: "done", feed }));
       },
       () => {
         if (this._homeScreenData === load) this.setState(() => (this.feed = { state: "failed" }));
