@@ -190,7 +190,27 @@ test.describe("a long feed, in Dubai", () => {
       }
       expect(seen.size).toBe(CATEGORIES);
       expect(mostBuilt).toBeLessThan(60);
-      await expect(page.getByTestId("dashboard-section-6")).toBeVisible();
+      // The last section, not drawn while it was far below, shows its pictures once reached,
+      // and its strip, swiped to its end, builds its last card.
+      const popular = page.getByTestId("dashboard-section-6");
+      await popular.scrollIntoViewIfNeeded();
+      await expect(popular).toBeVisible();
+      await expect
+        .poll(() =>
+          popular
+            .getByTestId("network-image")
+            .first()
+            .evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      const popularStrip = popular.locator("[data-cards]");
+      const popularCards = Number(await popularStrip.getAttribute("data-cards"));
+      const popularLast = popularStrip.locator(`[data-index="${popularCards - 1}"]`);
+      await expect(popularLast).toHaveCount(0);
+      await popularStrip.evaluate((el) =>
+        el.scrollTo({ left: (document.dir === "rtl" ? -1 : 1) * el.scrollWidth }),
+      );
+      await expect(popularLast).toBeVisible();
 
       // The last category's strip, scrolled to its end toward the inline end, shows its last card.
       const last = page.getByTestId(`dashboard-category-section-${90_000 + CATEGORIES - 1}`);

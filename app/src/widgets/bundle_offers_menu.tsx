@@ -29,7 +29,7 @@ import {
   measureWhenLaidOut,
   observeScreenfulRect,
   screenfulRect,
-  useVirtualizerOnceDrawn,
+  useVirtualizerOnceNear,
 } from "./optimized_list_view";
 
 /** How long a wishlist change may take. */
@@ -180,7 +180,7 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
   useEffect(() => startTransition(() => setBeyond(2)), []);
   // The strip is its own scrolling box, made with it at its start: the strip takes it once it
   // is drawn, without laying out the whole screen inside the render that made the strip.
-  const strip = useVirtualizerOnceDrawn({
+  const strip = useVirtualizerOnceNear({
     horizontal: true,
     count: products.length,
     getScrollElement: () => scroller.current,

@@ -3,6 +3,7 @@ import { chosenStoreId } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
 import { open } from "../utils/open_screen";
 import { BundleOffersMenu } from "./bundle_offers_menu";
+import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
 
 /** What "View all" of a product section opens: its whole list, starting with what is shown. */
@@ -29,7 +30,7 @@ export const DashboardBundleProducts = observer(function DashboardBundleProducts
   source: number;
 }) {
   return (
-    <div data-testid={`dashboard-section-${source}`}>
+    <div className={styles.section} data-testid={`dashboard-section-${source}`}>
       <DashboardSectionHeader
         title={title}
         onViewAll={() => void open("ProductListScreen", sectionListArguments(source, listTitle, products))}

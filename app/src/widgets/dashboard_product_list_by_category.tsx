@@ -13,7 +13,7 @@ import {
   measureWhenLaidOut,
   observeScreenfulRect,
   screenfulRect,
-  useVirtualizerOnceDrawn,
+  useVirtualizerOnceNear,
 } from "./optimized_list_view";
 
 /** A first guess at a category block's height (header and strip); blocks are measured once shown. */
@@ -37,7 +37,7 @@ export const DashboardProductListByCategory = observer(function DashboardProduct
   // The blocks stand below the feed's top, sections and strips: a screen down, until the list's
   // place and the store front's scroll box are read once the browser has drawn them.
   const top = useListOffset(scroller, list, screenfulRect().height);
-  const blocks = useVirtualizerOnceDrawn({
+  const blocks = useVirtualizerOnceNear({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_BLOCK_HEIGHT,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { renderInLocale } from "../testing/render";
-import { OptimizedListView, observeScreenfulRect, useVirtualizerOnceDrawn } from "./optimized_list_view";
+import { OptimizedListView, observeScreenfulRect, useVirtualizerOnceNear } from "./optimized_list_view";
 
 function list(props: {
   items: string[];
@@ -115,10 +115,10 @@ describe("OptimizedListView", () => {
   });
 });
 
-/** A strip of `count` cards of 100 pixels in a box of its own, windowed once drawn. */
+/** A strip of `count` cards of 100 pixels in a box of its own, windowed once near the screen. */
 function Strip({ count }: { count: number }) {
   const box = useRef<HTMLDivElement>(null);
-  const strip = useVirtualizerOnceDrawn({
+  const strip = useVirtualizerOnceNear({
     horizontal: true,
     count,
     getScrollElement: () => box.current,
@@ -137,23 +137,40 @@ function Strip({ count }: { count: number }) {
   );
 }
 
-describe("a list given its box once drawn", () => {
-  it("places its first cards without touching the box, then follows the box where it stands", async () => {
+describe("a list given its box once near the screen", () => {
+  const cards = () => screen.getAllByTestId("card").map((c) => Number(c.textContent));
+
+  it("places its first cards without touching the box, and follows a box scrolled before it was taken", async () => {
     const scrolled = vi.spyOn(Element.prototype, "scrollTo");
-    const cards = () => screen.getAllByTestId("card").map((c) => Number(c.textContent));
     renderInLocale(<Strip count={200} />);
     // The first screenful, placed from the first guesses: the box is neither scrolled nor read.
     expect(cards()[0]).toBe(0);
     expect(cards().length).toBeLessThan(20);
-    expect(scrolled).not.toHaveBeenCalled();
-    // Swiped before the strip took its box: the strip shows the cards where the box stands.
+    // The test's document has no intersection observer that reports: only a scroll takes the box.
     const box = screen.getByTestId("strip");
     Object.defineProperty(box, "scrollLeft", { configurable: true, writable: true, value: 5000 });
+    await act(async () => {});
+    expect(scrolled).not.toHaveBeenCalled();
+    expect(cards()).not.toContain(50);
+    // Swiped: the strip shows the cards where the box stands, and follows it from then on.
+    fireEvent.scroll(box);
     await vi.waitFor(() => expect(cards()).toContain(50));
     expect(cards()).not.toContain(0);
     box.scrollLeft = 10_000;
     fireEvent.scroll(box);
     await vi.waitFor(() => expect(cards()).toContain(100));
     scrolled.mockRestore();
+  });
+
+  it("takes its box after the next frame where no intersection observer exists", async () => {
+    vi.stubGlobal("IntersectionObserver", undefined);
+    try {
+      renderInLocale(<Strip count={200} />);
+      const box = screen.getByTestId("strip");
+      Object.defineProperty(box, "scrollLeft", { configurable: true, writable: true, value: 3000 });
+      await vi.waitFor(() => expect(cards()).toContain(30));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

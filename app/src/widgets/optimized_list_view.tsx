@@ -116,30 +116,60 @@ export function measureWhenLaidOut<S extends Element, E extends Element>(
 }
 
 /**
- * A virtualiser that is given its scroll box only once the browser has drawn the box. Taking
- * its box, a virtualiser reads the box's scroll position and range (and scrolls it to where it
- * stands): in the render that placed the list, that lays out the whole screen inside that
- * render's task, one task as long as the render and the layout together. After the frame that
- * drew the box, the layout is made and reading it costs nothing. Until then the entries are
- * placed from the first guesses (a screenful of box, scrolled to its start), as the box stands
- * when it is made; a box scrolled meanwhile is read where it stands once taken.
+ * A virtualiser that is given its scroll box only once the box is near the screen (or is
+ * scrolled). Taking its box, a virtualiser reads the box's scroll position and range (and
+ * scrolls it to where it stands): in the render that placed the list, that lays out the whole
+ * screen inside that render's task, one task as long as the render and the layout together; for
+ * a list the browser has not drawn yet (far below the screen), it makes the browser lay it out
+ * only to be read. Near the screen, the browser has laid the box out and reading it costs
+ * nothing. Until then the entries are placed from the first guesses (a screenful of box,
+ * scrolled to its start), as the box stands when it is made; a box scrolled meanwhile is read
+ * where it stands once taken. Without an intersection observer, the box is taken after the
+ * next frame.
  */
-export function useVirtualizerOnceDrawn<S extends Element, E extends Element>(
+export function useVirtualizerOnceNear<S extends Element, E extends Element>(
   options: Parameters<typeof useVirtualizer<S, E>>[0],
 ): Virtualizer<S, E> {
-  const drawn = useRef(false);
-  const { getScrollElement } = options;
+  const taken = useRef(false);
+  const boxOf = useRef(options.getScrollElement);
+  boxOf.current = options.getScrollElement;
   const list = useVirtualizer<S, E>({
     ...options,
-    getScrollElement: () => (drawn.current ? getScrollElement() : null),
+    getScrollElement: () => (taken.current ? boxOf.current() : null),
   });
   useEffect(() => {
-    if (drawn.current) return;
-    return afterNextFrame(() => {
-      drawn.current = true;
+    const box = boxOf.current();
+    if (taken.current) return;
+    if (!box) {
+      // Nothing drawn to wait for: a box that comes later is taken as it comes.
+      taken.current = true;
+      return;
+    }
+    let near: IntersectionObserver | undefined;
+    let cancel: (() => void) | undefined;
+    const stop = () => {
+      box.removeEventListener("scroll", take);
+      near?.disconnect();
+      cancel?.();
+    };
+    function take() {
+      if (taken.current) return;
+      taken.current = true;
+      stop();
       // Where the virtualiser looks for its box after every render; no render is needed for it.
       list._willUpdate();
-    });
+    }
+    box.addEventListener("scroll", take, { passive: true });
+    if (typeof IntersectionObserver === "function") {
+      near = new IntersectionObserver(
+        (seen) => {
+          if (seen.some((e) => e.isIntersecting)) take();
+        },
+        { rootMargin: "50%" },
+      );
+      near.observe(box);
+    } else cancel = afterNextFrame(take);
+    return stop;
   }, [list]);
   return list;
 }
