@@ -10,6 +10,7 @@ import {
   readFeedReply,
   reviveCategories,
   reviveHomeScreenData,
+  TextPool,
 } from "./home_feed_decoding";
 
 /** The part of a Worker the decoder uses. */
@@ -50,6 +51,8 @@ function workerPort(worker: Worker): FeedWorkerPort {
 interface Pending {
   reply?: FeedReply;
   feed?: HomeScreenData;
+  /** The reply's texts, one copy of each across all its messages. */
+  texts: TextPool;
   left: number;
   resolve(done: { reply: FeedReply; feed?: HomeScreenData }): void;
   reject(error: Error): void;
@@ -112,11 +115,11 @@ export class HomeFeedDecoder {
       const waiting = this.pending.get(data.id);
       if (!waiting) return;
       if ("categories" in data) {
-        waiting.feed?.category.push(...reviveCategories(data.categories));
+        waiting.feed?.category.push(...reviveCategories(data.categories, waiting.texts));
         waiting.left -= 1;
       } else {
         waiting.reply = data;
-        waiting.feed = data.feed === undefined ? undefined : reviveHomeScreenData(data.feed);
+        waiting.feed = data.feed === undefined ? undefined : reviveHomeScreenData(data.feed, waiting.texts);
         waiting.left = data.parts ?? 0;
       }
       if (waiting.reply === undefined || waiting.left > 0) return;
@@ -130,7 +133,7 @@ export class HomeFeedDecoder {
   private ask(port: FeedWorkerPort, body: FeedBody): Promise<{ reply: FeedReply; feed?: HomeScreenData }> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { left: 0, resolve, reject });
+      this.pending.set(id, { left: 0, texts: new TextPool(), resolve, reject });
       try {
         // The bytes are copied, not moved: a worker that breaks leaves them to read here.
         port.postMessage({ id, body });

@@ -122,31 +122,67 @@ function as<T extends object>(value: unknown, type: { prototype: T }): T {
   return value as T;
 }
 
-function reviveProduct(value: unknown): Product {
-  const p = as(value, Product);
-  for (const i of p.images) as(i, ImageModel);
-  for (const t of p.tags) as(t, TagsModel);
-  for (const v of p.varients) as(v, Variant);
+/**
+ * One copy of each text of a reply that came back from the worker. A structured clone makes
+ * every text anew, so the page held a copy of the same pack description, unit, type, tag,
+ * picture name or translation for every card that carries it (about half the characters of a
+ * feed); each record takes the reply's first copy instead, and the others are let go. Kept for
+ * one reply only.
+ */
+export class TextPool {
+  private readonly texts = new Map<string, string>();
+
+  text<T>(value: T): T {
+    if (typeof value !== "string") return value;
+    const known = this.texts.get(value);
+    if (known !== undefined) return known as T;
+    this.texts.set(value, value);
+    return value;
+  }
+
+  /** The record's own texts and translations, in place. */
+  record<T extends object>(record: T): T {
+    const fields = record as Record<string, unknown>;
+    for (const key of Object.keys(fields)) {
+      const value = fields[key];
+      if (typeof value === "string") fields[key] = this.text(value);
+      else if (value instanceof Map && value.size > 0) {
+        const entries = [...value];
+        value.clear();
+        for (const [language, text] of entries) value.set(this.text(language), this.text(text));
+      }
+    }
+    return record;
+  }
+}
+
+function reviveProduct(value: unknown, pool: TextPool): Product {
+  const p = pool.record(as(value, Product));
+  for (const i of p.images) pool.record(as(i, ImageModel));
+  for (const t of p.tags) pool.record(as(t, TagsModel));
+  for (const v of p.varients) pool.record(as(v, Variant));
   return p;
 }
 
 /**
  * Turns the plain data that came back from the worker into the records again, in place: the
- * values were read once, in the worker; only the record types are given back.
+ * values were read once, in the worker; only the record types are given back, and the texts
+ * shared through `pool`.
  */
-export function reviveHomeScreenData(plain: unknown): HomeScreenData {
-  const h = as(plain, HomeScreenData);
-  for (const c of h.topCat) as(c, CategoryList);
-  for (const b of h.banner) as(b, Banner);
-  for (const b of h.secondBanner) as(b, Banner);
+export function reviveHomeScreenData(plain: unknown, pool = new TextPool()): HomeScreenData {
+  const h = pool.record(as(plain, HomeScreenData));
+  for (const c of h.topCat) pool.record(as(c, CategoryList));
+  for (const b of h.banner) pool.record(as(b, Banner));
+  for (const b of h.secondBanner) pool.record(as(b, Banner));
   for (const list of [h.dealproduct, h.topselling, h.recentselling, h.whatsnew, h.spotlight])
-    list.forEach(reviveProduct);
-  h.category = reviveCategories(h.category);
+    for (const p of list) reviveProduct(p, pool);
+  h.category = reviveCategories(h.category, pool);
   return h;
 }
 
 /** The category blocks that came back from the worker as plain data, as records again (in place). */
-export function reviveCategories(plain: unknown[]): CategoryProdList[] {
-  for (const c of plain) as(c, CategoryProdList).products.forEach(reviveProduct);
+export function reviveCategories(plain: unknown[], pool = new TextPool()): CategoryProdList[] {
+  for (const c of plain)
+    for (const p of pool.record(as(c, CategoryProdList)).products) reviveProduct(p, pool);
   return plain as CategoryProdList[];
 }
