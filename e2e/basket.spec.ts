@@ -160,3 +160,62 @@ test("a long basket builds only the rows near the screen; scrolled to its end, i
   await expect(page.getByTestId("loader")).toHaveCount(0);
   expect(await rows.count()).toBeLessThan(25);
 });
+
+test("taps in quick succession on a row's plus make one change; a change the service fails, or sent without a connection, closes its loader and keeps the count", async ({
+  page,
+  service,
+}) => {
+  const [id] = service.db
+    .prepare(
+      "SELECT varient_id FROM store_variants WHERE store_id = 1 AND stock >= 5 AND max_ord_qty >= 3 ORDER BY varient_id LIMIT 1",
+    )
+    .pluck()
+    .all() as number[];
+  service.db
+    .prepare("INSERT INTO basket_items (customer_id, store_id, varient_id, qty) VALUES (?, 1, ?, 1)")
+    .run(service.demoId, id);
+  const changes: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/api/add_to_cart") changes.push(r.url());
+  });
+  await storeSession(page, service, "en", AL_BARSHA);
+  await expect(page.getByTestId("dashboard-section-1")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("nav-cart").click();
+  await expect(page.getByTestId("cart-screen")).toHaveAttribute("data-body", "rows");
+  const qty = page.getByTestId(`cart-item-qty-${id}`);
+  const plus = page.getByTestId(`cart-item-plus-${id}`);
+  const box = (await plus.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The first change's answer is held while the later taps land.
+  service.ctx.faults.set("/api/add_to_cart", { delayMs: 1_500, times: 1 });
+  try {
+    for (let i = 0; i < 3; i++) await page.touchscreen.tap(at.x, at.y);
+    await expect(qty).toHaveText("2");
+    await expect(page.getByTestId("loader")).toHaveCount(0);
+    expect(changes).toHaveLength(1);
+  } finally {
+    service.ctx.faults.clear("/api/add_to_cart");
+  }
+
+  service.ctx.faults.set("/api/add_to_cart", { status: 500, times: 1 });
+  try {
+    await plus.click();
+    await expect(page.getByTestId("toast")).toBeVisible();
+    await expect(page.getByTestId("loader")).toHaveCount(0);
+    await expect(qty).toHaveText("2");
+  } finally {
+    service.ctx.faults.clear("/api/add_to_cart");
+  }
+
+  await page.context().setOffline(true);
+  try {
+    await plus.click();
+    await expect(page.getByTestId("loader")).toHaveCount(0);
+    await expect(qty).toHaveText("2");
+  } finally {
+    await page.context().setOffline(false);
+  }
+  await plus.click();
+  await expect(qty).toHaveText("3");
+  await expect(page.getByTestId("loader")).toHaveCount(0);
+});

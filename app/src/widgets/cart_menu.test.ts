@@ -32,7 +32,8 @@ describe("_CartMutationState", () => {
     const first = guard._runCartMutation(action);
     expect([guard._busy, loaderUp(navigator)]).toEqual([true, true]);
     await guard._runCartMutation(action); // ignored while the first runs
-    expect(action).toHaveBeenCalledTimes(1);
+    // Sent once the loader's frame is drawn.
+    await vi.waitFor(() => expect(action).toHaveBeenCalledTimes(1));
     answer.resolve(new ATCMS(true, "Your basket is updated."));
     await first;
     expect([guard._busy, loaderUp(navigator), guard._pendingLoader]).toEqual([false, false, undefined]);

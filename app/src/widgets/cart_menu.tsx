@@ -14,6 +14,7 @@ import type { ATCMS } from "../models/addtocartmessagestatus";
 import { endOfFrame } from "../models/businessLayer/base_loader";
 import { global } from "../models/businessLayer/global";
 import type { Product } from "../models/category_product_model";
+import { afterNextFrame } from "../utils/after_frame";
 import { logException } from "../utils/debug_log";
 import { plainMoney } from "../utils/money";
 import { type AppRoute, appNavigator, type Navigator } from "../utils/navigator";
@@ -69,6 +70,9 @@ export class _CartMutationState {
       loader = loaderDialogRoute();
       this._pendingLoader = loader;
       this.rootNavigator.push(loader).catch(() => {});
+      // The tap's own frame shows the loader: the change, and the request's own work with it,
+      // starts once that frame is drawn, so the frame waits for nothing but the loader.
+      await new Promise<void>((drawn) => afterNextFrame(drawn));
       result = await action();
     } catch (e) {
       logException("cart_menu", "_runCartMutation", e);
