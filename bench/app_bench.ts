@@ -468,12 +468,14 @@ export function untilValue<T>(page: Page, expression: string, timeout = 60_000):
 }
 
 /**
- * Taps (a mouse click, as Playwright's click does) the centre of the first element `selector`
- * matches once it can take the tap, as Playwright's click waits for: on screen, its box the same
- * in two frames running (not sliding in), and the element itself hit at its centre. Without
- * Playwright's locator script (see `inPage`). Answers the page time at which it could take the tap.
+ * Taps (a mouse click, as Playwright's click does, or with `touch` a finger's tap, as on a phone)
+ * the centre of the first element `selector` matches once it can take the tap, as Playwright's
+ * click waits for: on screen, its box the same in two frames running (not sliding in), and the
+ * element itself hit at its centre. Without Playwright's locator script (see `inPage`), nor the
+ * listeners its taps add to the page to check what the tap hit. Answers the page time at which it
+ * could take the tap.
  */
-export async function tapOn(page: Page, selector: string): Promise<number> {
+export async function tapOn(page: Page, selector: string, { touch = false } = {}): Promise<number> {
   const at = await inPage<{ x: number; y: number; time: number }>(
     page,
     `new Promise((resolve, reject) => {
@@ -496,7 +498,8 @@ export async function tapOn(page: Page, selector: string): Promise<number> {
       check();
     })`,
   );
-  await page.mouse.click(at.x, at.y);
+  if (touch) await page.touchscreen.tap(at.x, at.y);
+  else await page.mouse.click(at.x, at.y);
   return at.time;
 }
 

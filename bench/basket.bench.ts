@@ -13,6 +13,7 @@ import {
   printFigures,
   records,
   signedInPage,
+  tapOn,
   withBuiltApp,
 } from "./app_bench";
 import { picturesOnScreenShown } from "./page_wait";
@@ -76,7 +77,8 @@ await withBuiltApp("basket", async (browser, service) => {
           await page.goto("/");
           await page.getByTestId("dashboard-section-1").waitFor({ state: "visible", timeout: 60_000 });
           await picturesOnScreenShown(page);
-          await page.getByTestId("nav-cart").tap();
+          // Taps as a finger does, without Playwright's own listeners in the page while it taps.
+          await tapOn(page, '[data-testid="nav-cart"]', { touch: true });
           open.push(
             await tapToPainted(
               page,
@@ -86,7 +88,7 @@ await withBuiltApp("basket", async (browser, service) => {
           await picturesOnScreenShown(page);
           const id = packs[round % packs.length];
           const from = (await page.evaluate("performance.now()")) as number;
-          await page.getByTestId(`cart-item-plus-${id}`).tap();
+          await tapOn(page, `[data-testid="cart-item-plus-${id}"]`, { touch: true });
           plus.push(
             await tapToPainted(
               page,
