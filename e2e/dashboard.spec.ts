@@ -190,6 +190,13 @@ test.describe("a long feed, in Dubai", () => {
       }
       expect(seen.size).toBe(CATEGORIES);
       expect(mostBuilt).toBeLessThan(60);
+      // The second carousel, started only once near the screen, turns by itself there.
+      const second = page.getByTestId("dashboard-banner-second");
+      await second.scrollIntoViewIfNeeded();
+      await expect(second.getByTestId("dashboard-banner-page-1")).toHaveAttribute("aria-selected", "true", {
+        timeout: 8_000,
+      });
+
       // The last section, not drawn while it was far below, shows its pictures once reached,
       // and its strip, swiped to its end, builds its last card.
       const popular = page.getByTestId("dashboard-section-6");

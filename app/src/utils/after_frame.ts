@@ -17,3 +17,22 @@ export function afterNextFrame(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `run` once, when `element` comes near the screen (within half a screen of it), as the
+ * browser reports it after laying the page out; after the next frame where no intersection
+ * observer exists. Answers a function that cancels it.
+ */
+export function whenNearScreen(element: Element, run: () => void): () => void {
+  if (typeof IntersectionObserver !== "function") return afterNextFrame(run);
+  const near = new IntersectionObserver(
+    (seen) => {
+      if (!seen.some((e) => e.isIntersecting)) return;
+      near.disconnect();
+      run();
+    },
+    { rootMargin: "50%" },
+  );
+  near.observe(element);
+  return () => near.disconnect();
+}

@@ -1,10 +1,11 @@
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import type { Banner } from "../models/banner_model";
 import { global } from "../models/businessLayer/global";
+import { whenNearScreen } from "../utils/after_frame";
 import { useRoute } from "../utils/route_context";
 import styles from "./dashboard.module.css";
 import { DashboardBannerItem } from "./dashboard_banner_item";
@@ -121,14 +122,23 @@ function BannerCarousel({
     duration: 40,
     active: turns,
   });
-  // The carousel starts (measuring its slides) in a task of its own once the banners are drawn,
-  // the first in its place by the stylesheet: started as it is drawn, it made the render of the
-  // store front's top one long task.
+  // The carousel starts (measuring its slides) once it is drawn near the screen, in a task of
+  // its own, the first banner in its place by the stylesheet until then: started as it is
+  // drawn, it made the render of the store front's top one long task, and a carousel far below
+  // was laid out only to be measured.
+  const box = useRef<HTMLDivElement>(null);
   const [started, setStarted] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setStarted(true), 0);
-    return () => clearTimeout(timer);
+    if (!box.current) return;
+    return whenNearScreen(box.current, () => setStarted(true));
   }, []);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      box.current = element;
+      if (started) ref(element);
+    },
+    [started, ref],
+  );
   const select = useRef(onSelect);
   select.current = onSelect;
   const publish = useRef(onApi);
@@ -178,7 +188,7 @@ function BannerCarousel({
   return (
     <div
       className={styles.carousel}
-      ref={started ? ref : undefined}
+      ref={attach}
       style={{ margin }}
       dir={rtl ? "rtl" : "ltr"}
       data-testid={testId}

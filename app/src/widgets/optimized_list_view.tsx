@@ -6,7 +6,7 @@ import {
   type Virtualizer,
 } from "@tanstack/react-virtual";
 import { type Key, type ReactNode, useCallback, useEffect, useRef } from "react";
-import { afterNextFrame } from "../utils/after_frame";
+import { whenNearScreen } from "../utils/after_frame";
 import { CircularProgressIndicator } from "./circular_progress_indicator";
 import { Icon } from "./icon";
 import styles from "./optimized_list_view.module.css";
@@ -145,12 +145,9 @@ export function useVirtualizerOnceNear<S extends Element, E extends Element>(
       taken.current = true;
       return;
     }
-    let near: IntersectionObserver | undefined;
-    let cancel: (() => void) | undefined;
     const stop = () => {
       box.removeEventListener("scroll", take);
-      near?.disconnect();
-      cancel?.();
+      cancel();
     };
     function take() {
       if (taken.current) return;
@@ -160,15 +157,7 @@ export function useVirtualizerOnceNear<S extends Element, E extends Element>(
       list._willUpdate();
     }
     box.addEventListener("scroll", take, { passive: true });
-    if (typeof IntersectionObserver === "function") {
-      near = new IntersectionObserver(
-        (seen) => {
-          if (seen.some((e) => e.isIntersecting)) take();
-        },
-        { rootMargin: "50%" },
-      );
-      near.observe(box);
-    } else cancel = afterNextFrame(take);
+    const cancel = whenNearScreen(box, take);
     return stop;
   }, [list]);
   return list;
