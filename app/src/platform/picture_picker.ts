@@ -1,5 +1,4 @@
 import { capability, inBrowser } from "./capability";
-import { jpegCompressor } from "./jpeg_compressor";
 
 export type PictureSource = "camera" | "gallery";
 
@@ -51,6 +50,8 @@ export class BrowserPicturePicker implements PicturePicker {
 
   private async scaled(file: File, options: PickOptions): Promise<File> {
     if (options.maxWidth === undefined && options.maxHeight === undefined) return file;
+    // The compressor loads with the first picture chosen: no screen of the start needs it.
+    const { jpegCompressor } = await import("./jpeg_compressor");
     const fitted = await jpegCompressor
       .get()
       .fitWithin(

@@ -1,4 +1,4 @@
-import { type CompressOptions, jpegCompressor } from "../../platform/jpeg_compressor";
+import type { CompressOptions } from "../../platform/jpeg_compressor";
 import { pictureCropper, SQUARE_CROP } from "../../platform/picture_cropper";
 import { jpegNameFor, type PictureFile, registerPictureFile } from "../../platform/picture_files";
 import { type PickOptions, type PictureSource, picturePicker } from "../../platform/picture_picker";
@@ -34,6 +34,8 @@ export async function pictureFlow(
     if (!picked) return undefined;
     const cropped = await pictureCropper.get().crop(picked, SQUARE_CROP);
     if (!cropped) return undefined;
+    // The compressor loads with the first picture: no screen of the start needs it.
+    const { jpegCompressor } = await import("../../platform/jpeg_compressor");
     const compressed = await jpegCompressor.get().compress(cropped, settings.compress);
     if (!compressed) return undefined;
     return registerPictureFile(new File([compressed], jpegNameFor(picked.name), { type: "image/jpeg" }));
