@@ -21,6 +21,7 @@ import { HttpOverrides, MyHttpOverrides } from "./services/networking/http_clien
 import { watchTextScale } from "./theme/text_scale";
 import { debugLog } from "./utils/debug_log";
 import { type AppRoute, appNavigator, type Navigator, pageRoute } from "./utils/navigator";
+import { pageIdle } from "./utils/page_idle";
 import { velmoraSystemInsets } from "./velmora_system_insets";
 import { installDeviceViews } from "./widgets/device_views";
 import { NavigatorHost } from "./widgets/navigator_view";
@@ -35,6 +36,8 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
 }
 
 let notificationsStarted = false;
+/** How long the local notifications' set-up waits for an idle moment at most. */
+const NOTIFICATIONS_IDLE_LIMIT_MS = 2_000;
 
 /**
  * Controllers belong to the route that was current when they were registered and close when
@@ -71,8 +74,10 @@ export function App() {
   useEffect(() => {
     if (notificationsStarted) return;
     notificationsStarted = true;
-    // Loaded on demand: the first screen does not need it.
-    void import("./push_display")
+    // Loaded at the page's first idle moment: the first screens do not need it, and its
+    // download and set-up would share the main thread with them.
+    void pageIdle(NOTIFICATIONS_IDLE_LIMIT_MS)
+      .then(() => import("./push_display"))
       .then(({ setupNotifications }) => setupNotifications())
       .catch((error) => debugLog(`Exception - main - setupNotifications(): ${error}`));
   }, []);
