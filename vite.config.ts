@@ -5,6 +5,7 @@ import { compileHints } from "./scripts/compile_hints.mjs";
 import { homeShellChunk } from "./scripts/home_shell_chunk.mjs";
 import { precompress } from "./scripts/precompress.mjs";
 import { serviceWorker } from "./scripts/service_worker.mjs";
+import { signInChunk } from "./scripts/sign_in_chunk.mjs";
 import { symbolIcons } from "./scripts/symbol_icons.mjs";
 import { appThemeCss } from "./scripts/theme_css.mjs";
 
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     appThemeCss(),
     serviceWorker(),
     homeShellChunk(),
+    signInChunk(),
     compileHints(),
     precompress(),
   ],

@@ -14,6 +14,8 @@
 // group of their own: without it the bundler split off the modules the shell's chunk imports
 // from the entry into files of their own, on every visitor's way to the first screen.
 
+import { staticClosure, withChunkGroups } from "./chunk_groups.mjs";
+
 const SHELL = /[\\/]app[\\/]src[\\/]screens[\\/]dashboard[\\/]home_screen\.tsx$/;
 
 /** The Vite plugin that makes the home shell's chunk (and keeps the entry's chunk whole). */
@@ -32,17 +34,8 @@ export function homeShellChunk() {
     buildEnd() {
       /** @param {string} id */
       const info = (id) => this.getModuleInfo(id);
-      /** What the roots import without `import()`, themselves included. @param {string[]} roots */
-      const closure = (roots, into = new Set()) => {
-        const todo = [...roots];
-        while (todo.length > 0) {
-          const id = todo.pop();
-          if (id === undefined || into.has(id)) continue;
-          into.add(id);
-          todo.push(...(info(id)?.importedIds ?? []));
-        }
-        return into;
-      };
+      /** @param {string[]} roots */
+      const closure = (roots, into = new Set()) => staticClosure(info, roots, into);
       const ids = [...this.getModuleIds()];
       entryModules = closure(ids.filter((id) => info(id)?.isEntry));
       const shell = ids.find((id) => SHELL.test(id));
@@ -60,29 +53,10 @@ export function homeShellChunk() {
       shellModules = new Set([...shellCode].filter((id) => !beforeShell.has(id)));
     },
     outputOptions(options) {
-      const codeSplitting = typeof options.codeSplitting === "object" ? options.codeSplitting : {};
-      return {
-        ...options,
-        codeSplitting: {
-          ...codeSplitting,
-          groups: [
-            ...(codeSplitting.groups ?? []),
-            // Each group holds just its modules; what they import stays in its own chunk.
-            {
-              name: "index",
-              test: (/** @type {string} */ id) => entryModules.has(id),
-              priority: 2,
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: "home_screen",
-              test: (/** @type {string} */ id) => shellModules.has(id),
-              priority: 1,
-              includeDependenciesRecursively: false,
-            },
-          ],
-        },
-      };
+      return withChunkGroups(options, [
+        { name: "index", has: (id) => entryModules.has(id), priority: 2 },
+        { name: "home_screen", has: (id) => shellModules.has(id), priority: 1 },
+      ]);
     },
   };
 }
