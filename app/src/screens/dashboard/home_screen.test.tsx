@@ -5,7 +5,13 @@ import { global } from "../../models/businessLayer/global";
 import { CurrentUser } from "../../models/user_model";
 import { mountScreenState } from "../../testing/screen_env";
 import { LocalHistoryEntry } from "../../utils/navigator";
+import { preloadScreen } from "../../utils/open_screen";
 import { _HomeScreenState, type HomeScreenProps } from "./home_screen";
+
+vi.mock("../../utils/open_screen", async (original) => ({
+  ...(await original<typeof import("../../utils/open_screen")>()),
+  preloadScreen: vi.fn(),
+}));
 
 const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true), { timeout: 5_000 });
 
@@ -44,6 +50,26 @@ describe("the home shell", () => {
       expect(navigator.current?.name).toBe("LoginScreen");
       navigator.pop();
       expect(state.homeController.tabIndex).toBe(0);
+    }
+  });
+
+  it("has the basket's code loaded once the start is past for a signed-in customer, not for a guest", async () => {
+    vi.useFakeTimers();
+    try {
+      const preload = vi.mocked(preloadScreen);
+      preload.mockClear();
+      mountShell();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(preload).not.toHaveBeenCalled();
+      await shell.unmount();
+      global.currentUser = CurrentUser.fromJson({ id: 5, token: "t" });
+      mountShell();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(preload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(preload.mock.calls).toEqual([["CartScreen"]]);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -5,7 +5,8 @@ import { Get } from "../../controllers/controller_registry";
 import { HomeController } from "../../controllers/home_controller";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { isSignedIn } from "../../models/businessLayer/global";
-import { hasScreen, lazyScreen, open } from "../../utils/open_screen";
+import { hasScreen, lazyScreen, open, preloadScreen } from "../../utils/open_screen";
+import { pageIdle } from "../../utils/page_idle";
 import { MyBottomNavigationBar } from "../../widgets/my_bottom_navigation_bar";
 import { AppDrawerWrapperScreen } from "../app/app_drawer_wrapper_screen";
 import styles from "./home_screen.module.css";
@@ -35,6 +36,11 @@ export class HomeScreen extends BaseRoute<HomeScreenProps> {
   }
 }
 
+/** How long after the shell starts the basket's code is asked for, at the page's next idle moment. */
+const BASKET_PRELOAD_AFTER_MS = 2000;
+/** How long the basket's code then waits for an idle moment at most. */
+const BASKET_PRELOAD_LIMIT_MS = 1000;
+
 export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
   /** The basket of this shell; it closes when the shell's route goes. */
   readonly cartController = Get.put(new CartController());
@@ -48,6 +54,16 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
       canPop: false,
       onPopInvoked: (didPop, result) => void this._handleBack(didPop, result),
     });
+    // The basket is the screen the shell opens most: its code (and its style sheets, whose
+    // arrival restyles the whole page) comes once the start has had its first pictures and the
+    // page is idle, so that the basket button waits for the basket alone, not for its code
+    // behind a store front still being drawn.
+    if (isSignedIn() && hasScreen("CartScreen"))
+      setTimeout(() => {
+        void pageIdle(BASKET_PRELOAD_LIMIT_MS).then(() => {
+          if (this.mounted) preloadScreen("CartScreen");
+        });
+      }, BASKET_PRELOAD_AFTER_MS);
   }
 
   override dispose(): void {
