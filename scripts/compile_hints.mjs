@@ -7,6 +7,12 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
 const HINT = "//# allFunctionsCalledOnLoad\n";
+/**
+ * The chunks besides the entry whose code runs nearly whole as soon as they load: the home
+ * shell's (scripts/home_shell_chunk.mjs), which a stored session's start fetches early and
+ * draws at once.
+ */
+const RUN_AT_ONCE = new Set(["home_screen"]);
 
 export function compileHints() {
   return {
@@ -16,7 +22,7 @@ export function compileHints() {
     // sees the chunk's code, and the hint must come first. The compressed copies follow.
     async writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+        if (chunk.type !== "chunk" || !(chunk.isEntry || RUN_AT_ONCE.has(chunk.name))) continue;
         const path = join(options.dir, chunk.fileName);
         await writeFile(path, HINT + (await readFile(path, "utf8")));
       }
