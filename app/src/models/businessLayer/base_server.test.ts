@@ -177,7 +177,8 @@ describe("a service that never answers", () => {
     void run(state).then(() => {
       done = true;
     });
-    await vi.waitFor(() => expect(service?.requests).toHaveLength(1));
+    // The operation loads its module first, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(service?.requests).toHaveLength(1), { timeout: 10_000 });
     expect(appNavigator.routes).toHaveLength(2);
     service.clock.advance(29_999);
     await Promise.resolve();
