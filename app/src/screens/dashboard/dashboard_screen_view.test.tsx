@@ -53,8 +53,11 @@ async function show(feed: HomeScreenData) {
   vi.spyOn(_DashboardScreenState.prototype, "_getHomeScreenData").mockResolvedValue(feed);
   renderInLocale(<DashboardScreen />);
   await screen.findByTestId("dashboard-feed");
-  // The sections after the top are drawn in later renders.
-  await waitFor(() => expect(screen.getByTestId("dashboard-feed").dataset.drawn).toBe("all"));
+  // The sections after the top are drawn in later renders, one task each: on a busy machine
+  // that takes longer than the usual second.
+  await waitFor(() => expect(screen.getByTestId("dashboard-feed").dataset.drawn).toBe("all"), {
+    timeout: 10_000,
+  });
 }
 
 const order = () =>
