@@ -20,7 +20,10 @@ test("back closes a sheet, then pops the page; the page below kept its state; th
   consoleErrors,
 }) => {
   await startAtStoreFront(page, service);
-  // The store front's place in its feed stays while a page covers it.
+  // The store front's place in its feed stays while a page covers it. The feed is drawn in
+  // turns: scrolled before its strips are in, there is nothing to scroll, and the tap on the
+  // first card would scroll it into view.
+  await expect(page.getByTestId("dashboard-feed")).toHaveAttribute("data-drawn", "all", { timeout: 15_000 });
   const scroller = page.getByTestId("dashboard-body");
   await scroller.evaluate((el) => el.scrollTo(0, 200));
   const scrolled = await scroller.evaluate((el) => el.scrollTop);
