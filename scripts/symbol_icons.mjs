@@ -36,13 +36,12 @@ export function symbolIcons() {
       return {
         code: code.replace(
           IMPORT,
-          (_, name, spec) => `const ${name} = ${JSON.stringify(pathData(require.resolve(spec)))};`,
+          (_, name, source) => `const ${name} = ${JSON.stringify(pathData(require.resolve(source)))};`,
         ),
         map: null,
       };
     },
-    /** Any other import of an icon (a re-export, say) still gets the path data. */
-    /** @param {string} id */
+    /** Any other import of an icon (a re-export, say) still gets the path data. @param {string} id */
     load(id) {
       const file = id.split("?")[0] ?? id;
       if (!SYMBOL.test(file)) return undefined;
