@@ -11,6 +11,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startTestService, type TestService } from "../service/src/testing";
+import { BareBrowser, BarePage } from "./bare_browser";
 import { type Timing, timing } from "./timing";
 
 export { type Timing, timing };
@@ -136,6 +137,7 @@ export async function withBuiltApp(
   try {
     await run(browser, service, { dist: outDir });
   } finally {
+    await closeBareBrowser();
     await browser.close();
     await service.close();
     rmSync(outDir, { recursive: true, force: true });
@@ -396,11 +398,20 @@ export async function phonePage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  for (const script of initScripts(service, options)) await context.addInitScript(script);
+  return { context, page, cdp };
+}
+
+/**
+ * What runs at the start of every document of a measured page: the records (`instrument`),
+ * then the session and location stored when asked, as a customer left the app.
+ */
+function initScripts(service: TestService, options: PhonePageOptions): string[] {
   // The function's text runs in the page as it stands; the name helper the TypeScript loader
   // may add to it is given a stand-in of its own.
-  await context.addInitScript(
+  const scripts = [
     `(() => { const __name = (f) => f; (${instrument.toString()})(${JSON.stringify(options.marks ?? {})}); })()`,
-  );
+  ];
   const stored: [string, string][] = [];
   if (options.session) {
     stored.push([
@@ -409,18 +420,40 @@ export async function phonePage(
     ]);
   }
   if (options.location) stored.push(["velmora.lastloc", DUBAI]);
-  if (stored.length > 0) {
-    await context.addInitScript((pairs) => {
-      for (const [key, value] of pairs) localStorage.setItem(key, value);
-    }, stored);
-  }
-  return { context, page, cdp };
+  if (stored.length > 0)
+    scripts.push(`for (const [key, value] of ${JSON.stringify(stored)}) localStorage.setItem(key, value);`);
+  return scripts;
+}
+
+let bare: Promise<BareBrowser> | undefined;
+
+async function closeBareBrowser(): Promise<void> {
+  const started = bare;
+  bare = undefined;
+  if (started) await (await started).close();
+}
+
+/**
+ * A phone page as `phonePage` makes it, in the bare browser (see bare_browser.ts): nothing
+ * records it but the page's own `instrument`. Timings are measured here; bytes on the wire, which
+ * need the network's records, in `phonePage`'s pages.
+ */
+export async function barePhonePage(service: TestService, options: PhonePageOptions = {}): Promise<BarePage> {
+  bare ??= BareBrowser.launch();
+  return (await bare).newPage(service.origin, {
+    viewport: PHONE,
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScripts: initScripts(service, options),
+  });
 }
 
 /** A phone page with the demo customer's session and the Dubai store's location stored. */
 export async function signedInPage(browser: Browser, service: TestService, marks?: Record<string, string>) {
   return phonePage(browser, service, { session: true, location: true, marks });
 }
+
+/** A page measured: Playwright's, or the bare browser's. */
+export type MeasuredPage = Page | BarePage;
 
 const protocol = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -431,7 +464,8 @@ const protocol = new WeakMap<Page, Promise<CDPSession>>();
  * inside what is measured. This adds nothing to the page; every wait and tap in a measured span
  * goes through it.
  */
-export async function inPage<T>(page: Page, expression: string): Promise<T> {
+export async function inPage<T>(page: MeasuredPage, expression: string): Promise<T> {
+  if (page instanceof BarePage) return page.evaluate<T>(expression);
   let session = protocol.get(page);
   if (!session) {
     session = page.context().newCDPSession(page);
@@ -451,7 +485,7 @@ export async function inPage<T>(page: Page, expression: string): Promise<T> {
  * Waits, on the page's frames, until `expression` has a value other than undefined, null or
  * false, and answers it; fails after `timeout` ms.
  */
-export function untilValue<T>(page: Page, expression: string, timeout = 60_000): Promise<T> {
+export function untilValue<T>(page: MeasuredPage, expression: string, timeout = 60_000): Promise<T> {
   return inPage<T>(
     page,
     `new Promise((resolve, reject) => {
@@ -475,7 +509,7 @@ export function untilValue<T>(page: Page, expression: string, timeout = 60_000):
  * listeners its taps add to the page to check what the tap hit. Answers the page time at which it
  * could take the tap.
  */
-export async function tapOn(page: Page, selector: string, { touch = false } = {}): Promise<number> {
+export async function tapOn(page: MeasuredPage, selector: string, { touch = false } = {}): Promise<number> {
   const at = await inPage<{ x: number; y: number; time: number }>(
     page,
     `new Promise((resolve, reject) => {
@@ -498,23 +532,30 @@ export async function tapOn(page: Page, selector: string, { touch = false } = {}
       check();
     })`,
   );
-  if (touch) await page.touchscreen.tap(at.x, at.y);
+  if (page instanceof BarePage) await page.tap(at.x, at.y, { touch });
+  else if (touch) await page.touchscreen.tap(at.x, at.y);
   else await page.mouse.click(at.x, at.y);
   return at.time;
 }
 
+/** Types `text` into the focused element, key by key. */
+export async function typeText(page: MeasuredPage, text: string): Promise<void> {
+  if (page instanceof BarePage) await page.type(text);
+  else await page.keyboard.type(text);
+}
+
 /** What the page has recorded so far. */
-export function records(page: Page): Promise<PageRecords> {
+export function records(page: MeasuredPage): Promise<PageRecords> {
   return inPage<PageRecords>(page, "window.__bench");
 }
 
 /** Waits (on the page's frames, without a fixed sleep) until the mark is recorded; answers its time. */
-export function markTime(page: Page, name: string, timeout = 60_000): Promise<number> {
+export function markTime(page: MeasuredPage, name: string, timeout = 60_000): Promise<number> {
   return untilValue<number>(page, `window.__bench?.marks[${JSON.stringify(name)}]`, timeout);
 }
 
 /** The page's clock now, in milliseconds since its navigation. */
-export function pageNow(page: Page): Promise<number> {
+export function pageNow(page: MeasuredPage): Promise<number> {
   return inPage<number>(page, "performance.now()");
 }
 
@@ -570,10 +611,17 @@ export function interactions(r: PageRecords, from = 0) {
 }
 
 /** The JavaScript heap in use after a full collection, and the elements in the document. */
-export async function heapAndDom(phone: PhonePage): Promise<{ heapBytes: number; domElements: number }> {
-  await phone.cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await phone.cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  const domElements = await inPage<number>(phone.page, 'document.getElementsByTagName("*").length');
+export async function heapAndDom(
+  on: PhonePage | BarePage,
+): Promise<{ heapBytes: number; domElements: number }> {
+  const send = (method: "HeapProfiler.collectGarbage" | "Runtime.getHeapUsage") =>
+    on instanceof BarePage ? on.send(method) : on.cdp.send(method);
+  await send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await send("Runtime.getHeapUsage")) as { usedSize: number };
+  const domElements = await inPage<number>(
+    on instanceof BarePage ? on : on.page,
+    'document.getElementsByTagName("*").length',
+  );
   return { heapBytes: usedSize, domElements };
 }
 

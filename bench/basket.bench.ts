@@ -4,19 +4,20 @@
 // (Event Timing) and the time from the tap to the stepper's new count painted.
 // Run: npm run bench basket (or npx tsx bench/basket.bench.ts [runs])
 
-import type { Page } from "@playwright/test";
 import {
+  barePhonePage,
   benchRuns,
   type Figure,
+  inPage,
   interactions,
+  type MeasuredPage,
   overBudget,
   printFigures,
   records,
-  signedInPage,
   tapOn,
   withBuiltApp,
 } from "./app_bench";
-import { picturesOnScreenShown } from "./page_wait";
+import { picturesOnScreenShown, untilInPage } from "./page_wait";
 
 const runs = benchRuns();
 const SIZES = [10, 100];
@@ -27,8 +28,10 @@ const INP_BUDGET_MS = 100;
  * Resolves, in the page, once `done` (an expression) holds and the frame that shows it has been
  * painted: the milliseconds from the last tap to then. Written as text (see page_wait.ts).
  */
-function tapToPainted(page: Page, done: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
+function tapToPainted(page: MeasuredPage, done: string): Promise<number> {
+  return inPage<number>(
+    page,
+    `new Promise((resolve, reject) => {
     const since = performance.now();
     const check = () => {
       if (${done}) {
@@ -39,17 +42,18 @@ function tapToPainted(page: Page, done: string): Promise<number> {
       else requestAnimationFrame(check);
     };
     check();
-  })`) as Promise<number>;
+  })`,
+  );
 }
 
 /** The interaction to next paint of the taps since `from` (0 when each took under 16 ms). */
-async function inpSince(page: Page, from: number): Promise<number> {
+async function inpSince(page: MeasuredPage, from: number): Promise<number> {
   // Event Timing reports an interaction after its paint: wait for the frame after that.
-  await page.evaluate("new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))");
+  await inPage(page, "new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))");
   return interactions(await records(page), from).inpMs;
 }
 
-await withBuiltApp("basket", async (browser, service) => {
+await withBuiltApp("basket", async (_browser, service) => {
   const db = service.db;
   const put = db.prepare(
     "INSERT OR REPLACE INTO basket_items (customer_id, store_id, varient_id, qty) VALUES (?, 1, ?, 1)",
@@ -71,11 +75,14 @@ await withBuiltApp("basket", async (browser, service) => {
       for (let round = 0; round < runs; round++) {
         empty();
         for (const id of packs) put.run(service.demoId, id);
-        const phone = await signedInPage(browser, service);
-        const { page } = phone;
+        // A page nothing records but itself (see bare_browser.ts).
+        const page = await barePhonePage(service, { session: true, location: true });
         try {
           await page.goto("/");
-          await page.getByTestId("dashboard-section-1").waitFor({ state: "visible", timeout: 60_000 });
+          await untilInPage(
+            page,
+            `document.querySelector('[data-testid="dashboard-section-1"]')?.checkVisibility() === true`,
+          );
           await picturesOnScreenShown(page);
           // Taps as a finger does, without Playwright's own listeners in the page while it taps.
           await tapOn(page, '[data-testid="nav-cart"]', { touch: true });
@@ -87,7 +94,7 @@ await withBuiltApp("basket", async (browser, service) => {
           );
           await picturesOnScreenShown(page);
           const id = packs[round % packs.length];
-          const from = (await page.evaluate("performance.now()")) as number;
+          const from = await inPage<number>(page, "performance.now()");
           await tapOn(page, `[data-testid="cart-item-plus-${id}"]`, { touch: true });
           plus.push(
             await tapToPainted(
@@ -98,12 +105,13 @@ await withBuiltApp("basket", async (browser, service) => {
           inp.push(await inpSince(page, from));
         } catch (e) {
           // Reported, not thrown: what the screen showed instead is the figure.
-          const instead = await page
-            .evaluate(`document.querySelector('[data-testid="cart-screen"]')?.textContent?.slice(0, 120)`)
-            .catch(() => "");
+          const instead = await inPage<string | undefined>(
+            page,
+            `document.querySelector('[data-testid="cart-screen"]')?.textContent?.slice(0, 120)`,
+          ).catch(() => "");
           failures.push(`${size} lines: ${(e as Error).message.split("\n")[0]} (shown: ${instead ?? ""})`);
         } finally {
-          await phone.context.close();
+          await page.close();
         }
       }
       figures[`${size} lines: basket tap → rows painted`] = { samples: open, unit: "ms" };

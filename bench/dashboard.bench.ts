@@ -6,18 +6,18 @@
 // shown, and then the JavaScript heap (after a collection) and the number of DOM nodes.
 // Run: npm run bench dashboard (or npx tsx bench/dashboard.bench.ts [runs])
 
-import type { Browser, Page } from "@playwright/test";
 import type { TestService } from "../service/src/testing";
 import {
+  barePhonePage,
   benchRuns,
   type Figure,
   heapAndDom,
   inPage,
+  type MeasuredPage,
   mainThread,
   overBudget,
   printFigures,
   records,
-  signedInPage,
   withBuiltApp,
 } from "./app_bench";
 import { picturesOnScreenShown, untilInPage } from "./page_wait";
@@ -70,7 +70,7 @@ interface RunFigures {
 }
 
 /** The feed shown and drawn to its end, its pictures on screen painted, and two frames more. */
-async function settled(page: Page): Promise<void> {
+async function settled(page: MeasuredPage): Promise<void> {
   // The store front draws its sections in turns: every turn's task counts.
   await untilInPage(
     page,
@@ -83,14 +83,12 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-async function oneRun(browser: Browser, service: TestService, body: string | undefined): Promise<RunFigures> {
-  const phone = await signedInPage(browser, service);
-  const { page } = phone;
+async function oneRun(service: TestService, body: string | undefined): Promise<RunFigures> {
+  // A page nothing records but itself (see bare_browser.ts): with the network recorded, the
+  // browser would decode the feed's reply into text on the page's main thread.
+  const page = await barePhonePage(service, { session: true, location: true });
   try {
-    if (body !== undefined)
-      await page.route("**/api/oneapi*", (route) =>
-        route.fulfill({ status: 200, contentType: "application/json", body }),
-      );
+    if (body !== undefined) await page.answer("*/api/oneapi*", body);
     await page.goto("/");
     await settled(page);
     const now = await inPage<number>(page, "performance.now()");
@@ -107,7 +105,7 @@ async function oneRun(browser: Browser, service: TestService, body: string | und
     const r = await records(page);
     // A task that began before the reply and ran past it counts too.
     const thread = mainThread({ ...r, tasks: r.tasks.filter((t) => t.start + t.duration > from) });
-    const { heapBytes, domElements } = await heapAndDom(phone);
+    const { heapBytes, domElements } = await heapAndDom(page);
     return {
       longestTaskMs: thread.longestTaskMs,
       totalBlockingMs: thread.totalBlockingMs,
@@ -117,11 +115,11 @@ async function oneRun(browser: Browser, service: TestService, body: string | und
       cardsInDom: cards,
     };
   } finally {
-    await phone.context.close();
+    await page.close();
   }
 }
 
-await withBuiltApp("dashboard", async (browser, service) => {
+await withBuiltApp("dashboard", async (_browser, service) => {
   const seed = await seededFeed(service);
   const seededCards =
     SECTIONS.reduce((n, key) => n + ((seed[key] as unknown[]) ?? []).length, 0) +
@@ -137,7 +135,7 @@ await withBuiltApp("dashboard", async (browser, service) => {
     const all: RunFigures[] = [];
     for (let i = 0; i < runs; i += 1) {
       try {
-        all.push(await oneRun(browser, service, feed.body));
+        all.push(await oneRun(service, feed.body));
       } catch (e) {
         // Reported, not thrown: a store front that never settles is the figure.
         failures.push(`${feed.name}: ${(e as Error).message.split("\n")[0]}`);

@@ -1,8 +1,7 @@
-import type { Page } from "@playwright/test";
-import { untilValue } from "./app_bench";
+import { type MeasuredPage, untilValue } from "./app_bench";
 
 /** Waits, on the page's frames, until `condition` (an expression) holds; fails after a minute. */
-export async function untilInPage(page: Page, condition: string): Promise<void> {
+export async function untilInPage(page: MeasuredPage, condition: string): Promise<void> {
   await untilValue(page, `(${condition}) || undefined`);
 }
 
@@ -10,7 +9,7 @@ export async function untilInPage(page: Page, condition: string): Promise<void> 
  * Waits until no picture placeholder is shown on the screen of the top route: the page has
  * settled. A placeholder the stylesheet hides once its picture is in counts as gone.
  */
-export async function picturesOnScreenShown(page: Page): Promise<void> {
+export async function picturesOnScreenShown(page: MeasuredPage): Promise<void> {
   await untilInPage(
     page,
     `[...document.querySelectorAll('[data-current="true"] [data-testid="network-image-loading"]')].every((el) => {
