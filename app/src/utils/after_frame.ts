@@ -1,20 +1,25 @@
 /**
  * Runs `run` once the browser has drawn its next frame (in the task after it), where the
  * page's layout is made and reading it costs nothing; at once, in a task of its own, where
- * there are no frames. Answers a function that cancels it.
+ * there are no frames. With `soon`, that task comes ahead of the page's other waiting tasks
+ * where the browser can put it there (see `inTaskOfItsOwn`). Answers a function that cancels it.
  */
-export function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export function afterNextFrame(run: () => void, { soon = false } = {}): () => void {
+  let cancelled = false;
+  const task = () => {
+    if (!cancelled) run();
+  };
+  const post = () => (soon ? inTaskOfItsOwn(task) : setTimeout(task, 0));
   if (typeof requestAnimationFrame !== "function") {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
+    post();
+    return () => {
+      cancelled = true;
+    };
   }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
+  const frame = requestAnimationFrame(post);
   return () => {
+    cancelled = true;
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
   };
 }
 
@@ -35,4 +40,19 @@ export function whenNearScreen(element: Element, run: () => void): () => void {
   );
   near.observe(element);
   return () => near.disconnect();
+}
+
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: "user-blocking" }): Promise<unknown>;
+}
+
+/**
+ * Runs `run` in a task of its own, soon: ahead of the page's other waiting tasks (picture loads,
+ * say) where the browser can put it there (the task scheduler's "user-blocking" priority), else
+ * after them.
+ */
+export function inTaskOfItsOwn(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === "function") void scheduler.postTask(run, { priority: "user-blocking" });
+  else setTimeout(run, 0);
 }

@@ -1,7 +1,7 @@
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import type { Banner } from "../models/banner_model";
 import { global } from "../models/businessLayer/global";
@@ -125,12 +125,13 @@ function BannerCarousel({
   // The carousel starts (measuring its slides) once it is drawn near the screen, in a task of
   // its own, the first banner in its place by the stylesheet until then: started as it is
   // drawn, it made the render of the store front's top one long task, and a carousel far below
-  // was laid out only to be measured.
+  // was laid out only to be measured. It starts in a transition, after the rest of the first
+  // screen: as a plain update it was drawn in one task with the next part of the store front.
   const box = useRef<HTMLDivElement>(null);
   const [started, setStarted] = useState(false);
   useEffect(() => {
     if (!box.current) return;
-    return whenNearScreen(box.current, () => setStarted(true));
+    return whenNearScreen(box.current, () => startTransition(() => setStarted(true)));
   }, []);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {

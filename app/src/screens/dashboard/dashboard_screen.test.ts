@@ -94,7 +94,8 @@ describe("loading the feed", () => {
       expect((await settled(state)).state).toBe("failed");
       expect(log.lines.join("\n")).toMatch(/dashboard_screen.*_getHomeScreenData.*Selected store changed/);
       await state._onRefresh();
-      expect(state.feed.state).toBe("done");
+      // Shown in the task after it came.
+      await vi.waitFor(() => expect(state.feed.state).toBe("done"));
     } finally {
       log.restore();
     }
@@ -125,7 +126,7 @@ describe("refresh", () => {
     await first;
     expect(state._refreshing).toBe(false);
     expect(feed).toHaveBeenCalledTimes(1);
-    expect(state.feed.state).toBe("done");
+    await vi.waitFor(() => expect(state.feed.state).toBe("done"));
   });
 });
 

@@ -12,17 +12,20 @@ import { loadEndpoints } from "../../models/businessLayer/api_helper";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { connectivityLoaded } from "../../models/businessLayer/business_rule";
 import { chosenStoreId, global, isSignedIn } from "../../models/businessLayer/global";
+import { homeFeedDecoder } from "../../models/businessLayer/home_feed_decoder";
+import type { Product } from "../../models/category_product_model";
 import { HomeScreenData } from "../../models/home_screen_data_model";
 import { connectivity } from "../../platform/connectivity";
 import { phoneCall } from "../../platform/phone_call";
 import { withTimeLimit } from "../../services/clock";
+import { inTaskOfItsOwn } from "../../utils/after_frame";
 import { logException } from "../../utils/debug_log";
 import { hasScreen, open } from "../../utils/open_screen";
 import { AppBarIconButton } from "../../widgets/app_bar_icon_button";
 import dashboardStyles from "../../widgets/dashboard.module.css";
 import { DashboardAppNotice } from "../../widgets/dashboard_app_notice";
 import { DashboardBanner } from "../../widgets/dashboard_banner";
-import { DashboardCategories } from "../../widgets/dashboard_categories";
+import { cardsOnScreen, DashboardCategories } from "../../widgets/dashboard_categories";
 import { DashboardFloatingActionButton } from "../../widgets/dashboard_floating_action_button";
 import { DashboardLoadingView } from "../../widgets/dashboard_loading_view";
 import { DashboardLocationTitle } from "../../widgets/dashboard_location_title";
@@ -39,9 +42,12 @@ import styles from "./dashboard_screen.module.css";
 const FILE = "dashboard_screen";
 
 // The store front checks the connection, then asks for its feed, as it opens: the code of both
-// comes with the store front's, so that neither waits for a load of its own.
+// comes with the store front's, so that neither waits for a load of its own. The feed's worker
+// starts with that code too: started with the feed's request, it took longer to start than the
+// reply took to come, and the reply waited for it.
 connectivityLoaded(connectivity);
 void loadEndpoints();
+homeFeedDecoder.get().prepare();
 
 /** The waits of the feed load; tests may shorten them. */
 export const dashboardLimits = { locateMs: 10_000, connectivityMs: 5_000, feedMs: 20_000 };
@@ -85,7 +91,7 @@ export class DashboardScreen extends BaseRoute<DashboardScreenProps> {
 export function firstScreenfulPictures(feed: HomeScreenData): string[] {
   return [
     ...feed.banner.slice(0, 1).map((b) => pictureUrl(b.bannerImage)),
-    ...feed.topCat.slice(0, 5).map((c) => pictureUrl(c.image)),
+    ...feed.topCat.slice(0, cardsOnScreen()).map((c) => pictureUrl(c.image)),
     ...feed.dealproduct.slice(0, 3).map((p) => pictureUrl(p.productImage)),
   ];
 }
@@ -120,7 +126,11 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
       (feed) => {
         if (this._homeScreenData !== load) return;
         warmPictures(firstScreenfulPictures(feed));
-        this.setState(() => (this.feed = { state: "done", feed }));
+        // The feed is shown in a task of its own: the task that brought it has made its records
+        // and asked for its first pictures, which is work enough for one task.
+        inTaskOfItsOwn(() => {
+          if (this._homeScreenData === load) this.setState(() => (this.feed = { state: "done", feed }));
+        });
       },
       () => {
         if (this._homeScreenData === load) this.setState(() => (this.feed = { state: "failed" }));
@@ -263,9 +273,13 @@ const DashboardBody = observer(function DashboardBody({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const l10n = AppLocalizations.of();
-  // A feed that arrives is drawn in a render that yields to input: until it is ready, what was
-  // shown stays (the loading view, or the feed before a refresh).
-  const snapshot = useDeferredValue(state.feed);
+  // A feed that replaces what is shown is drawn in a render that yields to input: until it is
+  // ready, what was shown stays (the feed before a refresh, or the loading view before an
+  // error). A feed that comes while the loading view is shown is drawn at once: its first render
+  // draws only the top of the store front, the rest comes in turns (`DashboardFeed`), and waiting
+  // for a render that gives way to everything else on the page kept the first screen from coming.
+  const deferred = useDeferredValue(state.feed);
+  const snapshot = deferred.state === "waiting" && state.feed.state === "done" ? state.feed : deferred;
   if (snapshot.state === "waiting") return <DashboardLoadingView />;
   if (chosenStoreId() === undefined) {
     return (
@@ -296,7 +310,8 @@ const DashboardBody = observer(function DashboardBody({
  * The feed's sections in their order. The top (notice, heading and banner) is drawn first, and
  * the categories and each strip of products after it in a render of its own (`useDrawnInTurns`):
  * drawing the whole store front in one render held the page for as long as its render and
- * layout took, and a strip lays itself out as it is placed.
+ * layout took, and a strip lays itself out as it is placed. The parts of the first screen come
+ * at once, one after the other; the rest yield to input.
  */
 const DashboardFeed = observer(function DashboardFeed({
   feed,
@@ -307,6 +322,23 @@ const DashboardFeed = observer(function DashboardFeed({
 }) {
   const l10n = AppLocalizations.of();
   const compound = (word: string) => `${word} ${l10n.dashboardProducts}`;
+  // Only parts that show something: a part that draws nothing would cost a turn of its own.
+  const section = (
+    key: string,
+    products: readonly Product[],
+    title: string,
+    listTitle: string,
+    source: number,
+  ) =>
+    products.length > 0 ? (
+      <DashboardProductSection
+        key={key}
+        products={products}
+        title={title}
+        listTitle={listTitle}
+        source={source}
+      />
+    ) : null;
   const later = [
     feed.topCat.length > 0 ? <DashboardCategories key="categories" categories={feed.topCat} /> : null,
     _hasProducts(feed) ? null : (
@@ -316,41 +348,36 @@ const DashboardFeed = observer(function DashboardFeed({
         </div>
       </div>
     ),
-    <DashboardProductSection
-      key="deals"
-      products={feed.dealproduct}
-      title={l10n.dashboardBundleOffers}
-      listTitle={compound(l10n.dashboardBundleOffers)}
-      source={1}
-    />,
-    <DashboardProductListByCategory key="blocks" categories={feed.category} scroller={scroller} />,
-    <DashboardProductSection
-      key="whatsnew"
-      products={feed.whatsnew}
-      title={l10n.dashboardWhatsNew}
-      listTitle={compound(l10n.dashboardWhatsNew)}
-      source={3}
-    />,
+    section("deals", feed.dealproduct, l10n.dashboardBundleOffers, compound(l10n.dashboardBundleOffers), 1),
+    feed.category.some((c) => c.products.length > 0) ? (
+      <DashboardProductListByCategory key="blocks" categories={feed.category} scroller={scroller} />
+    ) : null,
+    section("whatsnew", feed.whatsnew, l10n.dashboardWhatsNew, compound(l10n.dashboardWhatsNew), 3),
     feed.secondBanner.length > 0 ? (
       <DashboardBanner key="second-banner" banners={feed.secondBanner} margin="20px 0 0" isSecond />
     ) : null,
-    <DashboardProductSection
-      key="spotlight"
-      products={feed.spotlight}
-      title={compound(l10n.dashboardSpotlight)}
-      listTitle={compound(l10n.dashboardSpotlight)}
-      source={4}
-    />,
-    <DashboardProductSection
-      key="recentselling"
-      products={feed.recentselling}
-      title={compound(l10n.dashboardRecentSelling)}
-      listTitle={compound(l10n.dashboardRecentSelling)}
-      source={5}
-    />,
-    <DashboardTopSellingProductList key="topselling" products={feed.topselling} />,
-  ];
-  const drawn = useDrawnInTurns(later.length + 1);
+    section(
+      "spotlight",
+      feed.spotlight,
+      compound(l10n.dashboardSpotlight),
+      compound(l10n.dashboardSpotlight),
+      4,
+    ),
+    section(
+      "recentselling",
+      feed.recentselling,
+      compound(l10n.dashboardRecentSelling),
+      compound(l10n.dashboardRecentSelling),
+      5,
+    ),
+    feed.topselling.length > 0 ? (
+      <DashboardTopSellingProductList key="topselling" products={feed.topselling} />
+    ) : null,
+  ].filter((part) => part !== null);
+  // The first screen shows the top, the categories and the first strip of products: those parts
+  // come one right after the other, the rest in turns that yield to input.
+  const firstStrip = later.findIndex((part) => part.key !== "categories" && part.key !== "empty");
+  const drawn = useDrawnInTurns(later.length + 1, firstStrip + 2);
   return (
     <div
       className={dashboardStyles.feed}

@@ -13,6 +13,7 @@ import { CurrentUser } from "../../models/user_model";
 import { imageCache, MemoryImageCache } from "../../platform/image_cache";
 import { renderInLocale } from "../../testing/render";
 import { appNavigator, Navigator, pageRoute } from "../../utils/navigator";
+import { cardsOnScreen } from "../../widgets/dashboard_categories";
 import { NavigatorHost } from "../../widgets/navigator_view";
 import { _DashboardScreenState, DashboardScreen } from "./dashboard_screen";
 
@@ -172,6 +173,31 @@ describe("drawn in turns", () => {
       "dashboard-section-3",
       "dashboard-section-6",
     ]);
+  });
+});
+
+describe("the first screen", () => {
+  it("draws the category strip's first screenful of cards, then all of them in their order, each once", async () => {
+    const categories = Array.from({ length: 17 }, (_, i) =>
+      Object.assign(new CategoryList(), { catId: 100 + i, title: `C${i}` }),
+    );
+    await show(feedOf({ topCat: categories, dealproduct: [product(1), product(2)], whatsnew: [product(3)] }));
+    const ids = () =>
+      [...screen.getByTestId("dashboard-category-strip").querySelectorAll("button")].map(
+        (b) => b.dataset.testid,
+      );
+    await waitFor(() => expect(ids()).toHaveLength(17));
+    expect(ids()).toEqual(categories.map((c) => `dashboard-category-${c.catId}`));
+    expect(order()).toEqual(["dashboard-banner-first", "dashboard-section-1", "dashboard-section-3"]);
+  });
+
+  it.each([
+    [412, 4],
+    [360, 3],
+    [1000, 9],
+    [100, 1],
+  ])("a strip %i wide shows %i category cards", (width, cards) => {
+    expect(cardsOnScreen(width)).toBe(cards);
   });
 });
 
