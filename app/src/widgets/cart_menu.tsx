@@ -5,7 +5,14 @@ import removeIcon from "@material-symbols/svg-400/outlined/remove.svg";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import type { CartController } from "../controllers/cart_controller";
 import { loaderDialogRoute } from "../dialog/loader_dialog";
 import { AppLocalizations, currentAppLocalizations } from "../l10n/app_localizations";
@@ -286,6 +293,17 @@ function SwipeToRemove({
 }
 
 /**
+ * A finger's tap on a stepper button needs nothing but its click. Cancelling the touch's
+ * pointerdown keeps the browser from making up the mouse press and moves of the tap (mousemove,
+ * mousedown, mouseup, and the focus move of the press), each sent through the whole page before
+ * the click and counted in the time the tap takes to answer. A mouse, a pen and the keyboard
+ * work as before; a swipe or a scroll starting on the button still moves the row or the list.
+ */
+function onlyTheClick(e: ReactPointerEvent): void {
+  if (e.pointerType === "touch") e.preventDefault();
+}
+
+/**
  * One basket row: picture, name, price and the stepper. Given a pack id, it reads its line and
  * quantity from the basket shown (and draws nothing once the basket has no line of it);
  * otherwise it shows the line it is given.
@@ -326,6 +344,7 @@ export const CartMenuItem = observer(function CartMenuItem({
           <button
             type="button"
             className={styles.step}
+            onPointerDown={onlyTheClick}
             aria-label={q === 1 ? t.cartRemoveLine : t.productRemoveOne}
             onClick={() =>
               void guard._runCartMutation(() => setQuantity(cartController, product, lessQuantity(q)))
@@ -340,6 +359,7 @@ export const CartMenuItem = observer(function CartMenuItem({
           <button
             type="button"
             className={styles.step}
+            onPointerDown={onlyTheClick}
             aria-label={t.productAddOne}
             onClick={() => void guard._runCartMutation(() => setQuantity(cartController, product, q + 1))}
             data-testid={`cart-item-plus-${id}`}
