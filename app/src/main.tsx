@@ -36,8 +36,10 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
 }
 
 let notificationsStarted = false;
-/** How long the local notifications' set-up waits for an idle moment at most. */
-const NOTIFICATIONS_IDLE_LIMIT_MS = 2_000;
+/** How long the work that waits for an idle moment of the page waits at most. */
+const IDLE_LIMIT_MS = 2_000;
+/** How long the work that follows the start waits for the splash to give way, at most. */
+const AFTER_START_LIMIT_MS = 5_000;
 
 /**
  * Controllers belong to the route that was current when they were registered and close when
@@ -76,7 +78,7 @@ export function App() {
     notificationsStarted = true;
     // Loaded at the page's first idle moment: the first screens do not need it, and its
     // download and set-up would share the main thread with them.
-    void pageIdle(NOTIFICATIONS_IDLE_LIMIT_MS)
+    void pageIdle(IDLE_LIMIT_MS)
       .then(() => import("./push_display"))
       .then(({ setupNotifications }) => setupNotifications())
       .catch((error) => debugLog(`Exception - main - setupNotifications(): ${error}`));
@@ -112,15 +114,25 @@ export async function main(): Promise<void> {
   if (import.meta.env.MODE === "e2e" && (await (await import("./dev/test_pages")).startTestPage(root)))
     return;
   // The first screen is the splash.
-  if (appNavigator.routes.length === 0) void appNavigator.push(pageRoute(<SplashScreen />));
+  const splash = pageRoute(<SplashScreen />);
+  if (appNavigator.routes.length === 0) void appNavigator.push(splash);
   root.render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
-  // The service worker shows the local notifications.
-  void registerServiceWorker();
-  void import("./velmora_push").then(({ VelmoraPush }) => VelmoraPush.scheduleStartAfterFirstFrame());
+  // The service worker's set-up and push registration come once the splash has given way to
+  // the screen it chose (or after a few seconds when it stays, on its error view, say) and the
+  // page is idle: after the first frame, as they must, and out of the start's way, where their
+  // files, their evaluation and the worker's requests would share the main thread with the
+  // configuration's replies and the next screen's first frame.
+  void Promise.race([splash.popped, new Promise((resolve) => setTimeout(resolve, AFTER_START_LIMIT_MS))])
+    .then(() => pageIdle(IDLE_LIMIT_MS, 1))
+    .then(() => {
+      // The service worker shows the local notifications.
+      void registerServiceWorker();
+      void import("./velmora_push").then(({ VelmoraPush }) => VelmoraPush.scheduleStartAfterFirstFrame());
+    });
 }
 
 void main();
