@@ -382,12 +382,15 @@ describe("home feed", () => {
     const inThread = await api.getHomeScreenData();
     let posted = 0;
     let answered = 0;
+    let withSections = 0;
     const fake = fakeWorker((port, message) => {
       posted += 1;
       // What crosses a worker is a structured clone: the records arrive as plain data. Parts
-      // of a few cards: the category blocks come in several messages, one task each.
+      // of a few cards: the sections and the category blocks come in several messages, one
+      // task each.
       for (const part of structuredClone(decodeFeedRequest(structuredClone(message), 5))) {
         answered += 1;
+        if ("sections" in part) withSections += 1;
         setTimeout(() => port.onmessage?.({ data: part }), 0);
       }
     });
@@ -397,6 +400,7 @@ describe("home feed", () => {
       const viaWorker = await api.getHomeScreenData();
       expect(posted).toBe(1);
       expect(answered).toBeGreaterThan(2);
+      expect(withSections).toBeGreaterThan(1);
       expect(viaWorker?.data?.banner[0]?.title).toMatch(/[\u0600-\u06FF]/);
       expect(viaWorker).toStrictEqual(inThread);
       expect(viaWorker!.data!.category[0]!.products[0]!.varients[0]!.constructor.name).toBe("Variant");

@@ -10,6 +10,7 @@ import {
   readFeedReply,
   reviveCategories,
   reviveHomeScreenData,
+  reviveProducts,
   TextPool,
 } from "./home_feed_decoding";
 
@@ -115,7 +116,10 @@ export class HomeFeedDecoder {
       const waiting = this.pending.get(data.id);
       if (!waiting) return;
       if ("categories" in data) {
-        waiting.feed?.category.push(...reviveCategories(data.categories, waiting.texts));
+        const feed = waiting.feed;
+        for (const [name, list] of data.sections ?? [])
+          if (feed) feed[name] = reviveProducts(list, waiting.texts);
+        feed?.category.push(...reviveCategories(data.categories, waiting.texts));
         waiting.left -= 1;
       } else {
         waiting.reply = data;

@@ -39,8 +39,8 @@ export interface ReadFeed<F = HomeScreenData> {
 
 /**
  * What the worker sends back first: the envelope and the records as plain data, and the debug
- * lines the reading wrote. A long feed comes without its category blocks, which follow in
- * `parts` messages of their own.
+ * lines the reading wrote. A long feed comes without its product lists (the sections' and the
+ * category blocks'), which follow in `parts` messages of their own.
  */
 export interface FeedReply extends Partial<ReadFeed<unknown>> {
   id: number;
@@ -49,9 +49,17 @@ export interface FeedReply extends Partial<ReadFeed<unknown>> {
   parts?: number;
 }
 
-/** A later message of a reply: the next of the feed's category blocks, in their order. */
+/** The feed's product sections, in the order the feed lists them. */
+export const FEED_SECTIONS = ["dealproduct", "topselling", "recentselling", "whatsnew", "spotlight"] as const;
+export type FeedSection = (typeof FEED_SECTIONS)[number];
+
+/**
+ * A later message of a reply: the next of the feed's product lists, in their order: whole
+ * sections (by name), then category blocks.
+ */
 export interface FeedCategories {
   id: number;
+  sections?: [FeedSection, unknown[]][];
   categories: unknown[];
 }
 
@@ -59,11 +67,12 @@ export interface FeedCategories {
 export type FeedMessage = FeedReply | FeedCategories;
 
 /**
- * The most product cards that one message from the worker carries. Each message is copied into
- * the page's thread in a task of its own: a long feed in one message held the page for as long
- * as copying all of it took.
+ * The most product cards that one message from the worker carries (a longer section or block
+ * goes alone). Each message is copied into the page's thread and made records in a task of its
+ * own, about a third of a millisecond a card on a mid-range phone: a long feed in one message
+ * held the page for as long as copying all of it took.
  */
-export const FEED_PART_CARDS = 400;
+export const FEED_PART_CARDS = 160;
 
 /**
  * Reads a feed reply from its body, parsing it once: the envelope, and the records when its
@@ -98,21 +107,32 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
   }
   const feed = reply.feed as HomeScreenData | undefined;
   if (!feed) return [reply];
-  const cards = (lists: readonly { length: number }[]) => lists.reduce((n, l) => n + l.length, 0);
-  const top = cards([feed.dealproduct, feed.topselling, feed.recentselling, feed.whatsnew, feed.spotlight]);
-  if (top + cards(feed.category.map((c) => c.products)) <= partCards) return [reply];
+  const addSection = (part: FeedCategories, name: FeedSection) => {
+    part.sections ??= [];
+    part.sections.push([name, feed[name]]);
+  };
+  const lists = [
+    ...FEED_SECTIONS.filter((name) => feed[name].length > 0).map((name) => ({
+      cards: feed[name].length,
+      add: (p: FeedCategories) => addSection(p, name),
+    })),
+    ...feed.category.map((c) => ({
+      cards: c.products.length,
+      add: (p: FeedCategories) => p.categories.push(c),
+    })),
+  ];
+  if (lists.reduce((n, l) => n + l.cards, 0) <= partCards) return [reply];
   const parts: FeedCategories[] = [];
-  let taken = partCards;
-  for (const category of feed.category) {
-    const last = parts.at(-1);
-    if (!last || taken + category.products.length > partCards) {
-      parts.push({ id: request.id, categories: [category] });
-      taken = category.products.length;
-    } else {
-      last.categories.push(category);
-      taken += category.products.length;
+  let taken = 0;
+  for (const list of lists) {
+    if (parts.length === 0 || taken + list.cards > partCards) {
+      parts.push({ id: request.id, categories: [] });
+      taken = 0;
     }
+    list.add(parts.at(-1) as FeedCategories);
+    taken += list.cards;
   }
+  for (const name of FEED_SECTIONS) feed[name] = [];
   feed.category = [];
   return [{ ...reply, parts: parts.length }, ...parts];
 }
@@ -174,10 +194,15 @@ export function reviveHomeScreenData(plain: unknown, pool = new TextPool()): Hom
   for (const c of h.topCat) pool.record(as(c, CategoryList));
   for (const b of h.banner) pool.record(as(b, Banner));
   for (const b of h.secondBanner) pool.record(as(b, Banner));
-  for (const list of [h.dealproduct, h.topselling, h.recentselling, h.whatsnew, h.spotlight])
-    for (const p of list) reviveProduct(p, pool);
+  for (const name of FEED_SECTIONS) reviveProducts(h[name], pool);
   h.category = reviveCategories(h.category, pool);
   return h;
+}
+
+/** A product list that came back from the worker as plain data, as records again (in place). */
+export function reviveProducts(plain: unknown[], pool = new TextPool()): Product[] {
+  for (const p of plain) reviveProduct(p, pool);
+  return plain as Product[];
 }
 
 /** The category blocks that came back from the worker as plain data, as records again (in place). */
