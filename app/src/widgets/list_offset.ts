@@ -1,5 +1,6 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
 import { afterNextFrame } from "../utils/after_frame";
+import { useIsRouteSeen } from "../utils/route_context";
 
 /**
  * Where a windowed list starts inside the scrolling box that holds it, in pixels from the top
@@ -9,6 +10,10 @@ import { afterNextFrame } from "../utils/after_frame";
  * Read as the list is placed, it lays out the whole screen inside the render that placed the
  * list. Given a `firstGuess`, the list is placed from it and its start read once the browser
  * has drawn it, in a task of its own, where reading it costs nothing.
+ *
+ * While a page covers the list's route, the list is not placed: the covered screen is not drawn,
+ * so reading where the list starts would lay that whole screen out, in every task that changed
+ * it, for nobody to see. It is placed again once its route can be seen.
  */
 export function useListOffset(
   scroller: RefObject<HTMLElement | null>,
@@ -16,10 +21,11 @@ export function useListOffset(
   firstGuess?: number,
 ): number {
   const [top, setTop] = useState(firstGuess ?? 0);
+  const seen = useIsRouteSeen();
   useLayoutEffect(() => {
     const box = scroller.current;
     const own = list.current;
-    if (!box || !own) return;
+    if (!box || !own || !seen) return;
     const place = () =>
       setTop(own.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
     const watch = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(place);
@@ -34,6 +40,6 @@ export function useListOffset(
       cancel?.();
       watch?.disconnect();
     };
-  }, [scroller, list, firstGuess]);
+  }, [scroller, list, firstGuess, seen]);
   return top;
 }
