@@ -9,7 +9,10 @@
 // the code that the start may need before it: the entry's own code, and what the entry loads on
 // demand for other ends (the introduction, sign-in, the push set-up, the texts). Code that the
 // home screen imports and the entry also loads on demand (the catalogue's endpoints, say) goes
-// with the shell. The later screens load the shell's chunk for what they share with it; they
+// with the shell, and so does what it shares with the screen base's operations that load on
+// their first use (the membership check's records, say), which only a screen's own actions
+// run: split off, each such module was one more small file on a signed-in start's way to the
+// shell. The later screens load the shell's chunk for what they share with it; they
 // open from the home shell, which has loaded it. The entry's modules are kept together in a
 // group of their own: without it the bundler split off the modules the shell's chunk imports
 // from the entry into files of their own, on every visitor's way to the first screen.
@@ -17,6 +20,12 @@
 import { staticClosure, withChunkGroups } from "./chunk_groups.mjs";
 
 const SHELL = /[\\/]app[\\/]src[\\/]screens[\\/]dashboard[\\/]home_screen\.tsx$/;
+/**
+ * The screen base's operations that load on their first use (locating, the membership check,
+ * the barcode lookup, the wishlist): a screen runs them on the customer's request, never on the
+ * way to sign-in, so what they share with the shell may go with the shell.
+ */
+const SCREEN_OPERATION = /[\\/]app[\\/]src[\\/]models[\\/]businessLayer[\\/]base_[a-z_]+\.ts$/;
 
 /** The Vite plugin that makes the home shell's chunk (and keeps the entry's chunk whole). */
 export function homeShellChunk() {
@@ -47,7 +56,7 @@ export function homeShellChunk() {
       const beforeShell = closure(
         [...entryModules]
           .flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
-          .filter((id) => !shellCode.has(id)),
+          .filter((id) => !shellCode.has(id) && !SCREEN_OPERATION.test(id)),
         new Set(entryModules),
       );
       shellModules = new Set([...shellCode].filter((id) => !beforeShell.has(id)));
