@@ -292,7 +292,9 @@ test("a stored session's start checks the connection before the feed, loads ever
   });
   await storeSession(page, service, "en", AL_BARSHA);
   await expect(page.getByTestId("dashboard-loading")).toBeVisible();
-  expect(requests).toContain("HEAD /api/");
+  // The check may go out a moment after the loading view is drawn; its answer is held, so the
+  // feed cannot have been asked for meanwhile.
+  await expect.poll(() => requests).toContain("HEAD /api/");
   expect(requests).not.toContain("POST /api/oneapi");
   answer();
   await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
