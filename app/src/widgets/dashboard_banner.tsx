@@ -6,7 +6,7 @@ import { AppLocalizations } from "../l10n/app_localizations";
 import type { Banner } from "../models/banner_model";
 import { global } from "../models/businessLayer/global";
 import { whenNearScreen } from "../utils/after_frame";
-import { useRoute } from "../utils/route_context";
+import { useIsRouteSeen, useRoute } from "../utils/route_context";
 import styles from "./dashboard.module.css";
 import { DashboardBannerItem } from "./dashboard_banner_item";
 import { BannerCarouselState } from "./dashboard_banner_state";
@@ -127,12 +127,19 @@ function BannerCarousel({
   // drawn, it made the render of the store front's top one long task, and a carousel far below
   // was laid out only to be measured. It starts in a transition, after the rest of the first
   // screen: as a plain update it was drawn in one task with the next part of the store front.
+  // Nor does it start while a page covers the store front (the basket opened before the first
+  // screen was done, say): its measuring would take the main thread from the page on top.
   const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
   const [started, setStarted] = useState(false);
+  const seen = useIsRouteSeen();
   useEffect(() => {
     if (!box.current) return;
-    return whenNearScreen(box.current, () => startTransition(() => setStarted(true)));
+    return whenNearScreen(box.current, () => setNear(true));
   }, []);
+  useEffect(() => {
+    if (near && seen && !started) startTransition(() => setStarted(true));
+  }, [near, seen, started]);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       box.current = element;
