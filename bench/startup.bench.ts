@@ -2,8 +2,8 @@
 // on the production build served compressed by the stand-in, at the CPU slowdown.
 // - A new visitor: the introduction shown; through its two page animations (1 s each) to the
 //   sign-in screen accepting input, typing reaching the e-mail field. The sign-in figure is app
-//   time: the introduction's entrance and page animations and the waits for the customer's taps
-//   (from the moment the button can take one) are reported apart.
+//   time: the introduction's entrance and page animations, the sign-in's entrance, and the waits
+//   for the customer's taps (from the moment the button can take one) are reported apart.
 // - A stored session and location: the home shell shown; the first product picture painted
 //   (Element Timing, once the picture is no longer transparent); the largest contentful paint.
 // - Both: bytes on the wire by kind, layout shift.
@@ -112,13 +112,15 @@ async function newVisitor(page: MeasuredPage) {
   const [, page1, page2] = pages as [number, number, number];
   const [ready1, ready2, ready3] = tappable as [number, number, number];
   // Wall time = app time + the app's animations + the waits for the customer. The
-  // introduction's entrance (until its button comes to rest) and each page change are
-  // animation up to their length, app time beyond it; the customer waits from the moment the
-  // button can take the tap.
+  // introduction's entrance (until its button comes to rest), each page change and the
+  // sign-in's entrance (sliding in over the introduction's last page, until its field takes
+  // input) are animation up to their length, app time beyond it; the customer waits from the
+  // moment the button can take the tap.
   const animations =
     Math.min(ready1 - intro, PAGE_ENTRANCE_MS) +
     Math.min(page1 - tap1, INTRO_PAGE_ANIMATION_MS) +
-    Math.min(page2 - tap2, INTRO_PAGE_ANIMATION_MS);
+    Math.min(page2 - tap2, INTRO_PAGE_ANIMATION_MS) +
+    Math.min(signIn - tap3, PAGE_ENTRANCE_MS);
   const waits = tap1 - ready1 + (tap2 - ready2) + (tap3 - ready3) + (typed - signIn);
   return {
     intro,
@@ -263,7 +265,7 @@ await withBuiltApp("startup", async (browser, service, app) => {
       samples: visitors.map((v) => v.signInApp),
       budget: budget.signInAppMs,
     },
-    "  the introduction's entrance and page animations": {
+    "  the introduction's entrance and page animations, the sign-in's entrance": {
       unit: "ms",
       samples: visitors.map((v) => v.animations),
     },
