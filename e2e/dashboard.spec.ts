@@ -123,7 +123,9 @@ test.describe("in Dubai", () => {
     service,
   }) => {
     await page.clock.install();
-    service.ctx.faults.set("/api/oneapi", { delayMs: 60_000, times: 1 });
+    // Every feed request is held until the error shows: the time limit can end the first one
+    // before it has reached the stand-in, so a fault for one request only could fall on the retry.
+    service.ctx.faults.set("/api/oneapi", { delayMs: 60_000 });
     try {
       const asked = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/oneapi");
       await startSignedIn(page, service, "en");
@@ -131,6 +133,7 @@ test.describe("in Dubai", () => {
       await page.clock.fastForward(21_000);
       const error = page.getByTestId("dashboard-load-error");
       await expect(error).toContainText("We could not load your groceries.");
+      service.ctx.faults.clear("/api/oneapi");
       await error.getByTestId("error-retry").click();
       await expect(page.getByTestId("dashboard-feed")).toBeVisible({ timeout: 15_000 });
     } finally {
