@@ -1,12 +1,16 @@
 import { catalogue } from "./catalogue_reader";
-import { type CatalogueTranslations, catalogueTranslations } from "./localized_catalogue_text";
+import {
+  type CatalogueTranslations,
+  catalogueTranslations,
+  NO_TRANSLATIONS,
+} from "./localized_catalogue_text";
 import { readRecord } from "./record_reader";
 import { SubCategory } from "./subcategory_model";
 
 /** A category of the store; `isSelected` is the screens' own selection flag. */
 export class CategoryList {
   title?: string;
-  titleTranslations: CatalogueTranslations = new Map();
+  titleTranslations: CatalogueTranslations = NO_TRANSLATIONS;
   catId?: number;
   image?: string;
   isSelected = false;

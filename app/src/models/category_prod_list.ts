@@ -1,13 +1,17 @@
 import { catalogue } from "./catalogue_reader";
 import { Product } from "./category_product_model";
-import { type CatalogueTranslations, catalogueTranslations } from "./localized_catalogue_text";
+import {
+  type CatalogueTranslations,
+  catalogueTranslations,
+  NO_TRANSLATIONS,
+} from "./localized_catalogue_text";
 import { readRecord } from "./record_reader";
 
 /** A category of the home feed with its products. */
 export class CategoryProdList {
   catId?: number;
   catTitle?: string;
-  catTitleTranslations: CatalogueTranslations = new Map();
+  catTitleTranslations: CatalogueTranslations = NO_TRANSLATIONS;
   description?: string;
   products: Product[] = [];
 

@@ -1,6 +1,10 @@
 import { catalogue } from "./catalogue_reader";
 import { ImageModel } from "./image_model";
-import { type CatalogueTranslations, catalogueTranslations } from "./localized_catalogue_text";
+import {
+  type CatalogueTranslations,
+  catalogueTranslations,
+  NO_TRANSLATIONS,
+} from "./localized_catalogue_text";
 import { parseDecimal, readRecord, textForm } from "./record_reader";
 import { TagsModel } from "./tags_model";
 import { Variant } from "./variant_model";
@@ -34,7 +38,7 @@ export class Product {
   varientImage?: string;
   catId?: number;
   productName?: string;
-  productNameTranslations: CatalogueTranslations = new Map();
+  productNameTranslations: CatalogueTranslations = NO_TRANSLATIONS;
   productImage?: string;
   type?: string;
   images: ImageModel[] = [];
@@ -52,8 +56,8 @@ export class Product {
   maxPrice?: number;
   ratingDescription?: string;
   productDescription?: string;
-  descriptionTranslations: CatalogueTranslations = new Map();
-  productDescTranslations: CatalogueTranslations = new Map();
+  descriptionTranslations: CatalogueTranslations = NO_TRANSLATIONS;
+  productDescTranslations: CatalogueTranslations = NO_TRANSLATIONS;
 
   static fromJson(json: unknown): Product {
     const p = new Product();

@@ -1,7 +1,13 @@
 import { isJsonObject, type JsonObject } from "./record_reader";
 
-/** Per-language texts of one catalogue field: language key (lower case, "-" for "_") to text. */
-export type CatalogueTranslations = Map<string, string>;
+/**
+ * Per-language texts of one catalogue field: language key (lower case, "-" for "_") to text.
+ * Read-only: records that carry the same texts may share one map (a feed's pack descriptions).
+ */
+export type CatalogueTranslations = ReadonlyMap<string, string>;
+
+/** The translations of a field that has none: one map for every record. */
+export const NO_TRANSLATIONS: CatalogueTranslations = new Map();
 
 /** The map key of a language: every "_" becomes "-", then lower case (ar_EG gives ar-eg). */
 export function normaliseLanguageKey(language: string): string {
@@ -15,7 +21,7 @@ export function normaliseLanguageKey(language: string): string {
  * not blank is taken, and it is kept as received. Never fails.
  */
 export function catalogueTranslations(json: JsonObject, field: string): CatalogueTranslations {
-  const map: CatalogueTranslations = new Map();
+  const map = new Map<string, string>();
   const offer = (language: unknown, text: unknown) => {
     if (typeof language !== "string" || typeof text !== "string" || text.trim() === "") return;
     map.set(normaliseLanguageKey(language), text);
@@ -30,5 +36,5 @@ export function catalogueTranslations(json: JsonObject, field: string): Catalogu
   }
   offer("en", json[`${field}_en`]);
   offer("ar", json[`${field}_ar`]);
-  return map;
+  return map.size > 0 ? map : NO_TRANSLATIONS;
 }

@@ -1,12 +1,16 @@
 import { catalogue } from "./catalogue_reader";
-import { type CatalogueTranslations, catalogueTranslations } from "./localized_catalogue_text";
+import {
+  type CatalogueTranslations,
+  catalogueTranslations,
+  NO_TRANSLATIONS,
+} from "./localized_catalogue_text";
 import { readRecord } from "./record_reader";
 
 /** A sub-category of a category; `isSelected` is the screens' own selection flag. */
 export class SubCategory {
   catId?: number;
   title?: string;
-  titleTranslations: CatalogueTranslations = new Map();
+  titleTranslations: CatalogueTranslations = NO_TRANSLATIONS;
   image?: string;
   status?: number;
   isSelected = false;

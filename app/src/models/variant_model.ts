@@ -1,5 +1,9 @@
 import { catalogue } from "./catalogue_reader";
-import { type CatalogueTranslations, catalogueTranslations } from "./localized_catalogue_text";
+import {
+  type CatalogueTranslations,
+  catalogueTranslations,
+  NO_TRANSLATIONS,
+} from "./localized_catalogue_text";
 import { readRecord } from "./record_reader";
 
 /** One pack size of a product. Prices keep their decimals. */
@@ -8,7 +12,7 @@ export class Variant {
   varientId?: number;
   description?: string;
   /** The pack's description in each language the record carries. */
-  descriptionTranslations: CatalogueTranslations = new Map();
+  descriptionTranslations: CatalogueTranslations = NO_TRANSLATIONS;
   price?: number;
   mrp?: number;
   unit?: string;

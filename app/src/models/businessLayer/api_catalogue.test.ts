@@ -16,7 +16,7 @@ import {
   HomeFeedDecoder,
   homeFeedDecoder,
 } from "./home_feed_decoder";
-import { decodeFeedRequest, type FeedRequest } from "./home_feed_decoding";
+import { decodeFeedRequest, type FeedRequest, readFeedReply } from "./home_feed_decoding";
 
 let env: ApiEnv;
 const api = new APIHelper();
@@ -408,6 +408,62 @@ describe("home feed", () => {
       restoreDecoder();
       restoreFactory();
       global.languageCode = undefined;
+    }
+  });
+
+  it("gives cards with the same translations one map, across the worker's messages", async () => {
+    const pack = { description: "Pack of 200 G", description_ar: "عبوة 200 جم" };
+    const card = (id: number, name: string, nameAr: string) => ({
+      product_id: id,
+      varient_id: id,
+      product_name: name,
+      product_name_ar: nameAr,
+      ...pack,
+      varients: [{ varient_id: id, ...pack }],
+    });
+    const body = JSON.stringify({
+      status: "1",
+      message: "ok",
+      dealproduct: [
+        card(1, "Butter", "زبدة"),
+        card(2, "Milk", "حليب"),
+        { product_id: 3, product_name: "Salt" },
+      ],
+      whatsnew: [card(4, "Butter", "زبدة")],
+    });
+    // One card a message: what is alike is shared across messages too, not only within one.
+    const fake = fakeWorker((port, message) => {
+      for (const part of structuredClone(decodeFeedRequest(message, 1)))
+        setTimeout(() => port.onmessage?.({ data: part }), 0);
+    });
+    const restoreFactory = feedWorkerFactory.override(fake);
+    try {
+      const { feed } = await new HomeFeedDecoder().decode(body);
+      const [butter, milk, salt] = feed!.dealproduct;
+      const again = feed!.whatsnew[0]!;
+      expect(feed).toStrictEqual(readFeedReply(body).feed);
+      const packs = [butter, milk, again].flatMap((p) => [
+        p!.descriptionTranslations,
+        p!.varients[0]!.descriptionTranslations,
+      ]);
+      expect(new Set(packs).size).toBe(1);
+      expect(packs[0]!.get("ar")).toBe("عبوة 200 جم");
+      expect([butter, milk, again].map((p) => p!.productNameTranslations.get("ar"))).toEqual([
+        "زبدة",
+        "حليب",
+        "زبدة",
+      ]);
+      expect(butter!.productNameTranslations).toBe(again.productNameTranslations);
+      expect(butter!.productNameTranslations).not.toBe(milk!.productNameTranslations);
+      const none = [
+        salt!.productNameTranslations,
+        salt!.descriptionTranslations,
+        salt!.productDescTranslations,
+      ];
+      expect(none.map((m) => m.size)).toEqual([0, 0, 0]);
+      expect(new Set(none).size).toBe(1);
+    } finally {
+      restoreFactory();
     }
   });
 

@@ -5,6 +5,7 @@ import { CategoryProdList } from "../category_prod_list";
 import { Product } from "../category_product_model";
 import { HomeScreenData } from "../home_screen_data_model";
 import { ImageModel } from "../image_model";
+import { type CatalogueTranslations, NO_TRANSLATIONS } from "../localized_catalogue_text";
 import { isJsonObject } from "../record_reader";
 import { TagsModel } from "../tags_model";
 import { Variant } from "../variant_model";
@@ -107,6 +108,9 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
   }
   const feed = reply.feed as HomeScreenData | undefined;
   if (!feed) return [reply];
+  // Records that carry the same translations take one map here already: a clone keeps what is
+  // shared within a message as one, so the page makes one map where it made one a card.
+  reviveHomeScreenData(feed);
   const addSection = (part: FeedCategories, name: FeedSection) => {
     part.sections ??= [];
     part.sections.push([name, feed[name]]);
@@ -146,11 +150,18 @@ function as<T extends object>(value: unknown, type: { prototype: T }): T {
  * One copy of each text of a reply that came back from the worker. A structured clone makes
  * every text anew, so the page held a copy of the same pack description, unit, type, tag,
  * picture name or translation for every card that carries it (about half the characters of a
- * feed); each record takes the reply's first copy instead, and the others are let go. Kept for
- * one reply only.
+ * feed); each record takes the reply's first copy instead, and the others are let go. The same
+ * goes for the per-language maps: a map with its table costs about a hundred bytes, and a card
+ * carries four or five of them (its name, its pack and its description, each pack's), most
+ * alike across cards; records that carry the same texts share one read-only map. Kept for one
+ * reply only.
  */
 export class TextPool {
   private readonly texts = new Map<string, string>();
+  /** The maps kept, by their entries. */
+  private readonly maps = new Map<string, CatalogueTranslations>();
+  /** What each map that came in became (a clone keeps one map shared within a message as one). */
+  private readonly taken = new Map<CatalogueTranslations, CatalogueTranslations>();
 
   text<T>(value: T): T {
     if (typeof value !== "string") return value;
@@ -160,17 +171,35 @@ export class TextPool {
     return value;
   }
 
+  /** The map to keep for `map`: the one already kept with the same entries, else `map` itself. */
+  translations(map: CatalogueTranslations): CatalogueTranslations {
+    if (map.size === 0) return NO_TRANSLATIONS;
+    const taken = this.taken.get(map);
+    if (taken !== undefined) return taken;
+    // "\u0000" appears in no language key, so the key stands for one list of entries only.
+    let key = "";
+    for (const [language, text] of map) key += `${language}\u0000${text}\u0000`;
+    let kept = this.maps.get(key);
+    if (kept === undefined) {
+      // This map is the clone's own, made for this message: its texts are pooled in place.
+      const own = map as Map<string, string>;
+      const entries = [...own];
+      own.clear();
+      for (const [language, text] of entries) own.set(this.text(language), this.text(text));
+      this.maps.set(key, own);
+      kept = own;
+    }
+    this.taken.set(map, kept);
+    return kept;
+  }
+
   /** The record's own texts and translations, in place. */
   record<T extends object>(record: T): T {
     const fields = record as Record<string, unknown>;
     for (const key of Object.keys(fields)) {
       const value = fields[key];
       if (typeof value === "string") fields[key] = this.text(value);
-      else if (value instanceof Map && value.size > 0) {
-        const entries = [...value];
-        value.clear();
-        for (const [language, text] of entries) value.set(this.text(language), this.text(text));
-      }
+      else if (value instanceof Map) fields[key] = this.translations(value);
     }
     return record;
   }
