@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appFonts } from "./scripts/app_fonts.mjs";
 import { compileHints } from "./scripts/compile_hints.mjs";
-import { homeShellChunk } from "./scripts/home_shell_chunk.mjs";
+import { homeShellChunk, homeShellFiles } from "./scripts/home_shell_chunk.mjs";
 import { precompress } from "./scripts/precompress.mjs";
 import { serviceWorker } from "./scripts/service_worker.mjs";
 import { signInChunk } from "./scripts/sign_in_chunk.mjs";
@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     appThemeCss(),
     serviceWorker(),
     homeShellChunk(),
+    homeShellFiles(),
     signInChunk(),
     compileHints(),
     precompress(),

@@ -69,3 +69,45 @@ export function homeShellChunk() {
     },
   };
 }
+
+const FILES_MODULE = "virtual:home-shell-files";
+const FILES_PLACEHOLDER = "__HOME_SHELL_FILES__";
+
+/**
+ * The Vite plugin behind `virtual:home-shell-files`: the built files of the home shell's chunk
+ * (its code, the chunks it imports without `import()` that the entry does not load, and their
+ * styles), so that a stored session's start can have them fetched without running them. The
+ * names are known only once the chunks are made: the module holds a placeholder until then. In
+ * development there are no chunks, and the list is empty.
+ */
+export function homeShellFiles() {
+  let building = false;
+  return {
+    name: "home-shell-files",
+    configResolved(config) {
+      building = config.command === "build";
+    },
+    resolveId(id) {
+      return id === FILES_MODULE ? `\0${FILES_MODULE}` : undefined;
+    },
+    load(id) {
+      if (id !== `\0${FILES_MODULE}`) return undefined;
+      return `export const homeShellFiles = ${building ? `JSON.parse(${JSON.stringify(FILES_PLACEHOLDER)})` : "[]"};`;
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      /** The chunks the given ones import without `import()`, themselves included. @param {string[]} roots */
+      const reach = (roots) => staticClosure((file) => ({ importedIds: byName.get(file)?.imports }), roots);
+      const atStart = reach(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+      const shell = chunks.find((c) => c.moduleIds.some((id) => SHELL.test(id)));
+      const code = shell ? [...reach([shell.fileName])].filter((f) => !atStart.has(f)) : [];
+      const styles = code.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
+      const files = JSON.stringify(JSON.stringify([...code, ...new Set(styles)]));
+      for (const chunk of chunks) {
+        // The minifier may have put the placeholder in any of its quotes.
+        chunk.code = chunk.code.replace(new RegExp(`(["'\`])${FILES_PLACEHOLDER}\\1`, "g"), files);
+      }
+    },
+  };
+}
