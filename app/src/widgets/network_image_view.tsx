@@ -63,6 +63,9 @@ function firstView(url: string, loadable: boolean): View {
   return imageCache.get().mayHold(url) ? { kind: "waiting" } : { kind: "network" };
 }
 
+/** The pictures being warmed: asked for once, however often they are warmed meanwhile. */
+const warming = new Set<string>();
+
 /**
  * Loads and decodes pictures ahead of their views, all at once and first among the page's
  * pictures: the first screenful of a feed that has just arrived, while its views are still
@@ -74,16 +77,24 @@ function firstView(url: string, loadable: boolean): View {
  */
 export function warmPictures(urls: readonly string[]): void {
   for (const url of new Set(urls)) {
-    if (!isLoadableImageUrl(url) || pictureMemory.get(url) || imageCache.get().mayHold(url)) continue;
+    if (
+      !isLoadableImageUrl(url) ||
+      warming.has(url) ||
+      pictureMemory.get(url) ||
+      imageCache.get().mayHold(url)
+    )
+      continue;
+    warming.add(url);
     const img = new Image();
     img.fetchPriority = "high";
     img.src = url;
     img.decode().then(
       () => {
+        warming.delete(url);
         pictureMemory.remember(url, null);
         void keepPicture(url);
       },
-      () => undefined,
+      () => warming.delete(url),
     );
   }
 }

@@ -168,6 +168,9 @@ describe("NetworkImageView", () => {
     warmPictures([url, url, "", "https://s.example/cached.png"]);
     // Once each, first among the page's pictures; none for no address, nor for one the cache holds.
     expect(asked).toEqual([{ src: url, priority: "high" }]);
+    // Warmed again while on its way (the feed's first records, then the feed), it is not asked again.
+    warmPictures([url]);
+    expect(asked).toHaveLength(1);
     // A view made before the picture is decoded loads it as usual, behind the placeholder.
     const early = renderInLocale(<NetworkImageView imageUrl={url} fallback={null} />);
     expect(screen.getByTestId("network-image-loading")).toBeTruthy();
@@ -178,6 +181,8 @@ describe("NetworkImageView", () => {
       screen.getByTestId("network-image").getAttribute("src"),
       screen.queryByTestId("network-image-loading"),
     ]).toEqual([url, null]);
+    warmPictures([url]);
+    expect(asked).toHaveLength(1);
     await vi.waitFor(() => expect(cache.pictures.get(url)?.size).toBe(1));
   });
 

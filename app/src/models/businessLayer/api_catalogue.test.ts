@@ -467,6 +467,55 @@ describe("home feed", () => {
     }
   });
 
+  it("gives the feed's first records ahead of the feed, once, through the worker and on this thread", async () => {
+    const lists = { banner: 1, topCat: 2, dealproduct: 3 };
+    const seen: string[] = [];
+    const glimpse = {
+      lists,
+      take: (first: HomeScreenData) => {
+        seen.push(
+          [first.banner, first.topCat, first.dealproduct, first.whatsnew, first.category]
+            .map((l) => l.length)
+            .join(" "),
+        );
+        expect(first.dealproduct[0]).toBeInstanceOf(Product);
+      },
+    };
+    const whole = await api.getHomeScreenData(glimpse);
+    // Read on this thread, the whole feed is its own first look.
+    const feed = whole!.data!;
+    expect(seen).toEqual([
+      [feed.banner, feed.topCat, feed.dealproduct, feed.whatsnew, feed.category]
+        .map((l) => l.length)
+        .join(" "),
+    ]);
+    const fake = fakeWorker((port, message) => {
+      for (const part of structuredClone(decodeFeedRequest(structuredClone(message), 5)))
+        setTimeout(() => {
+          if ("glimpse" in part) seen.push("glimpse message");
+          port.onmessage?.({ data: part });
+        }, 0);
+    });
+    const restoreFactory = feedWorkerFactory.override(fake);
+    const restoreDecoder = homeFeedDecoder.override(new HomeFeedDecoder());
+    try {
+      seen.length = 0;
+      const viaWorker = api.getHomeScreenData(glimpse).then((r) => {
+        seen.push("feed");
+        return r;
+      });
+      expect(await viaWorker).toStrictEqual(whole);
+      expect(seen).toEqual(["glimpse message", "1 2 3 0 0", "feed"]);
+      // Without a glimpse asked for, the worker sends none.
+      seen.length = 0;
+      expect(await api.getHomeScreenData()).toStrictEqual(whole);
+      expect(seen).toEqual([]);
+    } finally {
+      restoreDecoder();
+      restoreFactory();
+    }
+  });
+
   it("starts the worker while the request is on its way, not once the reply is in", async () => {
     env.service.ctx.faults.set("/api/oneapi", { delayMs: 300 });
     let made = 0;

@@ -15,7 +15,7 @@ import { AccountAPI } from "./api_account";
 import { isSuccessStatus } from "./api_core";
 import { DioResult } from "./dio_result";
 import { currentCustomerId, global } from "./global";
-import { homeFeedDecoder } from "./home_feed_decoder";
+import { type FeedGlimpseRequest, homeFeedDecoder } from "./home_feed_decoder";
 import { getApiHeaders } from "./velmora_auth_session";
 
 export const WISHLIST_SIGN_IN = "Sign in to view your wishlist.";
@@ -99,8 +99,11 @@ export class CatalogueAPI extends AccountAPI {
     });
   }
 
-  /** The home feed of the chosen store, read on a background worker. */
-  async getHomeScreenData(): Promise<DioResult<HomeScreenData> | undefined> {
+  /**
+   * The home feed of the chosen store, read on a background worker; `glimpse` is given the
+   * feed's first records as soon as the worker has read them.
+   */
+  async getHomeScreenData(glimpse?: FeedGlimpseRequest): Promise<DioResult<HomeScreenData> | undefined> {
     const storeId = global.nearStoreModel?.storeId;
     const userId = global.currentUser.id;
     debugLog(`Near by store id: ${storeId ?? null}`);
@@ -120,7 +123,7 @@ export class CatalogueAPI extends AccountAPI {
         readAs: "bytes",
       });
       // The reply is decoded and parsed once, by the decoder (on its worker), not here as well.
-      const { envelope, feed } = await decoder.decode(response.bytes ?? response.text);
+      const { envelope, feed } = await decoder.decode(response.bytes ?? response.text, glimpse);
       const data = response.status === 200 && envelope.status === "1" ? feed : undefined;
       return this.getDioResultOf(response.status, envelope, data);
     } catch (error) {

@@ -3,6 +3,7 @@ import { debugLog } from "../../utils/debug_log";
 import type { HomeScreenData } from "../home_screen_data_model";
 import {
   type FeedBody,
+  type FeedGlimpse,
   type FeedMessage,
   type FeedReply,
   type FeedRequest,
@@ -48,8 +49,20 @@ function workerPort(worker: Worker): FeedWorkerPort {
   return port;
 }
 
+/** A first look at a reply's feed, asked of `HomeFeedDecoder.decode`. */
+export interface FeedGlimpseRequest {
+  /** The first records wanted of each list. */
+  lists: FeedGlimpse;
+  /**
+   * Given those records (a feed whose other lists are empty) as soon as they are read, before
+   * the whole feed; where the feed is read on this thread, given the whole feed, at most once.
+   */
+  take(first: HomeScreenData): void;
+}
+
 /** A reply on its way: what has come of it, and how many messages are still to come. */
 interface Pending {
+  glimpse?: (first: HomeScreenData) => void;
   reply?: FeedReply;
   feed?: HomeScreenData;
   /** The reply's texts, one copy of each across all its messages. */
@@ -70,19 +83,37 @@ export class HomeFeedDecoder {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  /** The reply's envelope and, for status "1", its feed. Fails for a reply that is not a JSON object. */
-  async decode(body: FeedBody): Promise<ReadFeed<HomeScreenData>> {
+  /**
+   * The reply's envelope and, for status "1", its feed, with `glimpse` given its first records
+   * ahead of it. Fails for a reply that is not a JSON object.
+   */
+  async decode(body: FeedBody, glimpse?: FeedGlimpseRequest): Promise<ReadFeed<HomeScreenData>> {
+    let glimpsed = false;
+    const glimpseOnce = (first: HomeScreenData) => {
+      if (glimpsed || !glimpse) return;
+      glimpsed = true;
+      try {
+        glimpse.take(first);
+      } catch (error) {
+        debugLog(`Exception - home_feed_decoder - decode(): ${String(error)}`);
+      }
+    };
+    const inThread = () => {
+      const read = readFeedReply(body);
+      if (read.feed) glimpseOnce(read.feed);
+      return read;
+    };
     const port = this.openPort();
-    if (!port) return readFeedReply(body);
+    if (!port) return inThread();
     let done: { reply: FeedReply; feed?: HomeScreenData };
     try {
-      done = await this.ask(port, body);
+      done = await this.ask(port, { body, glimpse: glimpse?.lists }, glimpseOnce);
     } catch {
-      return readFeedReply(body);
+      return inThread();
     }
     const { reply, feed } = done;
     for (const line of reply.lines) debugLog(line);
-    if (reply.error !== undefined || reply.envelope === undefined) return readFeedReply(body);
+    if (reply.error !== undefined || reply.envelope === undefined) return inThread();
     return { envelope: reply.envelope, feed };
   }
 
@@ -115,6 +146,11 @@ export class HomeFeedDecoder {
     this.port.onmessage = ({ data }) => {
       const waiting = this.pending.get(data.id);
       if (!waiting) return;
+      if ("glimpse" in data) {
+        // Records of their own, let go once looked at: the feed's come with the reply.
+        waiting.glimpse?.(reviveHomeScreenData(data.glimpse));
+        return;
+      }
       if ("categories" in data) {
         const feed = waiting.feed;
         for (const [name, list] of data.sections ?? [])
@@ -134,13 +170,17 @@ export class HomeFeedDecoder {
     return this.port;
   }
 
-  private ask(port: FeedWorkerPort, body: FeedBody): Promise<{ reply: FeedReply; feed?: HomeScreenData }> {
+  private ask(
+    port: FeedWorkerPort,
+    request: Omit<FeedRequest, "id">,
+    glimpse: (first: HomeScreenData) => void,
+  ): Promise<{ reply: FeedReply; feed?: HomeScreenData }> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { left: 0, texts: new TextPool(), resolve, reject });
+      this.pending.set(id, { glimpse, left: 0, texts: new TextPool(), resolve, reject });
       try {
         // The bytes are copied, not moved: a worker that breaks leaves them to read here.
-        port.postMessage({ id, body });
+        port.postMessage({ id, ...request });
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));

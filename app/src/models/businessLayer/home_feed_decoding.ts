@@ -24,6 +24,8 @@ export type FeedBody = string | ArrayBuffer;
 export interface FeedRequest {
   id: number;
   body: FeedBody;
+  /** The first records the worker sends ahead of the reply, where the caller wants them early. */
+  glimpse?: FeedGlimpse;
 }
 
 /** The reply's envelope: its status and message, as the service sent them. */
@@ -64,8 +66,38 @@ export interface FeedCategories {
   categories: unknown[];
 }
 
+/** The lists of a feed whose first records a glimpse can take. */
+export type GlimpsedList = "banner" | "secondBanner" | "topCat" | FeedSection;
+
+/** How many of the first records of each named list a glimpse takes; the lists not named, none. */
+export type FeedGlimpse = Partial<Record<GlimpsedList, number>>;
+
+/**
+ * A reply's first message when a glimpse was asked for: the feed with only the first records of
+ * the lists the glimpse names, as plain data. It comes before the reply itself, which for a
+ * long feed is copied in over several tasks, so that what needs the first records (the pictures
+ * of a first screenful, say) can start on them meanwhile.
+ */
+export interface FeedGlimpseMessage {
+  id: number;
+  glimpse: unknown;
+}
+
 /** A message from the feed worker. */
-export type FeedMessage = FeedReply | FeedCategories;
+export type FeedMessage = FeedReply | FeedCategories | FeedGlimpseMessage;
+
+/** `feed` with only the first records of the lists `glimpse` names, each other list empty. */
+export function glimpseOf(feed: HomeScreenData, glimpse: FeedGlimpse): HomeScreenData {
+  const first = new HomeScreenData();
+  first.status = feed.status;
+  first.message = feed.message;
+  const take = <T>(name: GlimpsedList, list: T[]): T[] => list.slice(0, glimpse[name] ?? 0);
+  first.banner = take("banner", feed.banner);
+  first.secondBanner = take("secondBanner", feed.secondBanner);
+  first.topCat = take("topCat", feed.topCat);
+  for (const name of FEED_SECTIONS) first[name] = take(name, feed[name]);
+  return first;
+}
 
 /**
  * The most product cards that one message from the worker carries (a longer section or block
@@ -92,7 +124,8 @@ export function readFeedReply(reply: FeedBody): ReadFeed {
 
 /**
  * The worker's work: one parse and one reading of the whole reply, answered in messages of at
- * most about `partCards` product cards: the reply with the feed's top, then its category blocks.
+ * most about `partCards` product cards: the glimpse when one is asked for, the reply with the
+ * feed's top, then its product lists.
  */
 export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CARDS): FeedMessage[] {
   const log = captureDebugLog();
@@ -111,6 +144,9 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
   // Records that carry the same translations take one map here already: a clone keeps what is
   // shared within a message as one, so the page makes one map where it made one a card.
   reviveHomeScreenData(feed);
+  const ahead: FeedMessage[] = request.glimpse
+    ? [{ id: request.id, glimpse: glimpseOf(feed, request.glimpse) }]
+    : [];
   const addSection = (part: FeedCategories, name: FeedSection) => {
     part.sections ??= [];
     part.sections.push([name, feed[name]]);
@@ -125,7 +161,7 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
       add: (p: FeedCategories) => p.categories.push(c),
     })),
   ];
-  if (lists.reduce((n, l) => n + l.cards, 0) <= partCards) return [reply];
+  if (lists.reduce((n, l) => n + l.cards, 0) <= partCards) return [...ahead, reply];
   const parts: FeedCategories[] = [];
   let taken = 0;
   for (const list of lists) {
@@ -138,7 +174,7 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
   }
   for (const name of FEED_SECTIONS) feed[name] = [];
   feed.category = [];
-  return [{ ...reply, parts: parts.length }, ...parts];
+  return [...ahead, { ...reply, parts: parts.length }, ...parts];
 }
 
 function as<T extends object>(value: unknown, type: { prototype: T }): T {

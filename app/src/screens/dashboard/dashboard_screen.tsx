@@ -13,6 +13,7 @@ import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route
 import { connectivityLoaded } from "../../models/businessLayer/business_rule";
 import { chosenStoreId, global, isSignedIn } from "../../models/businessLayer/global";
 import { homeFeedDecoder } from "../../models/businessLayer/home_feed_decoder";
+import type { FeedGlimpse } from "../../models/businessLayer/home_feed_decoding";
 import type { Product } from "../../models/category_product_model";
 import { HomeScreenData } from "../../models/home_screen_data_model";
 import { connectivity } from "../../platform/connectivity";
@@ -83,16 +84,23 @@ export class DashboardScreen extends BaseRoute<DashboardScreenProps> {
   }
 }
 
+/** What the feed's first screenful shows pictures of on a phone, records of each list. */
+export function firstScreenful() {
+  return { banner: 1, topCat: cardsOnScreen(), dealproduct: 3 } satisfies FeedGlimpse;
+}
+
 /**
  * The pictures of the feed's first screenful on a phone: the first banner, the first categories
- * of the strip and the first cards of the deals. They are asked for as soon as the feed is in,
- * while the store front is still drawn part by part, so that each is there when its part comes.
+ * of the strip and the first cards of the deals. They are asked for as soon as the feed worker
+ * has read them, while the rest of the feed is still on its way and the store front is drawn
+ * part by part, so that each is there when its part comes.
  */
 export function firstScreenfulPictures(feed: HomeScreenData): string[] {
+  const first = firstScreenful();
   return [
-    ...feed.banner.slice(0, 1).map((b) => pictureUrl(b.bannerImage)),
-    ...feed.topCat.slice(0, cardsOnScreen()).map((c) => pictureUrl(c.image)),
-    ...feed.dealproduct.slice(0, 3).map((p) => pictureUrl(p.productImage)),
+    ...feed.banner.slice(0, first.banner).map((b) => pictureUrl(b.bannerImage)),
+    ...feed.topCat.slice(0, first.topCat).map((c) => pictureUrl(c.image)),
+    ...feed.dealproduct.slice(0, first.dealproduct).map((p) => pictureUrl(p.productImage)),
   ];
 }
 
@@ -125,6 +133,7 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
     load.then(
       (feed) => {
         if (this._homeScreenData !== load) return;
+        // Already asked for with the feed's first records, where the feed came through the API.
         warmPictures(firstScreenfulPictures(feed));
         // The feed is shown in a task of its own: the task that brought it has made its records
         // and asked for its first pictures, which is work enough for one task.
@@ -162,7 +171,12 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
       const online = await withTimeLimit(dashboardLimits.connectivityMs, () => this.br.checkConnectivity());
       if (!online) throw new Error("No connection");
       const result = await withTimeLimit(dashboardLimits.feedMs, (signal) =>
-        this.apiHelper.cancelledBy(signal).getHomeScreenData(),
+        this.apiHelper.cancelledBy(signal).getHomeScreenData({
+          lists: firstScreenful(),
+          take: (first) => {
+            if (this.mounted) warmPictures(firstScreenfulPictures(first));
+          },
+        }),
       );
       if (!this.mounted || chosenStoreId() !== storeId) throw new Error("Selected store changed");
       if (result?.status === "1" && result.data instanceof HomeScreenData) return result.data;
