@@ -4,7 +4,7 @@ import { afterNextFrame } from "../utils/after_frame";
 import { useIsRouteSeen } from "../utils/route_context";
 
 /**
- * How many of `count` parts of a view to draw now: the first at once, then one more in each
+ * How many of `count` parts of a view to draw now: the `first` at once, then one more in each
  * later render, each in a task of its own, until all are drawn. A long view drawn in one render
  * is one task that holds the page for its whole render and layout; drawn in turns, no task is
  * longer than its largest part. The view's own state starts again with every mount, so a view
@@ -16,8 +16,8 @@ import { useIsRouteSeen } from "../utils/route_context";
  * other task and frame of the page every few milliseconds, so a small part on screen took
  * several times its own render to come.
  */
-export function useDrawnInTurns(count: number, eager = 1): number {
-  const [drawn, setDrawn] = useState(1);
+export function useDrawnInTurns(count: number, eager = 1, first = 1): number {
+  const [drawn, setDrawn] = useState(first);
   // Nobody sees the rest being drawn while a page covers the view: it waits, leaving the page's
   // time to the one on top, and goes on when the view can be seen again.
   const seen = useIsRouteSeen();

@@ -321,11 +321,11 @@ const DashboardBody = observer(function DashboardBody({
 });
 
 /**
- * The feed's sections in their order. The top (notice, heading and banner) is drawn first, and
- * the categories and each strip of products after it in a render of its own (`useDrawnInTurns`):
- * drawing the whole store front in one render held the page for as long as its render and
- * layout took, and a strip lays itself out as it is placed. The parts of the first screen come
- * at once, one after the other; the rest yield to input.
+ * The feed's sections in their order. The top (notice, heading and banner) is drawn first, with
+ * the category strip, and each strip of products after it in a render of its own
+ * (`useDrawnInTurns`): drawing the whole store front in one render held the page for as long as
+ * its render and layout took, and a strip lays itself out as it is placed. The parts of the
+ * first screen come at once, one after the other; the rest yield to input.
  */
 const DashboardFeed = observer(function DashboardFeed({
   feed,
@@ -391,7 +391,10 @@ const DashboardFeed = observer(function DashboardFeed({
   // The first screen shows the top, the categories and the first strip of products: those parts
   // come one right after the other, the rest in turns that yield to input.
   const firstStrip = later.findIndex((part) => part.key !== "categories" && part.key !== "empty");
-  const drawn = useDrawnInTurns(later.length + 1, firstStrip + 2);
+  // The category strip comes with the top, in the same render: it draws one screenful of small
+  // cards at first, and a turn of its own cost the first strip of products a frame and a task.
+  const first = later[0]?.key === "categories" ? 2 : 1;
+  const drawn = useDrawnInTurns(later.length + 1, firstStrip + 2, first);
   return (
     <div
       className={dashboardStyles.feed}

@@ -177,6 +177,23 @@ describe("drawn in turns", () => {
 });
 
 describe("the first screen", () => {
+  it.each([
+    ["with", 1],
+    ["without", 0],
+  ])("%s a category strip, draws every part once and in order", async (_, strips) => {
+    const topCat = strips ? [Object.assign(new CategoryList(), { catId: 7, title: "Fruit" })] : [];
+    await show(
+      feedOf({ topCat, dealproduct: [product(1)], whatsnew: [product(2)], topselling: [product(5)] }),
+    );
+    expect(screen.queryAllByTestId("dashboard-categories")).toHaveLength(strips);
+    expect(order()).toEqual([
+      "dashboard-banner-first",
+      "dashboard-section-1",
+      "dashboard-section-3",
+      "dashboard-section-6",
+    ]);
+  });
+
   it("draws the category strip's first screenful of cards, then all of them in their order, each once", async () => {
     const categories = Array.from({ length: 17 }, (_, i) =>
       Object.assign(new CategoryList(), { catId: 100 + i, title: `C${i}` }),
