@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy } from "react";
+import { type ComponentType, createElement, useEffect, useState } from "react";
 import { logException } from "./debug_log";
 import { AppRoute, appNavigator, type Navigator, type RouteKind, type RouteTransition } from "./navigator";
 
@@ -77,13 +77,11 @@ type Arguments<N extends ScreenName> =
 
 let table: ScreenTable | undefined;
 const loaded = new Map<ScreenName, ComponentType<object>>();
-const lazyScreens = new Map<ScreenName, ComponentType<object>>();
 
 /** Installs the app's table of screens (once, at start-up; tests install their own). */
 export function installScreens(screens: ScreenTable): void {
   table = screens;
   loaded.clear();
-  lazyScreens.clear();
 }
 
 function entry(name: ScreenName): ScreenEntry<object, unknown> {
@@ -149,15 +147,28 @@ export async function open<N extends ScreenName>(
 }
 
 /**
- * The screen as a component that loads on first draw (inside a Suspense), for a screen that
- * another one embeds (the home shell's tabs); undefined when it is not part of the app.
+ * The screen's component, for a screen that another one embeds (the home shell's tabs): undefined
+ * until its module has loaded (and for a screen that is not part of the app), then the view that
+ * asks redraws with it in an ordinary update. A lazy component under a Suspense boundary would be
+ * drawn in React's retry, which waits behind every transition the page has going: behind a store
+ * front still being drawn, a hidden tab came seconds late, in the middle of the customer's first
+ * taps. A module that fails to load is logged, and the embedding view shows nothing in its place.
  */
-export function lazyScreen<N extends ScreenName>(name: N): ComponentType<ScreenProps<N>> | undefined {
-  if (!hasScreen(name)) return undefined;
-  let screen = lazyScreens.get(name);
-  if (!screen) {
-    screen = lazy(async () => ({ default: (await loadScreen(name))! }));
-    lazyScreens.set(name, screen);
-  }
-  return screen as ComponentType<ScreenProps<N>>;
+export function useScreen<N extends ScreenName>(name: N): ComponentType<ScreenProps<N>> | undefined {
+  const part = hasScreen(name);
+  const [screen, setScreen] = useState(() => loaded.get(name));
+  useEffect(() => {
+    if (screen || !part) return;
+    let wanted = true;
+    loadScreen(name).then(
+      (loadedScreen) => {
+        if (wanted && loadedScreen) setScreen(() => loadedScreen);
+      },
+      (e) => logException("open_screen", `embed ${name}`, e),
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [name, part, screen]);
+  return part ? (screen as ComponentType<ScreenProps<N>> | undefined) : undefined;
 }

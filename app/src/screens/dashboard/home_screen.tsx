@@ -1,11 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { Suspense } from "react";
 import { CartController } from "../../controllers/cart_controller";
 import { Get } from "../../controllers/controller_registry";
 import { HomeController } from "../../controllers/home_controller";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { isSignedIn } from "../../models/businessLayer/global";
-import { hasScreen, lazyScreen, open, preloadScreen } from "../../utils/open_screen";
+import { hasScreen, open, preloadScreen, useScreen } from "../../utils/open_screen";
 import { pageIdle } from "../../utils/page_idle";
 import { MyBottomNavigationBar } from "../../widgets/my_bottom_navigation_bar";
 import { AppDrawerWrapperScreen } from "../app/app_drawer_wrapper_screen";
@@ -135,8 +134,9 @@ export class _HomeScreenState extends BaseRouteState<HomeScreenProps> {
 }
 
 const HomeView = observer(function HomeView({ state }: { state: _HomeScreenState }) {
-  const OrdersTab = lazyScreen("OrderHistoryScreen");
-  const ProfileTab = lazyScreen("UserProfileScreen");
+  // The tabs beside the store front are built with the shell, as their code arrives.
+  const OrdersTab = useScreen("OrderHistoryScreen");
+  const ProfileTab = useScreen("UserProfileScreen");
   const tab = state.homeController.tabIndex;
   const pane = (index: number, content: React.ReactNode) => (
     <div className={styles.tab} hidden={tab !== index} data-testid={`home-tab-${index}`}>
@@ -148,22 +148,8 @@ const HomeView = observer(function HomeView({ state }: { state: _HomeScreenState
       <div className={styles.tabs}>
         {pane(0, <AppDrawerWrapperScreen />)}
         {pane(1, null)}
-        {pane(
-          2,
-          OrdersTab ? (
-            <Suspense fallback={null}>
-              <OrdersTab />
-            </Suspense>
-          ) : null,
-        )}
-        {pane(
-          3,
-          ProfileTab ? (
-            <Suspense fallback={null}>
-              <ProfileTab />
-            </Suspense>
-          ) : null,
-        )}
+        {pane(2, OrdersTab ? <OrdersTab /> : null)}
+        {pane(3, ProfileTab ? <ProfileTab /> : null)}
       </div>
       <MyBottomNavigationBar
         tabIndex={tab}
