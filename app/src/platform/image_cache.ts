@@ -2,6 +2,7 @@ import { pageIdle } from "../utils/page_idle";
 import { capability, inBrowser } from "./capability";
 import type { ImageCacheEntry, ImageCacheLimits } from "./image_cache_index";
 import type { CacheOperation, CacheReply, CacheRequest } from "./image_cache_protocol";
+import { pictureBytes } from "./picture_bytes";
 
 /** The on-disk cache of network pictures, by address. No call rejects for a cache fault. */
 export interface ImageCache {
@@ -12,8 +13,11 @@ export interface ImageCache {
   mayHold(url: string): boolean;
   /** The cached picture of `url`; null on a miss, a stale entry or any failure. */
   lookup(url: string): Promise<Blob | null>;
-  /** Keeps the picture of `url` for later; a failure is ignored. */
-  store(url: string, picture: Blob): Promise<void>;
+  /**
+   * Keeps the pictures of these addresses, which the page has shown: their bytes are read again
+   * (see `pictureBytes`) and stored. Answers the addresses kept; a failure keeps nothing.
+   */
+  keep(urls: string[]): Promise<string[]>;
   /** The index rows, most recently used first, and whether the index survives a reload. */
   entries(): Promise<{ persistent: boolean; entries: ImageCacheEntry[] }>;
   /** Changes the limits (tests and tools). */
@@ -191,13 +195,18 @@ export class WorkerImageCache implements ImageCache {
     }
   }
 
-  async store(url: string, picture: Blob): Promise<void> {
+  async keep(urls: string[]): Promise<string[]> {
     try {
       await this.whenIdle();
-      await this.call({ op: "store", url, picture });
-      this.storedAddresses()?.add(url);
+      // The worker reads the bytes itself: the page spends nothing on a picture it has shown
+      // but the one message for all the pictures waiting, and the bytes never cross to it.
+      const kept = await this.call<string[]>({ op: "keep", urls });
+      const stored = this.storedAddresses();
+      for (const url of kept) stored?.add(url);
+      return kept;
     } catch {
-      // The picture was shown; it is only not kept.
+      // The pictures were shown; they are only not kept.
+      return [];
     }
   }
 
@@ -227,8 +236,15 @@ export class MemoryImageCache implements ImageCache {
     return this.pictures.get(url) ?? null;
   }
 
-  async store(url: string, picture: Blob): Promise<void> {
-    if (!this.broken) this.pictures.set(url, picture);
+  async keep(urls: string[]): Promise<string[]> {
+    const kept: string[] = [];
+    for (const url of urls) {
+      const picture = await pictureBytes(url).catch(() => null);
+      if (!picture || this.broken) continue;
+      this.pictures.set(url, picture);
+      kept.push(url);
+    }
+    return kept;
   }
 
   async entries() {
@@ -261,31 +277,32 @@ export function cachedPicture(url: string): Promise<Blob | null> {
 
 /** The addresses this page has begun to keep, so that views of one picture keep it once. */
 const keeping = new Set<string>();
+/** The addresses waiting for the page to be idle, and when they will have been kept. */
+let waiting: { urls: string[]; done: Promise<void> } | undefined;
 
 /**
- * Keeps a picture that the page has just shown from the network: once the page is idle, its
- * bytes are read again, from the browser's HTTP cache rather than the network where it still
- * has them, and go into the picture cache. The picture is shown straight from the network, so
- * the cache never stands between it and the screen. Bytes that cannot be read here (a foreign
- * address without CORS, say) are simply not kept.
+ * Keeps a picture that the page has just shown from the network: once the page is idle, the
+ * pictures waiting go to the picture cache together, which reads their bytes again (from the
+ * browser's HTTP cache rather than the network where it still has them) and stores them. The
+ * picture is shown straight from the network, so the cache never stands between it and the
+ * screen. Resolves once it is kept or not; one that was not (its bytes cannot be read here, a
+ * foreign address without CORS, say) may be tried again by a later view of it.
  */
-export async function keepPicture(url: string): Promise<void> {
-  if (keeping.has(url)) return;
+export function keepPicture(url: string): Promise<void> {
+  if (keeping.has(url)) return Promise.resolve();
   keeping.add(url);
-  try {
-    await pageIdle(imageCacheTiming.idleStartMs);
-    const response = await fetch(url, { credentials: "same-origin", cache: "force-cache" });
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => {});
-      keeping.delete(url);
-      return;
-    }
-    const picture = await response.blob();
-    if (picture.size > 0 && (picture.type === "" || picture.type.startsWith("image/"))) {
-      await imageCache.get().store(url, picture);
-    }
-  } catch {
-    // Shown, only not kept; a later view of it may try again.
-    keeping.delete(url);
+  if (!waiting) {
+    const urls: string[] = [];
+    const batch = {
+      urls,
+      done: pageIdle(imageCacheTiming.idleStartMs).then(async () => {
+        if (waiting === batch) waiting = undefined;
+        const kept = new Set(await imageCache.get().keep(urls));
+        for (const u of urls) if (!kept.has(u)) keeping.delete(u);
+      }),
+    };
+    waiting = batch;
   }
+  waiting.urls.push(url);
+  return waiting.done;
 }

@@ -3,7 +3,8 @@ import type { ImageCacheLimits } from "./image_cache_index";
 /** Messages between the page and the picture cache's worker. */
 export type CacheOperation =
   | { op: "lookup"; url: string }
-  | { op: "store"; url: string; picture: Blob }
+  /** Reads the pictures of these addresses again and keeps them; answers the addresses kept. */
+  | { op: "keep"; urls: string[] }
   | { op: "entries" }
   | { op: "configure"; limits: Partial<ImageCacheLimits> };
 

@@ -3,6 +3,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { DEFAULT_IMAGE_CACHE_LIMITS, ImageCacheIndex, type IndexDatabase } from "./image_cache_index";
 import type { CacheReply, CacheRequest } from "./image_cache_protocol";
+import { pictureBytes } from "./picture_bytes";
 
 const CACHE_NAME = "velmora-images-v1";
 
@@ -45,6 +46,14 @@ async function drop(keys: string[]): Promise<void> {
   await Promise.all(keys.map((k) => cache.delete(keyRequest(k))));
 }
 
+async function store(index: ImageCacheIndex, url: string, picture: Blob): Promise<void> {
+  const key = crypto.randomUUID();
+  const cache = await caches.open(CACHE_NAME);
+  const type = picture.type || "application/octet-stream";
+  await cache.put(keyRequest(key), new Response(picture, { headers: { "content-type": type } }));
+  await drop(index.record(url, key, picture.size, Date.now()));
+}
+
 async function handle(request: CacheRequest): Promise<unknown> {
   opened ??= open();
   const { index, persistent } = await opened;
@@ -61,13 +70,15 @@ async function handle(request: CacheRequest): Promise<unknown> {
       }
       return response.blob();
     }
-    case "store": {
-      const key = crypto.randomUUID();
-      const cache = await caches.open(CACHE_NAME);
-      const type = request.picture.type || "application/octet-stream";
-      await cache.put(keyRequest(key), new Response(request.picture, { headers: { "content-type": type } }));
-      await drop(index.record(request.url, key, request.picture.size, Date.now()));
-      return null;
+    case "keep": {
+      const kept: string[] = [];
+      for (const url of request.urls) {
+        const picture = await pictureBytes(url).catch(() => null);
+        if (!picture) continue;
+        await store(index, url, picture);
+        kept.push(url);
+      }
+      return kept;
     }
     case "entries":
       return { persistent, entries: index.entries() };
