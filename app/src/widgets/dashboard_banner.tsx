@@ -140,12 +140,16 @@ function BannerCarousel({
   useEffect(() => {
     if (near && seen && !started) startTransition(() => setStarted(true));
   }, [near, seen, started]);
+  // A transition may be drawn long after it was started: one that lands while a page covers the
+  // store front waits for it to be seen again (once running, the carousel stays so).
+  const [running, setRunning] = useState(false);
+  if (started && seen && !running) setRunning(true);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       box.current = element;
-      if (started) ref(element);
+      if (running) ref(element);
     },
-    [started, ref],
+    [running, ref],
   );
   const select = useRef(onSelect);
   select.current = onSelect;
