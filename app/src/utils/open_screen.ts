@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, useEffect, useState } from "react";
+import { type ComponentType, createElement, startTransition, useEffect, useState } from "react";
 import { logException } from "./debug_log";
 import { AppRoute, appNavigator, type Navigator, type RouteKind, type RouteTransition } from "./navigator";
 
@@ -149,10 +149,12 @@ export async function open<N extends ScreenName>(
 /**
  * The screen's component, for a screen that another one embeds (the home shell's tabs): undefined
  * until its module has loaded (and for a screen that is not part of the app), then the view that
- * asks redraws with it in an ordinary update. A lazy component under a Suspense boundary would be
- * drawn in React's retry, which waits behind every transition the page has going: behind a store
- * front still being drawn, a hidden tab came seconds late, in the middle of the customer's first
- * taps. A module that fails to load is logged, and the embedding view shows nothing in its place.
+ * asks redraws with it, in a transition of its own: it yields to input and to what the page is
+ * drawing now, and takes its turn among the page's other transitions. A lazy component under a
+ * Suspense boundary is drawn in React's retry instead, which waits behind every transition the
+ * page has going: behind a store front still being drawn, a hidden tab came seconds late, in the
+ * middle of the customer's first taps. A module that fails to load is logged, and the embedding
+ * view shows nothing in its place.
  */
 export function useScreen<N extends ScreenName>(name: N): ComponentType<ScreenProps<N>> | undefined {
   const part = hasScreen(name);
@@ -162,7 +164,7 @@ export function useScreen<N extends ScreenName>(name: N): ComponentType<ScreenPr
     let wanted = true;
     loadScreen(name).then(
       (loadedScreen) => {
-        if (wanted && loadedScreen) setScreen(() => loadedScreen);
+        if (wanted && loadedScreen) startTransition(() => setScreen(() => loadedScreen));
       },
       (e) => logException("open_screen", `embed ${name}`, e),
     );
