@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { global } from "../models/businessLayer/global";
 import { cachedPicture, imageCache, keepPicture } from "../platform/image_cache";
 import { nearScreen } from "../platform/near_screen";
@@ -173,6 +173,29 @@ export function NetworkImageView({
     };
   }, [imageUrl]);
 
+  const fromNetwork = view.kind === "network";
+  const image = useRef<HTMLImageElement>(null);
+  /**
+   * The picture from the network shown: without a redraw, the placeholder goes by the
+   * stylesheet, the fade (`fade`) is the picture's own, and the picture is remembered and kept
+   * for the next time. Once only.
+   */
+  const reveal = (img: HTMLImageElement, fade: boolean) => {
+    if (img.dataset.loaded !== undefined) return;
+    img.dataset.loaded = "";
+    if (fade && !reducedMotion()) img.animate?.([{ opacity: 0 }, { opacity: 1 }], FADE_IN);
+    pictureMemory.remember(imageUrl, null);
+    held.current ??= { url: imageUrl, release: pictureMemory.hold(imageUrl) };
+    void keepPicture(imageUrl);
+  };
+  // A picture whose bytes the page already has (warmed ahead of the view, or shown by another
+  // view in the meantime) is complete as it is placed: shown in the view's first frame, as a
+  // picture the page has shown, not behind the placeholder until its load event comes.
+  useLayoutEffect(() => {
+    const img = image.current;
+    if (fromNetwork && img?.complete && img.naturalWidth > 0) reveal(img, false);
+  });
+
   const boxClass = className ? `${styles.box} ${className}` : styles.box;
   if (view.kind === "failed") {
     return (
@@ -188,10 +211,10 @@ export function NetworkImageView({
       </div>
     );
   }
-  const fromNetwork = view.kind === "network";
   return (
     <div ref={box} className={boxClass} style={style}>
       <img
+        ref={image}
         key={imageUrl}
         className={styles.image}
         style={{ objectFit: fit }}
@@ -205,15 +228,7 @@ export function NetworkImageView({
         data-testid="network-image"
         data-source={view.kind === "picture" && view.objectUrl ? "bytes" : "address"}
         onLoad={(event) => {
-          if (!fromNetwork) return;
-          // Shown without a redraw: the placeholder goes by the stylesheet, the fade is the
-          // picture's own, and the picture is remembered and kept for the next time.
-          const img = event.currentTarget;
-          img.dataset.loaded = "";
-          if (!reducedMotion()) img.animate?.([{ opacity: 0 }, { opacity: 1 }], FADE_IN);
-          pictureMemory.remember(imageUrl, null);
-          held.current ??= { url: imageUrl, release: pictureMemory.hold(imageUrl) };
-          void keepPicture(imageUrl);
+          if (fromNetwork) reveal(event.currentTarget, true);
         }}
         onError={() => {
           // Cached bytes that do not decode: the address itself may still give the picture.

@@ -142,6 +142,46 @@ describe("NetworkImageView", () => {
     expect(screen.getByTestId("network-image-fallback").textContent).toBe("none");
   });
 
+  it("shows a picture whose bytes are already in as it is placed, without a fade, and keeps it", async () => {
+    const cache = new MemoryImageCache();
+    restores.push(imageCache.override(cache));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(new Blob(["x"], { type: "image/png" }))),
+    );
+    const animate = vi.fn();
+    const own = Object.getOwnPropertyDescriptors(HTMLImageElement.prototype);
+    const url = "https://s.example/ready.png";
+    // The page's copy of the picture is complete at once, as a picture warmed ahead is.
+    Object.defineProperties(HTMLImageElement.prototype, {
+      complete: { configurable: true, get: () => true },
+      naturalWidth: {
+        configurable: true,
+        get(this: HTMLImageElement) {
+          return this.getAttribute("src") === url ? 10 : 0;
+        },
+      },
+      animate: { configurable: true, value: animate },
+    });
+    restores.push(() => {
+      for (const key of ["complete", "naturalWidth", "animate"] as const)
+        if (own[key]) Object.defineProperty(HTMLImageElement.prototype, key, own[key]);
+        else delete (HTMLImageElement.prototype as unknown as Record<string, unknown>)[key];
+    });
+    renderInLocale(<NetworkImageView imageUrl={url} fallback={null} eager />);
+    const img = screen.getByTestId("network-image");
+    expect(img.hasAttribute("data-loaded")).toBe(true);
+    fireEvent.load(img);
+    expect(animate).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(cache.pictures.get(url)?.size).toBe(1));
+    // One whose bytes are not in yet waits for its load, and fades in.
+    renderInLocale(<NetworkImageView imageUrl="https://s.example/later.png" fallback={null} eager />);
+    const later = screen.getAllByTestId("network-image")[1]!;
+    expect(later.hasAttribute("data-loaded")).toBe(false);
+    fireEvent.load(later);
+    expect([later.hasAttribute("data-loaded"), animate.mock.calls.length]).toEqual([true, 1]);
+  });
+
   it("warms pictures ahead of their views: a view made once one is decoded draws it at once, and it is kept", async () => {
     const cache = new MemoryImageCache();
     cache.pictures.set("https://s.example/cached.png", new Blob(["x"], { type: "image/png" }));

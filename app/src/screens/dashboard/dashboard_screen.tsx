@@ -90,17 +90,18 @@ export function firstScreenful() {
 }
 
 /**
- * The pictures of the feed's first screenful on a phone: the first banner, the first categories
- * of the strip and the first cards of the deals. They are asked for as soon as the feed worker
- * has read them, while the rest of the feed is still on its way and the store front is drawn
- * part by part, so that each is there when its part comes.
+ * The pictures of the feed's first screenful on a phone: the first banner, the first cards of
+ * the deals and the first categories of the strip, in that order (the largest first, then the
+ * product pictures, then the small ones). They are asked for as soon as the feed worker has
+ * read them, while the rest of the feed is still on its way and the store front is drawn part
+ * by part, so that each is there when its part comes.
  */
 export function firstScreenfulPictures(feed: HomeScreenData): string[] {
   const first = firstScreenful();
   return [
     ...feed.banner.slice(0, first.banner).map((b) => pictureUrl(b.bannerImage)),
-    ...feed.topCat.slice(0, first.topCat).map((c) => pictureUrl(c.image)),
     ...feed.dealproduct.slice(0, first.dealproduct).map((p) => pictureUrl(p.productImage)),
+    ...feed.topCat.slice(0, first.topCat).map((c) => pictureUrl(c.image)),
   ];
 }
 
