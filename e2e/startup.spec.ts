@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
+import { SIGN_IN_FACES } from "../app/src/screens/auth/login_faces";
 import {
   AL_BARSHA,
   expect,
@@ -375,4 +376,28 @@ test("a new visitor's way to sign-in loads none of the home shell's code", async
   }
   await expect(page.getByTestId("login-submit")).toBeVisible();
   expect(shellCode).toEqual([]);
+});
+
+test("every text of the sign-in screen is in a face the introduction made ahead", async ({ page }) => {
+  await startAsNewVisitor(page);
+  for (const shown of ["0", "1", "2"]) {
+    await expect(page.getByTestId("intro-marks")).toHaveAttribute("data-page", shown);
+    await page.getByTestId("intro-next").click();
+  }
+  await expect(page.getByTestId("login-submit")).toBeVisible();
+  const faces = await page.locator('[data-current="true"]').evaluate((layer) => {
+    const face = (s: CSSStyleDeclaration) => `${s.fontWeight} ${s.fontSize}`;
+    const seen = new Set<string>();
+    const texts = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let n = texts.nextNode(); n; n = texts.nextNode())
+      if (n.textContent?.trim() && n.parentElement) seen.add(face(getComputedStyle(n.parentElement)));
+    for (const input of layer.querySelectorAll("input")) {
+      seen.add(face(getComputedStyle(input)));
+      seen.add(face(getComputedStyle(input, "::placeholder")));
+    }
+    return [...seen];
+  });
+  expect(faces.length).toBeGreaterThan(3);
+  const ahead = SIGN_IN_FACES.map((f) => `${f.weight} ${f.size}px`);
+  expect(faces.filter((f) => !ahead.includes(f))).toEqual([]);
 });

@@ -6,10 +6,12 @@ import { flushSync } from "react-dom";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
 import { global } from "../../models/businessLayer/global";
+import { resolveFacesAhead } from "../../theme/faces_ahead";
 import { textStyle } from "../../theme/style";
 import { open, preloadScreen } from "../../utils/open_screen";
 import { pageIdle } from "../../utils/page_idle";
 import { Icon } from "../../widgets/icon";
+import { SIGN_IN_FACES } from "../auth/login_faces";
 import { INTRO_PICTURES } from "./intro_pictures";
 import styles from "./intro_screen.module.css";
 
@@ -98,9 +100,13 @@ export class _IntroScreenState extends BaseRouteState {
   override initState(): void {
     this.pageController = new PageController(this.currentPage);
     // The sign-in that the last page leads to loads once the introduction is on screen and the
-    // page is idle, so that neither the first frame nor a page turn waits for its code and style.
+    // page is idle, so that neither the first frame nor a page turn waits for its code and style;
+    // then the faces of its texts are made, so that its first frame does not wait for them.
     void pageIdle(SIGN_IN_PRELOAD_LIMIT_MS, 2).then(() => {
-      if (this.mounted) preloadScreen("LoginScreen");
+      if (!this.mounted) return;
+      preloadScreen("LoginScreen");
+      // In Arabic the sign-in shows Arabic text too; an English page leaves that font unloaded.
+      void resolveFacesAhead(SIGN_IN_FACES, global.isRTL ? "Aa ب" : "Aa", () => this.mounted);
     });
   }
 
