@@ -1,7 +1,7 @@
 import arrowIcon from "@material-symbols/svg-400/rounded/arrow_forward.svg";
 import { makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createRef } from "react";
+import { createRef, memo } from "react";
 import { flushSync } from "react-dom";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { BaseRoute, BaseRouteState } from "../../models/businessLayer/base_route";
@@ -156,34 +156,45 @@ export class _IntroScreenState extends BaseRouteState {
   }
 }
 
-const IntroView = observer(function IntroView({ state }: { state: _IntroScreenState }) {
+/**
+ * The pages themselves, drawn once: a page change redraws only the marks and the button, in the
+ * frame the last step of a page animation lands in.
+ */
+const IntroPages = memo(function IntroPages({ state }: { state: _IntroScreenState }) {
   const l10n = AppLocalizations.of();
   const controller = state.pageController;
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the page controller drives a div
+    <div
+      ref={controller.ref}
+      className={styles.pages}
+      data-testid="intro-pages"
+      role="region"
+      aria-label={l10n.introPages}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the pages scroll by keys too, so the region takes focus
+      tabIndex={0}
+      onScroll={() => {
+        const page = controller.pageAtScroll();
+        if (page !== state.currentPage && controller.ref.current?.style.scrollSnapType !== "none") {
+          controller.page = page;
+          state.onPageChanged(page);
+        }
+      }}
+    >
+      {INTRO_PICTURES.map(({ name, Picture }, i) => (
+        <div key={name} className={styles.page} data-testid={`intro-page-${i}`}>
+          <Picture className={styles.picture} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const IntroView = observer(function IntroView({ state }: { state: _IntroScreenState }) {
+  const l10n = AppLocalizations.of();
+  return (
     <div className={styles.intro} data-testid="intro">
-      {/* biome-ignore lint/a11y/useSemanticElements: the page controller drives a div */}
-      <div
-        ref={controller.ref}
-        className={styles.pages}
-        data-testid="intro-pages"
-        role="region"
-        aria-label={l10n.introPages}
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: the pages scroll by keys too, so the region takes focus
-        tabIndex={0}
-        onScroll={() => {
-          const page = controller.pageAtScroll();
-          if (page !== state.currentPage && controller.ref.current?.style.scrollSnapType !== "none") {
-            controller.page = page;
-            state.onPageChanged(page);
-          }
-        }}
-      >
-        {INTRO_PICTURES.map(({ name, Picture }, i) => (
-          <div key={name} className={styles.page} data-testid={`intro-page-${i}`}>
-            <Picture className={styles.picture} />
-          </div>
-        ))}
-      </div>
+      <IntroPages state={state} />
       <div className={styles.marks} data-testid="intro-marks" data-page={state.currentPage}>
         {INTRO_PICTURES.map(({ name }, i) => (
           <span
