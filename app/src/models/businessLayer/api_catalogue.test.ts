@@ -16,7 +16,7 @@ import {
   HomeFeedDecoder,
   homeFeedDecoder,
 } from "./home_feed_decoder";
-import { decodeFeedRequest, type FeedRequest, readFeedReply } from "./home_feed_decoding";
+import { decodeFeedRequest, type FeedRequest, readFeedReply, TextPool } from "./home_feed_decoding";
 
 let env: ApiEnv;
 const api = new APIHelper();
@@ -462,6 +462,16 @@ describe("home feed", () => {
       ];
       expect(none.map((m) => m.size)).toEqual([0, 0, 0]);
       expect(new Set(none).size).toBe(1);
+      // Entries that would read alike run together stay apart.
+      const pool = new TextPool();
+      const one = pool.translations(new Map([["a", "b\u0000c\u0000d"]]));
+      const two = pool.translations(
+        new Map([
+          ["a", "b"],
+          ["c", "d"],
+        ]),
+      );
+      expect([one.size, two.get("c")]).toEqual([1, "d"]);
     } finally {
       restoreFactory();
     }

@@ -212,9 +212,9 @@ export class TextPool {
     if (map.size === 0) return NO_TRANSLATIONS;
     const taken = this.taken.get(map);
     if (taken !== undefined) return taken;
-    // "\u0000" appears in no language key, so the key stands for one list of entries only.
+    // Each text led by its length: no two lists of entries give the same key.
     let key = "";
-    for (const [language, text] of map) key += `${language}\u0000${text}\u0000`;
+    for (const [language, text] of map) key += `${language.length}:${language}${text.length}:${text}`;
     let kept = this.maps.get(key);
     if (kept === undefined) {
       // This map is the clone's own, made for this message: its texts are pooled in place.
