@@ -177,11 +177,6 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
   return [...ahead, { ...reply, parts: parts.length }, ...parts];
 }
 
-function as<T extends object>(value: unknown, type: { prototype: T }): T {
-  Object.setPrototypeOf(value, type.prototype);
-  return value as T;
-}
-
 /**
  * One copy of each text of a reply that came back from the worker. A structured clone makes
  * every text anew, so the page held a copy of the same pack description, unit, type, tag,
@@ -229,50 +224,65 @@ export class TextPool {
     return kept;
   }
 
-  /** The record's own texts and translations, in place. */
-  record<T extends object>(record: T): T {
+  /** The record's own texts and translations, in place; given `from`, the fields of `from` set on it. */
+  record<T extends object>(record: T, from: object = record): T {
     const fields = record as Record<string, unknown>;
-    for (const key of Object.keys(fields)) {
-      const value = fields[key];
+    const source = from as Record<string, unknown>;
+    for (const key of Object.keys(source)) {
+      const value = source[key];
       if (typeof value === "string") fields[key] = this.text(value);
       else if (value instanceof Map) fields[key] = this.translations(value);
+      else if (source !== fields) fields[key] = value;
     }
     return record;
   }
 }
 
+/**
+ * `value` as a record of `type`, its texts and translations taken from `pool`. A record read on
+ * this thread is kept as it is. The plain copy of one that came from the worker gives its fields
+ * to a record the class makes: an object a structured clone makes has room for four fields in
+ * itself and puts the rest in a block of their own, while the class's own holds all its fields
+ * in itself (for a card, its product, packs, pictures and tags, about 70 bytes less); and giving
+ * the copy the record's prototype instead took longer than making the record.
+ */
+function revived<T extends object>(type: new () => T, value: unknown, pool: TextPool): T {
+  return value instanceof type ? pool.record(value) : pool.record(new type(), value as object);
+}
+
 function reviveProduct(value: unknown, pool: TextPool): Product {
-  const p = pool.record(as(value, Product));
-  for (const i of p.images) pool.record(as(i, ImageModel));
-  for (const t of p.tags) pool.record(as(t, TagsModel));
-  for (const v of p.varients) pool.record(as(v, Variant));
+  const p = revived(Product, value, pool);
+  p.images = p.images.map((i) => revived(ImageModel, i, pool));
+  p.tags = p.tags.map((t) => revived(TagsModel, t, pool));
+  p.varients = p.varients.map((v) => revived(Variant, v, pool));
   return p;
 }
 
 /**
- * Turns the plain data that came back from the worker into the records again, in place: the
- * values were read once, in the worker; only the record types are given back, and the texts
- * shared through `pool`.
+ * Turns the plain data that came back from the worker into the records again: the values were
+ * read once, in the worker; the records are made of them here, their texts shared through
+ * `pool`. Records read on this thread are kept, their texts shared the same way.
  */
 export function reviveHomeScreenData(plain: unknown, pool = new TextPool()): HomeScreenData {
-  const h = pool.record(as(plain, HomeScreenData));
-  for (const c of h.topCat) pool.record(as(c, CategoryList));
-  for (const b of h.banner) pool.record(as(b, Banner));
-  for (const b of h.secondBanner) pool.record(as(b, Banner));
-  for (const name of FEED_SECTIONS) reviveProducts(h[name], pool);
+  const h = revived(HomeScreenData, plain, pool);
+  h.topCat = h.topCat.map((c) => revived(CategoryList, c, pool));
+  h.banner = h.banner.map((b) => revived(Banner, b, pool));
+  h.secondBanner = h.secondBanner.map((b) => revived(Banner, b, pool));
+  for (const name of FEED_SECTIONS) h[name] = reviveProducts(h[name], pool);
   h.category = reviveCategories(h.category, pool);
   return h;
 }
 
-/** A product list that came back from the worker as plain data, as records again (in place). */
+/** A product list that came back from the worker as plain data, as records again. */
 export function reviveProducts(plain: unknown[], pool = new TextPool()): Product[] {
-  for (const p of plain) reviveProduct(p, pool);
-  return plain as Product[];
+  return plain.map((p) => reviveProduct(p, pool));
 }
 
-/** The category blocks that came back from the worker as plain data, as records again (in place). */
+/** The category blocks that came back from the worker as plain data, as records again. */
 export function reviveCategories(plain: unknown[], pool = new TextPool()): CategoryProdList[] {
-  for (const c of plain)
-    for (const p of pool.record(as(c, CategoryProdList)).products) reviveProduct(p, pool);
-  return plain as CategoryProdList[];
+  return plain.map((value) => {
+    const c = revived(CategoryProdList, value, pool);
+    c.products = reviveProducts(c.products, pool);
+    return c;
+  });
 }
