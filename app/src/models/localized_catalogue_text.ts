@@ -9,6 +9,31 @@ export type CatalogueTranslations = ReadonlyMap<string, string>;
 /** The translations of a field that has none: one map for every record. */
 export const NO_TRANSLATIONS: CatalogueTranslations = new Map();
 
+/** A key that stands for the map's entries: each text led by its length, so no two lists read alike. */
+export function translationsKey(map: CatalogueTranslations): string {
+  let key = "";
+  for (const [language, text] of map) key += `${language.length}:${language}${text.length}:${text}`;
+  return key;
+}
+
+/** While `withSharedTranslations` runs: the maps made so far, by their entries. */
+let sharing: Map<string, CatalogueTranslations> | undefined;
+
+/**
+ * Reads records with `read`, giving records that carry the same translations one map: a long
+ * feed repeats its pack descriptions across cards, and each map with its table costs about a
+ * hundred bytes.
+ */
+export function withSharedTranslations<T>(read: () => T): T {
+  const outer = sharing;
+  sharing = new Map();
+  try {
+    return read();
+  } finally {
+    sharing = outer;
+  }
+}
+
 /** The map key of a language: every "_" becomes "-", then lower case (ar_EG gives ar-eg). */
 export function normaliseLanguageKey(language: string): string {
   return language.replaceAll("_", "-").toLowerCase();
@@ -36,5 +61,11 @@ export function catalogueTranslations(json: JsonObject, field: string): Catalogu
   }
   offer("en", json[`${field}_en`]);
   offer("ar", json[`${field}_ar`]);
-  return map.size > 0 ? map : NO_TRANSLATIONS;
+  if (map.size === 0) return NO_TRANSLATIONS;
+  if (!sharing) return map;
+  const key = translationsKey(map);
+  const known = sharing.get(key);
+  if (known) return known;
+  sharing.set(key, map);
+  return map;
 }

@@ -441,7 +441,11 @@ describe("home feed", () => {
       const { feed } = await new HomeFeedDecoder().decode(body);
       const [butter, milk, salt] = feed!.dealproduct;
       const again = feed!.whatsnew[0]!;
-      expect(feed).toStrictEqual(readFeedReply(body).feed);
+      const inThread = readFeedReply(body).feed!;
+      expect(feed).toStrictEqual(inThread);
+      expect(inThread.dealproduct[0]!.descriptionTranslations).toBe(
+        inThread.whatsnew[0]!.descriptionTranslations,
+      );
       const packs = [butter, milk, again].flatMap((p) => [
         p!.descriptionTranslations,
         p!.varients[0]!.descriptionTranslations,

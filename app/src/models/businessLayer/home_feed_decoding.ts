@@ -5,7 +5,12 @@ import { CategoryProdList } from "../category_prod_list";
 import { Product } from "../category_product_model";
 import { HomeScreenData } from "../home_screen_data_model";
 import { ImageModel } from "../image_model";
-import { type CatalogueTranslations, NO_TRANSLATIONS } from "../localized_catalogue_text";
+import {
+  type CatalogueTranslations,
+  NO_TRANSLATIONS,
+  translationsKey,
+  withSharedTranslations,
+} from "../localized_catalogue_text";
 import { isJsonObject } from "../record_reader";
 import { TagsModel } from "../tags_model";
 import { Variant } from "../variant_model";
@@ -118,7 +123,9 @@ export function readFeedReply(reply: FeedBody): ReadFeed {
   if (!isJsonObject(body)) throw new TypeError("The reply is not a JSON object");
   return {
     envelope: { status: body.status, message: body.message },
-    feed: body.status === "1" ? HomeScreenData.fromJson(body) : undefined,
+    // Records that carry the same translations share one map; through the worker too, as a
+    // clone keeps what is shared within a message as one.
+    feed: body.status === "1" ? withSharedTranslations(() => HomeScreenData.fromJson(body)) : undefined,
   };
 }
 
@@ -141,9 +148,6 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
   }
   const feed = reply.feed as HomeScreenData | undefined;
   if (!feed) return [reply];
-  // Records that carry the same translations take one map here already: a clone keeps what is
-  // shared within a message as one, so the page makes one map where it made one a card.
-  reviveHomeScreenData(feed);
   const ahead: FeedMessage[] = request.glimpse
     ? [{ id: request.id, glimpse: glimpseOf(feed, request.glimpse) }]
     : [];
@@ -207,9 +211,7 @@ export class TextPool {
     if (map.size === 0) return NO_TRANSLATIONS;
     const taken = this.taken.get(map);
     if (taken !== undefined) return taken;
-    // Each text led by its length: no two lists of entries give the same key.
-    let key = "";
-    for (const [language, text] of map) key += `${language.length}:${language}${text.length}:${text}`;
+    const key = translationsKey(map);
     let kept = this.maps.get(key);
     if (kept === undefined) {
       // This map is the clone's own, made for this message: its texts are pooled in place.
