@@ -20,6 +20,7 @@
 import { staticClosure, withChunkGroups } from "./chunk_groups.mjs";
 
 const SHELL = /[\\/]app[\\/]src[\\/]screens[\\/]dashboard[\\/]home_screen\.tsx$/;
+const SIGN_IN = /[\\/]app[\\/]src[\\/]screens[\\/]auth[\\/]login_screen\.tsx$/;
 /**
  * The screen base's operations that load on their first use (locating, the membership check,
  * the barcode lookup, the wishlist): a screen runs them on the customer's request, never on the
@@ -53,6 +54,12 @@ export function homeShellChunk() {
         return;
       }
       const shellCode = closure([shell]);
+      // What the sign-in and the shell both import goes with the entry: every start shows one of
+      // the two after the splash, and split off, it was a file of its own (code and style) on
+      // both ways, each asked for on the main thread.
+      const signIn = ids.find((id) => SIGN_IN.test(id));
+      const signInCode = signIn ? closure([signIn]) : new Set();
+      for (const id of shellCode) if (signInCode.has(id)) entryModules.add(id);
       const beforeShell = closure(
         [...entryModules]
           .flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
