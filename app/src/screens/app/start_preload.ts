@@ -12,18 +12,22 @@ import { maySessionBeStored } from "../../models/businessLayer/velmora_auth_sess
  * session the splash then refuses has only cost the download.
  */
 if (maySessionBeStored()) {
-  for (const file of homeShellFiles) {
-    const link = document.createElement("link");
-    if (file.endsWith(".css")) {
-      // Fetched only: the shell's loader applies it with the shell.
-      link.rel = "preload";
-      link.as = "style";
-    } else {
-      link.rel = "modulepreload";
+  // In a task of its own, right after the entry's: asked for while the entry's module was still
+  // being run, the first file cost the main thread some 100 ms on a phone (a few ms so).
+  setTimeout(() => {
+    for (const file of homeShellFiles) {
+      const link = document.createElement("link");
+      if (file.endsWith(".css")) {
+        // Fetched only: the shell's loader applies it with the shell.
+        link.rel = "preload";
+        link.as = "style";
+      } else {
+        link.rel = "modulepreload";
+      }
+      // As the loader asks for them, so that it finds them fetched.
+      link.crossOrigin = "";
+      link.href = `${import.meta.env.BASE_URL}${file}`;
+      document.head.appendChild(link);
     }
-    // As the loader asks for them, so that it finds them fetched.
-    link.crossOrigin = "";
-    link.href = `${import.meta.env.BASE_URL}${file}`;
-    document.head.appendChild(link);
-  }
+  });
 }
