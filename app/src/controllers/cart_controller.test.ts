@@ -10,7 +10,7 @@ import { Variant } from "../models/variant_model";
 import { LoadingState } from "../services/reactive_state";
 import { apiSuite } from "../testing/api_suite";
 import { BasketFake, basket, fakeClockPerTest, type Replies, settle } from "../testing/controller_fakes";
-import { BASKET_LOAD_FAILED, BASKET_SCOPE_CHANGED, CartController } from "./cart_controller";
+import { BASKET_LOAD_FAILED, BASKET_SCOPE_CHANGED, CartController, sameBasketLine } from "./cart_controller";
 
 const clock = fakeClockPerTest();
 
@@ -245,6 +245,31 @@ describe("CartController with a fake service", () => {
       for (const stop of stops) stop();
       expect([c.quantityInBasket(1), c.lineInBasket(1)?.qty, c.lineInBasket(3)]).toEqual([2, 2, undefined]);
       expect(runs).toEqual({ q1: 2, line1: 2, q2: 1, line2: 1 });
+    });
+
+    it.each([
+      ["what the row does not show (stock, tags)", true, { stock: 3, tags: [] }],
+      [
+        "nothing but a new map of the same names",
+        true,
+        { productNameTranslations: new Map([["ar", "تفاح"]]) },
+      ],
+      ["the price", false, { price: 9 }],
+      ["the picture", false, { varientImage: "b.png" }],
+      ["a name in one language", false, { productNameTranslations: new Map([["ar", "موز"]]) }],
+      ["the quantity", false, { qty: 3 }],
+    ])("a new record of a line that differs in %s reads the same in its row: %s", (_, same, change) => {
+      const line = () =>
+        Object.assign(new Product(), {
+          varientId: 1,
+          qty: 2,
+          price: 4,
+          stock: 9,
+          varientImage: "a.png",
+          productName: "Apples",
+          productNameTranslations: new Map([["ar", "تفاح"]]),
+        });
+      expect(sameBasketLine(line(), Object.assign(line(), change))).toBe(same);
     });
 
     it("takes the quantity the service kept when it clamps to stock", async () => {

@@ -1,11 +1,4 @@
-import {
-  compareStructural,
-  computed,
-  type IComputedValue,
-  type IReactionDisposer,
-  reaction,
-  runInAction,
-} from "mobx";
+import { computed, type IComputedValue, type IReactionDisposer, reaction, runInAction } from "mobx";
 import { ATCMS } from "../models/addtocartmessagestatus";
 import { BASKET_NOT_UPDATED, BASKET_UPDATED } from "../models/businessLayer/api_commerce";
 import { cartMessage } from "../models/businessLayer/api_core";
@@ -13,6 +6,7 @@ import type { APIHelper } from "../models/businessLayer/api_helper";
 import { global } from "../models/businessLayer/global";
 import { Cart } from "../models/cart_model";
 import type { Product } from "../models/category_product_model";
+import type { CatalogueTranslations } from "../models/localized_catalogue_text";
 import type { Variant } from "../models/variant_model";
 import { LoadingState, ReactiveState } from "../services/reactive_state";
 import { CacheableController } from "./cacheable_controller";
@@ -25,6 +19,34 @@ export interface BasketScope {
   storeId: number | undefined;
   token: string | undefined;
   customerId: number | undefined;
+}
+
+function sameTexts(a: CatalogueTranslations, b: CatalogueTranslations): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [language, text] of a) if (b.get(language) !== text) return false;
+  return true;
+}
+
+/**
+ * Whether two records of a pack's basket line read the same in its row: its quantity and what
+ * the row shows of it (picture, name in every language, price). Each basket brings new records
+ * of every line; comparing these few fields, and not each whole record with its packs, pictures
+ * and tags, keeps a change of one line from costing a deep comparison of every row on screen.
+ */
+export function sameBasketLine(a: Product | undefined, b: Product | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return (
+    a.varientId === b.varientId &&
+    a.productId === b.productId &&
+    a.qty === b.qty &&
+    a.cartQty === b.cartQty &&
+    a.price === b.price &&
+    a.varientImage === b.varientImage &&
+    a.productName === b.productName &&
+    sameTexts(a.productNameTranslations, b.productNameTranslations)
+  );
 }
 
 function sameScope(a: BasketScope, b: BasketScope): boolean {
@@ -115,13 +137,13 @@ export class CartController extends CacheableController {
 
   /**
    * The pack's line of the basket shown, or undefined when it has none. Each basket brings new
-   * line records; this one changes only when the line reads differently, so a view of one line
-   * redraws when that line changes, not when another does.
+   * line records; this one changes only when the line reads differently in its row
+   * (`sameBasketLine`), so a view of one line redraws when that line changes, not when another does.
    */
   lineInBasket(variantId: number): Product | undefined {
     let line = this._lines.get(variantId);
     if (!line) {
-      line = computed(() => this._lineIndex.get().get(variantId), { equals: compareStructural });
+      line = computed(() => this._lineIndex.get().get(variantId), { equals: sameBasketLine });
       this._lines.set(variantId, line);
     }
     return line.get();
