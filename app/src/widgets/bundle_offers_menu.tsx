@@ -5,7 +5,7 @@ import imageIcon from "@material-symbols/svg-400/outlined/image.svg";
 import starIcon from "@material-symbols/svg-400/outlined/star-fill.svg";
 import { makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { startTransition, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AppLocalizations, currentAppLocalizations } from "../l10n/app_localizations";
 import { CatalogueLocalizations } from "../l10n/catalogue_localizations";
 import { cartMessage } from "../models/businessLayer/api_core";
@@ -23,6 +23,7 @@ import { open } from "../utils/open_screen";
 import { useRoute } from "../utils/route_context";
 import { showToastMessage } from "../utils/show_toast_message";
 import styles from "./bundle_offers_menu.module.css";
+import { useDrawnLater } from "./drawn_in_turns";
 import { Icon } from "./icon";
 import { NetworkImageView, pictureUrl } from "./network_image_view";
 import {
@@ -176,8 +177,7 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
   const scroller = useRef<HTMLDivElement>(null);
   // A new strip builds the cards on screen first and the few beyond them in a later render, so
   // that placing a strip costs as little of one task as it can.
-  const [beyond, setBeyond] = useState(0);
-  useEffect(() => startTransition(() => setBeyond(2)), []);
+  const beyond = useDrawnLater() ? 2 : 0;
   // The strip is its own scrolling box, made with it at its start: the strip takes it once it
   // is drawn, without laying out the whole screen inside the render that made the strip.
   const strip = useVirtualizerOnceNear({

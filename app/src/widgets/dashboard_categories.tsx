@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { startTransition, useEffect, useState } from "react";
+import { useState } from "react";
 import { AppLocalizations } from "../l10n/app_localizations";
 import type { CategoryList } from "../models/category_list_model";
 import { open } from "../utils/open_screen";
 import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
+import { useDrawnLater } from "./drawn_in_turns";
 import { screenfulRect } from "./optimized_list_view";
 import { SelectCategoryCard } from "./select_category_card";
 
@@ -40,8 +41,7 @@ export const DashboardCategories = observer(function DashboardCategories({
   // The tapped category, which the cards show as selected (the records are marked too).
   const [selected, setSelected] = useState(() => categories.findIndex((c) => c.isSelected));
   const height = SelectCategoryCard.labelHeight() + 78;
-  const [whole, setWhole] = useState(false);
-  useEffect(() => startTransition(() => setWhole(true)), []);
+  const whole = useDrawnLater();
   const drawn = whole ? categories : categories.slice(0, cardsOnScreen());
   return (
     <div data-testid="dashboard-categories">

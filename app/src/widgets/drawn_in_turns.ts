@@ -35,3 +35,17 @@ export function useDrawnInTurns(count: number, eager = 1, first = 1): number {
   }, [drawn, count, eager, seen]);
   return Math.min(drawn, count);
 }
+
+/**
+ * False in a view's first render, then true from a later one, drawn in a transition: for the
+ * part of a view that can come after the rest (the cards beyond the screen). While a page covers
+ * the view nobody would see it come, so it waits, leaving the page's time to the one on top.
+ */
+export function useDrawnLater(): boolean {
+  const [later, setLater] = useState(false);
+  const seen = useIsRouteSeen();
+  useEffect(() => {
+    if (seen && !later) startTransition(() => setLater(true));
+  }, [seen, later]);
+  return later;
+}

@@ -174,6 +174,31 @@ describe("drawn in turns", () => {
       "dashboard-section-6",
     ]);
   });
+  it("draws the category cards beyond the screen only once no page covers the store front", async () => {
+    const categories = Array.from({ length: 17 }, (_, i) =>
+      Object.assign(new CategoryList(), { catId: 100 + i, title: `C${i}` }),
+    );
+    let answer!: (feed: HomeScreenData) => void;
+    vi.spyOn(_DashboardScreenState.prototype, "_getHomeScreenData").mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    const nav = new Navigator();
+    void nav.push(pageRoute(<DashboardScreen />, { transition: "none" }));
+    renderInLocale(<NavigatorHost navigator={nav} />);
+    await act(async () => {
+      void nav.push(pageRoute(<p>over the store front</p>, { transition: "none" }));
+    });
+    await act(async () => answer(feedOf({ topCat: categories, dealproduct: [product(1)] })));
+    const strip = await screen.findByTestId("dashboard-category-strip");
+    const cards = () => strip.querySelectorAll("button").length;
+    // Everything React has to do is done inside act: cards that did not wait would come here.
+    await act(async () => {});
+    expect(cards()).toBe(cardsOnScreen());
+    await act(async () => {
+      nav.pop();
+    });
+    await waitFor(() => expect(cards()).toBe(17));
+  });
 });
 
 describe("the first screen", () => {
