@@ -15,14 +15,22 @@ const texts = {
   ar: { title: "السلة", items: "المنتجات", dir: "rtl", total: "المبلغ الإجمالي", letsShop: "لنبدأ التسوق" },
 } as const;
 
-/** Swipes the row sideways by most of its width: toward the leading edge, or the other way. */
-async function swipe(page: Page, testId: string, towardLeading: boolean, rtl: boolean) {
+/**
+ * Swipes the row sideways by most of its width: toward the leading edge, or the other way. With
+ * `startOn`, the finger comes down on that element of the row (a stepper button, say).
+ */
+async function swipe(page: Page, testId: string, towardLeading: boolean, rtl: boolean, startOn?: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const y = box.y + box.height / 2;
   const left = { x: box.x + 20, y };
   const right = { x: box.x + box.width - 20, y };
   const toLeft = towardLeading !== rtl;
-  await touchDrag(page, toLeft ? right : left, toLeft ? left : right);
+  let from = toLeft ? right : left;
+  if (startOn) {
+    const on = (await page.getByTestId(startOn).boundingBox())!;
+    from = { x: on.x + on.width / 2, y: on.y + on.height / 2 };
+  }
+  await touchDrag(page, from, { x: toLeft ? left.x : right.x, y: from.y });
 }
 
 for (const language of ["en", "ar"] as const) {
@@ -92,7 +100,8 @@ for (const language of ["en", "ar"] as const) {
     await expect(page.getByTestId("loader")).toHaveCount(0);
     expect(lines()).toHaveLength(2);
     await expect(page.getByTestId(`cart-row-${b}`)).toBeVisible();
-    await swipe(page, `cart-row-${b}`, true, t.dir === "rtl");
+    // Started on the row's plus, as a thumb often is, the swipe still takes the row.
+    await swipe(page, `cart-row-${b}`, true, t.dir === "rtl", `cart-item-plus-${b}`);
     await expect(page.getByTestId(`cart-row-${b}`)).toHaveCount(0);
     await expect(page.getByTestId("cart-count")).toHaveText(`1 ${t.items}`);
     expect(lines()).toEqual([{ varient_id: a, qty: 1 }]);

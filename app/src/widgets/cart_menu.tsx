@@ -296,11 +296,18 @@ function SwipeToRemove({
  * A finger's tap on a stepper button needs nothing but its click. Cancelling the touch's
  * pointerdown keeps the browser from making up the mouse press and moves of the tap (mousemove,
  * mousedown, mouseup, and the focus move of the press), each sent through the whole page before
- * the click and counted in the time the tap takes to answer. A mouse, a pen and the keyboard
- * work as before; a swipe or a scroll starting on the button still moves the row or the list.
+ * the click and counted in the time the tap takes to answer. The button also lets go of the
+ * finger, which the browser would otherwise hold on it until the finger lifts: the capture's own
+ * two events would be sent through the page as well, and the row takes the finger itself once a
+ * swipe begins. A mouse, a pen and the keyboard work as before; a swipe or a scroll starting on
+ * the button still moves the row or the list.
  */
 function onlyTheClick(e: ReactPointerEvent): void {
-  if (e.pointerType === "touch") e.preventDefault();
+  if (e.pointerType !== "touch") return;
+  e.preventDefault();
+  // Released while its pointerdown is handled, the finger is not captured at all; the browser
+  // gives it to what the finger touched (the icon inside the button, say).
+  if (e.target instanceof Element) e.target.releasePointerCapture?.(e.pointerId);
 }
 
 /**
