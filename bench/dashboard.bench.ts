@@ -36,20 +36,31 @@ async function seededFeed(service: TestService): Promise<Record<string, unknown>
 
 const SECTIONS = ["dealproduct", "whatsnew", "spotlight", "recentselling", "topselling"];
 
+/** The texts of a product that differ from one product of a catalogue to the next. */
+const OWN_TEXTS = ["product_name", "product_name_ar", "product_desc", "product_desc_ar"];
+
 /**
  * A feed of `strips` strips of `perStrip` cards each: the five product sections and as many
- * categories as make up the rest, every card a pack of its own, the pictures the seeded ones.
+ * categories as make up the rest, every card a product and a pack of its own, with a name and a
+ * description of its own (as a catalogue's products have; repeating the seeded texts would let
+ * the page keep one copy of each for many cards), the pictures the seeded ones.
  */
 function bigFeed(seed: Record<string, unknown>, strips: number, perStrip: number): string {
   const feed = structuredClone(seed);
-  const products = SECTIONS.flatMap((key) => (seed[key] as object[]) ?? []);
+  const products = SECTIONS.flatMap((key) => (seed[key] as Record<string, unknown>[]) ?? []);
   let next = 100_000;
   const strip = () =>
-    Array.from({ length: perStrip }, (_, i) => ({
-      ...products[i % products.length],
-      varient_id: next,
-      product_id: next++,
-    }));
+    Array.from({ length: perStrip }, (_, i) => {
+      const product = products[i % products.length] ?? {};
+      const n = next++;
+      const own = Object.fromEntries(
+        OWN_TEXTS.filter((key) => typeof product[key] === "string").map((key) => [
+          key,
+          `${product[key]} ${n}`,
+        ]),
+      );
+      return { ...product, ...own, varient_id: n, product_id: n };
+    });
   for (const key of SECTIONS) feed[key] = strip();
   const categories = seed.category as Record<string, unknown>[];
   feed.category = Array.from({ length: strips - SECTIONS.length }, (_, i) => ({
