@@ -8,6 +8,7 @@ import { open } from "../utils/open_screen";
 import { BundleOffersMenu } from "./bundle_offers_menu";
 import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
+import { useDrawnLater } from "./drawn_in_turns";
 import { useListOffset } from "./list_offset";
 import {
   measureWhenLaidOut,
@@ -37,11 +38,16 @@ export const DashboardProductListByCategory = observer(function DashboardProduct
   // The blocks stand below the feed's top, sections and strips: a screen down, until the list's
   // place and the store front's scroll box are read once the browser has drawn them.
   const top = useListOffset(scroller, list, screenfulRect().height);
+  // The blocks on screen come first, and the one beyond them in a later render: the list is
+  // placed just below the first screen, where each block's strip is laid out in the frame after
+  // its render, and two blocks at once made that frame the longest task of the store front's
+  // arrival.
+  const beyond = useDrawnLater() ? 1 : 0;
   const blocks = useVirtualizerOnceNear({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_BLOCK_HEIGHT,
-    overscan: 1,
+    overscan: beyond,
     scrollMargin: top,
     getItemKey: (i) => shown[i]?.catId ?? `i${i}`,
     initialRect: screenfulRect(),
