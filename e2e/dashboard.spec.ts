@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { STORE_FRONT_FACES } from "../app/src/screens/dashboard/store_front_faces";
 import { drag, expect, expectAccessible, settled, startSignedIn, test } from "./fixtures";
 
 const DUBAI = { latitude: 25.1136, longitude: 55.2003 };
@@ -139,6 +140,41 @@ test.describe("in Dubai", () => {
     } finally {
       service.ctx.faults.clear("/api/oneapi");
     }
+  });
+});
+
+test.describe("the first screen's faces, in Dubai", () => {
+  test.use({ permissions: ["geolocation"], geolocation: DUBAI });
+
+  test("every text the store front's first screen adds to the shell is in a face made ahead", async ({
+    page,
+    service,
+  }) => {
+    await startSignedIn(page, service, "en");
+    const feed = page.getByTestId("dashboard-feed");
+    await expect(feed).toHaveAttribute("data-drawn", "all", { timeout: 15_000 });
+    const faces = await feed.evaluate((root) => {
+      const seen = new Set<string>();
+      const firstCard = root.querySelector(
+        '[data-testid="dashboard-section-1"] [data-testid^="bundle-card-"]',
+      );
+      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+        const el = n.parentElement;
+        // The heading card is the loading view's too, which makes its faces.
+        if (!n.textContent?.trim() || !el || el.closest('[data-testid="dashboard-heading"]')) continue;
+        const r = el.getBoundingClientRect();
+        const onScreen = r.width > 0 && r.top < innerHeight && r.bottom > 0;
+        if (onScreen || firstCard?.contains(el)) {
+          const s = getComputedStyle(el);
+          seen.add(`${s.fontWeight} ${s.fontSize}`);
+        }
+      }
+      return [...seen];
+    });
+    expect(faces.length).toBeGreaterThan(4);
+    const ahead = STORE_FRONT_FACES.map((f) => `${f.weight} ${f.size}px`);
+    expect(faces.filter((f) => !ahead.includes(f))).toEqual([]);
   });
 });
 

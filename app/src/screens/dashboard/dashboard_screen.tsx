@@ -19,6 +19,7 @@ import { HomeScreenData } from "../../models/home_screen_data_model";
 import { connectivity } from "../../platform/connectivity";
 import { phoneCall } from "../../platform/phone_call";
 import { withTimeLimit } from "../../services/clock";
+import { resolveFacesAhead } from "../../theme/faces_ahead";
 import { inTaskOfItsOwn } from "../../utils/after_frame";
 import { logException } from "../../utils/debug_log";
 import { hasScreen, open } from "../../utils/open_screen";
@@ -39,6 +40,7 @@ import { pictureUrl, warmPictures } from "../../widgets/network_image_view";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
+import { STORE_FRONT_FACES } from "./store_front_faces";
 
 const FILE = "dashboard_screen";
 
@@ -125,6 +127,13 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
     super.initState();
     this._follow(this._getHomeScreenData());
     if (isSignedIn()) void this.cartController.getCartList();
+    // While the feed is on its way, the faces of the first screen's texts are made in idle
+    // moments, so that the first screen's layout does not wait for their font look-ups.
+    void resolveFacesAhead(
+      STORE_FRONT_FACES,
+      global.isRTL ? "Aa ب" : "Aa",
+      () => this.mounted && this.feed.state === "waiting",
+    );
   }
 
   /** Makes `load` the feed the body follows. */
