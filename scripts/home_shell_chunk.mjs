@@ -20,7 +20,11 @@
 import { staticClosure, withChunkGroups } from "./chunk_groups.mjs";
 
 const SHELL = /[\\/]app[\\/]src[\\/]screens[\\/]dashboard[\\/]home_screen\.tsx$/;
-const SIGN_IN = /[\\/]app[\\/]src[\\/]screens[\\/]auth[\\/]login_screen\.tsx$/;
+/** The screens a start shows before the shell: the introduction and sign-in. */
+const BEFORE_SHELL = [
+  /[\\/]app[\\/]src[\\/]screens[\\/]app[\\/]intro_screen\.tsx$/,
+  /[\\/]app[\\/]src[\\/]screens[\\/]auth[\\/]login_screen\.tsx$/,
+];
 /**
  * The screen base's operations that load on their first use (locating, the membership check,
  * the barcode lookup, the wishlist): a screen runs them on the customer's request, never on the
@@ -54,19 +58,20 @@ export function homeShellChunk() {
         return;
       }
       const shellCode = closure([shell]);
-      // What the sign-in and the shell both import goes with the entry: every start shows one of
-      // the two after the splash, and split off, it was a file of its own (code and style) on
-      // both ways, each asked for on the main thread.
-      const signIn = ids.find((id) => SIGN_IN.test(id));
-      const signInCode = signIn ? closure([signIn]) : new Set();
-      for (const id of shellCode) if (signInCode.has(id)) entryModules.add(id);
-      const beforeShell = closure(
+      // What the introduction or sign-in and the shell both import goes with the entry: every
+      // start shows one of them after the splash, and split off, it was a file of its own (code
+      // and style) on both ways, each asked for on the main thread (the progress indicator, the
+      // helper that makes a screen's font faces ahead).
+      const beforeShell = BEFORE_SHELL.flatMap((screen) => ids.filter((id) => screen.test(id)));
+      const beforeShellCode = closure(beforeShell);
+      for (const id of shellCode) if (beforeShellCode.has(id)) entryModules.add(id);
+      const atStart = closure(
         [...entryModules]
           .flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
           .filter((id) => !shellCode.has(id) && !SCREEN_OPERATION.test(id)),
         new Set(entryModules),
       );
-      shellModules = new Set([...shellCode].filter((id) => !beforeShell.has(id)));
+      shellModules = new Set([...shellCode].filter((id) => !atStart.has(id)));
     },
     outputOptions(options) {
       return withChunkGroups(options, [
