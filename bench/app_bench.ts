@@ -3,15 +3,17 @@
 // min/median/max beside a budget, and the page's own figures: paint and layout-shift entries,
 // Element Timing, Event Timing (INP), long tasks, bytes on the wire by kind, heap and DOM size.
 // A benchmark reports its figures; it is not a test.
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startTestService, type TestService } from "../service/src/testing";
 import { BareBrowser, BarePage } from "./bare_browser";
+import { against, onSide, printComparison, recordFigures, sideName, takeTurn } from "./side_by_side";
 import { type Timing, timing } from "./timing";
 
 export { type Timing, timing };
@@ -93,7 +95,11 @@ export function printFigures(title: string, figures: Record<string, Figure>): Re
     };
   }
   const runs = Math.max(0, ...Object.values(figures).map((f) => f.samples.length));
-  console.log(`\n${title} (${runs} runs, ${CPU_SLOWDOWN}x CPU slowdown, median judged)`);
+  recordFigures(title, figures);
+  const side = sideName();
+  console.log(
+    `\n${side ? `[${side}] ` : ""}${title} (${runs} runs, ${CPU_SLOWDOWN}x CPU slowdown, median judged)`,
+  );
   console.table(rows);
   return out;
 }
@@ -114,6 +120,8 @@ export interface BuiltApp {
 /**
  * Builds the app for production into a scratch folder, serves it from a fresh stand-in and runs
  * the benchmark in the system Chromium; without Chromium it reports that nothing was measured.
+ * With `BENCH_AGAINST=/path/to/checkout`, that checkout's build is measured beside this one, run
+ * for run (see side_by_side.ts).
  */
 export async function withBuiltApp(
   name: string,
@@ -132,16 +140,39 @@ export async function withBuiltApp(
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
-  const service = await startTestService({ appDist: outDir });
+  const builds = [{ side: "this", dist: outDir }];
+  if (against) builds.unshift({ side: basename(resolve(against)), dist: buildCheckout(against, name) });
+  const services = await Promise.all(builds.map((b) => startTestService({ appDist: b.dist })));
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    await run(browser, service, { dist: outDir });
+    if (!against) await run(browser, services[0] as TestService, { dist: outDir });
+    else {
+      // Each build's body runs at once and they take turns page by page (see side_by_side.ts).
+      await Promise.all(
+        builds.map((b, i) =>
+          onSide(b.side, () => run(browser, services[i] as TestService, { dist: b.dist })),
+        ),
+      );
+      printComparison(builds[0]?.side ?? "", "this");
+    }
   } finally {
     await closeBareBrowser();
     await browser.close();
-    await service.close();
-    rmSync(outDir, { recursive: true, force: true });
+    for (const service of services) await service.close();
+    for (const b of builds) rmSync(b.dist, { recursive: true, force: true });
   }
+}
+
+/** Builds another checkout's app for production with its own tools, into a scratch folder. */
+function buildCheckout(checkout: string, name: string): string {
+  const outDir = mkdtempSync(join(tmpdir(), `velmora-${name}-against-`));
+  const built = spawnSync(
+    join(checkout, "node_modules", ".bin", "vite"),
+    ["build", "--mode", "production", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
+    { cwd: checkout, stdio: "inherit" },
+  );
+  if (built.status !== 0) throw new Error(`could not build ${checkout}`);
+  return outDir;
 }
 
 /** The delivery coordinates of the Dubai store, as the app keeps them ("lat|lng"). */
@@ -390,11 +421,14 @@ export async function phonePage(
   service: TestService,
   options: PhonePageOptions = {},
 ): Promise<PhonePage> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    hasTouch: true,
-    baseURL: service.origin,
-  });
+  const release = await takeTurn();
+  const context = await browser
+    .newContext({ viewport: PHONE, hasTouch: true, baseURL: service.origin })
+    .catch((error: unknown) => {
+      release();
+      throw error;
+    });
+  context.once("close", release);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -439,12 +473,27 @@ async function closeBareBrowser(): Promise<void> {
  * need the network's records, in `phonePage`'s pages.
  */
 export async function barePhonePage(service: TestService, options: PhonePageOptions = {}): Promise<BarePage> {
+  const release = await takeTurn();
   bare ??= BareBrowser.launch();
-  return (await bare).newPage(service.origin, {
-    viewport: PHONE,
-    cpuSlowdown: CPU_SLOWDOWN,
-    initScripts: initScripts(service, options),
-  });
+  const page = await (await bare)
+    .newPage(service.origin, {
+      viewport: PHONE,
+      cpuSlowdown: CPU_SLOWDOWN,
+      initScripts: initScripts(service, options),
+    })
+    .catch((error: unknown) => {
+      release();
+      throw error;
+    });
+  const close = page.close.bind(page);
+  page.close = async () => {
+    try {
+      await close();
+    } finally {
+      release();
+    }
+  };
+  return page;
 }
 
 /** A phone page with the demo customer's session and the Dubai store's location stored. */
