@@ -23,6 +23,8 @@ const runs = benchRuns();
 const SIZES = [10, 100];
 /** A tap's interaction to next paint may take this long at most (median), at either size. */
 const INP_BUDGET_MS = 100;
+/** The basket's rows shown above its bottom sheet on the phone's screen, at the top of the list. */
+const ROWS_ABOVE_THE_SHEET = 5;
 
 /**
  * Resolves, in the page, once `done` (an expression) holds and the frame that shows it has been
@@ -93,7 +95,8 @@ await withBuiltApp("basket", async (_browser, service) => {
             ),
           );
           await picturesOnScreenShown(page);
-          const id = packs[round % packs.length];
+          // One of the rows the screen shows above its bottom sheet (five at either size).
+          const id = packs[round % ROWS_ABOVE_THE_SHEET];
           const from = await inPage<number>(page, "performance.now()");
           await tapOn(page, `[data-testid="cart-item-plus-${id}"]`, { touch: true });
           plus.push(
