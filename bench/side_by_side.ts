@@ -85,4 +85,5 @@ export function printComparison(base: string, other: string): void {
   }
   console.log(`\nSide by side: ${other} against ${base} (medians; "run by run": ${other} less ${base})`);
   console.table(rows);
+  console.log(JSON.stringify({ sideBySide: { base, other, figures: rows } }));
 }
