@@ -494,6 +494,7 @@ describe("home feed", () => {
         );
         expect(first.dealproduct[0]).toBeInstanceOf(Product);
       },
+      reading: () => seen.push("reading"),
     };
     const whole = await api.getHomeScreenData(glimpse);
     // Read on this thread, the whole feed is its own first look.
@@ -519,7 +520,8 @@ describe("home feed", () => {
         return r;
       });
       expect(await viaWorker).toStrictEqual(whole);
-      expect(seen).toEqual(["glimpse message", "1 2 3 0 0", "feed"]);
+      // Told as the body goes to the worker, before any of its messages has come back.
+      expect(seen).toEqual(["reading", "glimpse message", "1 2 3 0 0", "feed"]);
       // Without a glimpse asked for, the worker sends none.
       seen.length = 0;
       expect(await api.getHomeScreenData()).toStrictEqual(whole);

@@ -58,6 +58,11 @@ export interface FeedGlimpseRequest {
    * the whole feed; where the feed is read on this thread, given the whole feed, at most once.
    */
   take(first: HomeScreenData): void;
+  /**
+   * Called once the reply's body is on the worker, while it is read there (the page's own thread
+   * is mostly free meanwhile); not where the feed is read on this thread.
+   */
+  reading?(): void;
 }
 
 /** A reply on its way: what has come of it, and how many messages are still to come. */
@@ -107,7 +112,13 @@ export class HomeFeedDecoder {
     if (!port) return inThread();
     let done: { reply: FeedReply; feed?: HomeScreenData };
     try {
-      done = await this.ask(port, { body, glimpse: glimpse?.lists }, glimpseOnce);
+      const asked = this.ask(port, { body, glimpse: glimpse?.lists }, glimpseOnce);
+      try {
+        glimpse?.reading?.();
+      } catch (error) {
+        debugLog(`Exception - home_feed_decoder - decode(): ${String(error)}`);
+      }
+      done = await asked;
     } catch {
       return inThread();
     }

@@ -127,8 +127,14 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
     super.initState();
     this._follow(this._getHomeScreenData());
     if (isSignedIn()) void this.cartController.getCartList();
-    // While the feed is on its way, the faces of the first screen's texts are made in idle
-    // moments, so that the first screen's layout does not wait for their font look-ups.
+  }
+
+  /**
+   * While the feed's worker reads the reply, the faces of the first screen's texts are made in
+   * the page's idle moments, so that the first screen's layout does not wait for their font
+   * look-ups. Not sooner: until the reply is in, the home shell's start has the page's time.
+   */
+  private _prepareFirstScreen(): void {
     void resolveFacesAhead(
       STORE_FRONT_FACES,
       global.isRTL ? "Aa ب" : "Aa",
@@ -185,6 +191,9 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
           lists: firstScreenful(),
           take: (first) => {
             if (this.mounted) warmPictures(firstScreenfulPictures(first));
+          },
+          reading: () => {
+            if (this.mounted) this._prepareFirstScreen();
           },
         }),
       );
