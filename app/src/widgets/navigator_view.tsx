@@ -7,6 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { idleLoaderRoute } from "../dialog/loader_dialog";
 import { systemNavigator } from "../platform/system_navigator";
 import {
   type AppRoute,
@@ -45,6 +46,7 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
   const shown = useRef<AppRoute<unknown>[]>([]);
   const leaving = useRef(new Map<number, { route: AppRoute<unknown>; until: number }>());
   const atMount = useRef<Set<number> | undefined>(undefined);
+  const idleCover = useRef<AppRoute<unknown> | undefined>(undefined);
   atMount.current ??= new Set(navigator.routes.map((r) => r.id));
   /** When each cover route on the stack was first drawn. */
   const coverSince = useRef(new Map<number, number>());
@@ -59,9 +61,21 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
   }
   for (const [id, l] of leaving.current) if (l.until <= now || l.route.isActive) leaving.current.delete(id);
   const active = navigator.routes;
-  const exiting = [...leaving.current.values()].map((l) => l.route);
+  // The loader's layer is made once, with the navigator, and kept: the cover route on the stack
+  // (or, once none is, the one still leaving) is drawn in it, and without one it stands hidden
+  // and idle. A tap that starts a basket change then changes a few attributes of a layer the
+  // page has already styled and laid out, instead of building a layer and its spinner in the
+  // tap's own task and frame. A cover that comes while the last one is leaving takes the layer
+  // over, without the rest of that one's exit.
+  idleCover.current ??= idleLoaderRoute() as AppRoute<unknown>;
+  const activeCover = active.findLast((r) => r.cover);
+  const exiting = [...leaving.current.values()].map((l) => l.route).filter((r) => !(r.cover && activeCover));
   shown.current = [...active, ...exiting];
   const current = navigator.current;
+  const coverRoute = activeCover ?? exiting.findLast((r) => r.cover) ?? idleCover.current;
+  const layerKey = (r: AppRoute<unknown>) => (r === coverRoute ? "cover" : r.id);
+  // In one list with the others, so that the layer keeps its key's place as routes come and go.
+  const layers = coverRoute === idleCover.current ? [...shown.current, coverRoute] : shown.current;
 
   const since = coverSince.current;
   for (const id of since.keys()) if (!active.some((r) => r.id === id)) since.delete(id);
@@ -92,19 +106,20 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.navigator} style={transitionTimes} data-version={version}>
-        {shown.current.map((route, i) => (
+        {layers.map((route, i) => (
           <RouteLayer
-            key={route.id}
+            key={layerKey(route)}
             route={route}
             index={i}
             navigator={navigator}
             current={route === current}
             holdsFocus={i === holder}
-            inert={i < holder || !route.isActive}
+            inert={route !== idleCover.current && (i < holder || !route.isActive)}
             holdsKeys={route === current && i > holder}
             covered={route.isActive && i < opaqueTop}
-            leaving={!route.isActive}
-            animateIn={!atMount.current?.has(route.id)}
+            leaving={!route.isActive && route !== idleCover.current}
+            animateIn={!atMount.current?.has(route.id) && route !== idleCover.current}
+            idle={route === idleCover.current}
           />
         ))}
       </div>
@@ -128,6 +143,12 @@ interface LayerProps {
   covered: boolean;
   leaving: boolean;
   animateIn: boolean;
+  /**
+   * The loader's layer while no cover route is drawn in it: hidden and still. Hidden, it takes
+   * neither taps nor the focus, and is no part of the accessibility tree; it is not made inert,
+   * since taking `inert` off a layer costs a style pass of its own in the tap that shows it.
+   */
+  idle?: boolean;
 }
 
 /** Keeps keys (but Escape, the back key) from reaching anything while a brief cover is up. */
@@ -150,6 +171,7 @@ const RouteLayer = memo(function RouteLayer({
   covered,
   leaving,
   animateIn,
+  idle = false,
 }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const savedFocus = useRef<HTMLElement | null>(null);
@@ -207,6 +229,7 @@ const RouteLayer = memo(function RouteLayer({
           animateIn ? styles.enter : "",
           leaving ? styles.leaving : "",
           covered ? styles.covered : "",
+          idle ? styles.idle : "",
         ]
           .filter(Boolean)
           .join(" ")}
@@ -226,7 +249,7 @@ const RouteLayer = memo(function RouteLayer({
             style={route.barrierColor ? { background: route.barrierColor } : undefined}
             onClick={onBarrier}
             aria-hidden="true"
-            data-testid="route-barrier"
+            data-testid={idle ? undefined : "route-barrier"}
           />
         )}
         {/* A page is the main content while it is on top; the covered ones are inert. */}
