@@ -129,7 +129,7 @@ export class OptimizedProductsController extends GuardedListController<Product> 
       if (page > 1) return [];
       const feed = await this._limited((api) => api.getHomeScreenData());
       if (feed?.status === "1" && feed.data instanceof HomeScreenData)
-        return this._filterHomeFeed(feed.data[section]);
+        return this._filterHomeFeed(feed.data[section].slice());
       return productPage(feed, REQUEST_FAILED);
     }
     let request: (api: APIHelper) => Promise<DioResult<Product[]> | undefined>;

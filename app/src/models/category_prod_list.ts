@@ -1,5 +1,5 @@
 import { catalogue } from "./catalogue_reader";
-import { Product } from "./category_product_model";
+import { Product, type ProductCards } from "./category_product_model";
 import {
   type CatalogueTranslations,
   catalogueTranslations,
@@ -13,7 +13,7 @@ export class CategoryProdList {
   catTitle?: string;
   catTitleTranslations: CatalogueTranslations = NO_TRANSLATIONS;
   description?: string;
-  products: Product[] = [];
+  products: ProductCards = [];
 
   static fromJson(json: unknown): CategoryProdList {
     const c = new CategoryProdList();

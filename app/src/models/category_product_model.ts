@@ -22,6 +22,17 @@ function priceCeilingOf(value: unknown): number | undefined {
 }
 
 /**
+ * A list of product cards: an array of records, or a long feed's list whose records are made as
+ * they are asked for.
+ */
+export interface ProductCards {
+  readonly length: number;
+  at(index: number): Product | undefined;
+  /** The records from `start` to before `end`, as an array's `slice` gives them. */
+  slice(start?: number, end?: number): Product[];
+}
+
+/**
  * A catalogue item together with its current variant; also a line of a basket or an order.
  * Shared by reference: a change of `cartQty`, `isFavourite` or `isSelected` is seen by every holder.
  */

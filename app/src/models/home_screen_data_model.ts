@@ -2,7 +2,7 @@ import { Banner } from "./banner_model";
 import { catalogue } from "./catalogue_reader";
 import { CategoryList } from "./category_list_model";
 import { CategoryProdList } from "./category_prod_list";
-import { Product } from "./category_product_model";
+import { Product, type ProductCards } from "./category_product_model";
 import { readRecord } from "./record_reader";
 
 /** The home feed of a store, read from the whole reply. */
@@ -13,11 +13,11 @@ export class HomeScreenData {
   category: CategoryProdList[] = [];
   banner: Banner[] = [];
   secondBanner: Banner[] = [];
-  dealproduct: Product[] = [];
-  topselling: Product[] = [];
-  recentselling: Product[] = [];
-  whatsnew: Product[] = [];
-  spotlight: Product[] = [];
+  dealproduct: ProductCards = [];
+  topselling: ProductCards = [];
+  recentselling: ProductCards = [];
+  whatsnew: ProductCards = [];
+  spotlight: ProductCards = [];
 
   static fromJson(json: unknown): HomeScreenData {
     const h = new HomeScreenData();

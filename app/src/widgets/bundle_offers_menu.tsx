@@ -13,7 +13,7 @@ import { APIHelper } from "../models/businessLayer/api_helper";
 import { LoaderStack } from "../models/businessLayer/base_loader";
 import { wishlistChanged } from "../models/businessLayer/base_wishlist";
 import { global, isSignedIn } from "../models/businessLayer/global";
-import type { Product } from "../models/category_product_model";
+import type { Product, ProductCards } from "../models/category_product_model";
 import { wishlistMarks } from "../models/wishlist_marks";
 import { withTimeLimit } from "../services/clock";
 import components from "../theme/components.module.css";
@@ -164,7 +164,7 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
   products,
   testId,
 }: {
-  products: readonly Product[];
+  products: ProductCards;
   testId?: string;
 }) {
   const route = useRoute();
@@ -193,7 +193,7 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
     initialRect: screenfulRect(),
     observeElementRect: observeScreenfulRect,
     measureElement: measureWhenLaidOut,
-    getItemKey: (i) => cardKey(products[i] as Product, i),
+    getItemKey: (i) => cardKey(products.at(i) as Product, i),
   });
   const l10n = AppLocalizations.of();
   if (products.length === 0) return null;
@@ -216,7 +216,7 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
         style={{ inlineSize: strip.getTotalSize(), paddingInlineStart: cards[0]?.start ?? 0 }}
       >
         {cards.map((card) => {
-          const product = products[card.index] as Product;
+          const product = products.at(card.index) as Product;
           const discount = product.discountPer ?? 0;
           return (
             <div

@@ -1,18 +1,18 @@
 import { observer } from "mobx-react-lite";
 import { chosenStoreId } from "../models/businessLayer/global";
-import type { Product } from "../models/category_product_model";
+import type { ProductCards } from "../models/category_product_model";
 import { open } from "../utils/open_screen";
 import { BundleOffersMenu } from "./bundle_offers_menu";
 import styles from "./dashboard.module.css";
 import { DashboardSectionHeader } from "./dashboard_section_header";
 
 /** What "View all" of a product section opens: its whole list, starting with what is shown. */
-export function sectionListArguments(source: number, listTitle: string, products: readonly Product[]) {
+export function sectionListArguments(source: number, listTitle: string, products: ProductCards) {
   return {
     source,
     title: listTitle,
     titleTranslations: new Map<string, string>(),
-    initialProducts: products,
+    initialProducts: products.slice(),
     initialStoreId: chosenStoreId(),
   };
 }
@@ -26,7 +26,7 @@ export const DashboardBundleProducts = observer(function DashboardBundleProducts
 }: {
   title: string;
   listTitle: string;
-  products: readonly Product[];
+  products: ProductCards;
   source: number;
 }) {
   return (

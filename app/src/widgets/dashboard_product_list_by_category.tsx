@@ -88,7 +88,7 @@ export const DashboardProductListByCategory = observer(function DashboardProduct
                   categoryId: category.catId,
                   title: category.catTitle,
                   titleTranslations: category.catTitleTranslations,
-                  initialProducts: category.products,
+                  initialProducts: category.products.slice(),
                   initialStoreId: chosenStoreId(),
                 })
               }

@@ -1,4 +1,4 @@
-import type { Product } from "../models/category_product_model";
+import type { ProductCards } from "../models/category_product_model";
 import { DashboardBundleProducts } from "./dashboard_bundle_products";
 
 /** A product section of the feed; nothing for an empty list. */
@@ -8,7 +8,7 @@ export function DashboardProductSection({
   listTitle,
   source,
 }: {
-  products: readonly Product[];
+  products: ProductCards;
   title: string;
   listTitle: string;
   source: number;

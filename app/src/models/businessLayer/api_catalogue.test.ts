@@ -3,6 +3,7 @@ import type { DB } from "../../../../service/src/db/database";
 import { type ApiEnv, startApiEnv } from "../../testing/api_env";
 import { captureDebugLog } from "../../utils/debug_log";
 import { CategoryFilter } from "../category_filter";
+import { CategoryProdList } from "../category_prod_list";
 import { Product } from "../category_product_model";
 import { HomeScreenData } from "../home_screen_data_model";
 import { ProductFilter } from "../product_filter";
@@ -16,7 +17,13 @@ import {
   HomeFeedDecoder,
   homeFeedDecoder,
 } from "./home_feed_decoder";
-import { decodeFeedRequest, type FeedRequest, readFeedReply, TextPool } from "./home_feed_decoding";
+import {
+  decodeFeedRequest,
+  FEED_SECTIONS,
+  type FeedRequest,
+  readFeedReply,
+  TextPool,
+} from "./home_feed_decoding";
 
 let env: ApiEnv;
 const api = new APIHelper();
@@ -341,6 +348,20 @@ describe("product request", () => {
   });
 });
 
+/**
+ * The feed with each product list as the array of its records: a list that came packed from the
+ * worker makes every record, for a comparison with the feed read on this thread.
+ */
+function withRecords<R extends { data?: HomeScreenData } | undefined>(result: R): R {
+  if (!result?.data) return result;
+  const feed = Object.assign(new HomeScreenData(), result.data);
+  for (const name of FEED_SECTIONS) feed[name] = feed[name].slice();
+  feed.category = feed.category.map((c) =>
+    Object.assign(new CategoryProdList(), c, { products: c.products.slice() }),
+  );
+  return Object.assign(Object.create(Object.getPrototypeOf(result)), result, { data: feed });
+}
+
 /** A stand-in for the feed worker that answers each message with `respond`. */
 function fakeWorker(respond: (port: FeedWorkerPort, message: FeedRequest) => void): () => FeedWorkerPort {
   return () => {
@@ -373,7 +394,9 @@ describe("home feed", () => {
     ])
       expect(list.length).toBeGreaterThan(0);
     expect(feed.category[0]!.catTitleTranslations.get("ar")).toBeTruthy();
-    expect(feed.dealproduct.every((p) => p.cartQty === undefined && p.isFavourite === false)).toBe(true);
+    expect(feed.dealproduct.slice().every((p) => p.cartQty === undefined && p.isFavourite === false)).toBe(
+      true,
+    );
   });
 
   it("gives the same records through the worker and on this thread", async () => {
@@ -402,8 +425,8 @@ describe("home feed", () => {
       expect(answered).toBeGreaterThan(2);
       expect(withSections).toBeGreaterThan(1);
       expect(viaWorker?.data?.banner[0]?.title).toMatch(/[\u0600-\u06FF]/);
-      expect(viaWorker).toStrictEqual(inThread);
-      expect(viaWorker!.data!.category[0]!.products[0]!.varients[0]!.constructor.name).toBe("Variant");
+      expect(withRecords(viaWorker)).toStrictEqual(inThread);
+      expect(viaWorker!.data!.category[0]!.products.at(0)!.varients[0]!.constructor.name).toBe("Variant");
     } finally {
       restoreDecoder();
       restoreFactory();
@@ -439,12 +462,12 @@ describe("home feed", () => {
     const restoreFactory = feedWorkerFactory.override(fake);
     try {
       const { feed } = await new HomeFeedDecoder().decode(body);
-      const [butter, milk, salt] = feed!.dealproduct;
-      const again = feed!.whatsnew[0]!;
+      const [butter, milk, salt] = feed!.dealproduct.slice();
+      const again = feed!.whatsnew.at(0)!;
       const inThread = readFeedReply(body).feed!;
-      expect(feed).toStrictEqual(inThread);
-      expect(inThread.dealproduct[0]!.descriptionTranslations).toBe(
-        inThread.whatsnew[0]!.descriptionTranslations,
+      expect(withRecords({ data: feed })).toStrictEqual({ data: inThread });
+      expect(inThread.dealproduct.at(0)!.descriptionTranslations).toBe(
+        inThread.whatsnew.at(0)!.descriptionTranslations,
       );
       const packs = [butter, milk, again].flatMap((p) => [
         p!.descriptionTranslations,
@@ -492,7 +515,7 @@ describe("home feed", () => {
             .map((l) => l.length)
             .join(" "),
         );
-        expect(first.dealproduct[0]).toBeInstanceOf(Product);
+        expect(first.dealproduct.at(0)).toBeInstanceOf(Product);
       },
       reading: () => seen.push("reading"),
     };
@@ -519,12 +542,12 @@ describe("home feed", () => {
         seen.push("feed");
         return r;
       });
-      expect(await viaWorker).toStrictEqual(whole);
+      expect(withRecords(await viaWorker)).toStrictEqual(whole);
       // Told as the body goes to the worker, before any of its messages has come back.
       expect(seen).toEqual(["reading", "glimpse message", "1 2 3 0 0", "feed"]);
       // Without a glimpse asked for, the worker sends none.
       seen.length = 0;
-      expect(await api.getHomeScreenData()).toStrictEqual(whole);
+      expect(withRecords(await api.getHomeScreenData())).toStrictEqual(whole);
       expect(seen).toEqual([]);
     } finally {
       restoreDecoder();
@@ -604,7 +627,7 @@ describe("home feed", () => {
       const read = await api.getHomeScreenData();
       expect(bodies[0]).toBeInstanceOf(ArrayBuffer);
       expect(read).toMatchObject({ status: "1", message: "مرحبا" });
-      expect(read?.data?.dealproduct.map((p) => p.productId)).toEqual([7]);
+      expect(read?.data?.dealproduct.slice().map((p) => p.productId)).toEqual([7]);
       for (const raw of ["<html>Bad gateway</html>", "[1, 2]", ""]) {
         env.service.ctx.faults.set("/api/oneapi", { status: 200, body: raw });
         expect(await api.getHomeScreenData()).toBeUndefined();
@@ -636,7 +659,7 @@ describe("home feed", () => {
       try {
         const r = await api.getHomeScreenData();
         expect(r?.data?.banner).toHaveLength(1);
-        expect(r?.data?.dealproduct[0]).toBeInstanceOf(Product);
+        expect(r?.data?.dealproduct.at(0)).toBeInstanceOf(Product);
         expect(log.lines.filter((l) => l.startsWith("Exception - banner_model"))).toHaveLength(1);
       } finally {
         log.restore();

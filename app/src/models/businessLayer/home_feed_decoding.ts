@@ -2,7 +2,7 @@ import { captureDebugLog } from "../../utils/debug_log";
 import { Banner } from "../banner_model";
 import { CategoryList } from "../category_list_model";
 import { CategoryProdList } from "../category_prod_list";
-import { Product } from "../category_product_model";
+import { Product, type ProductCards } from "../category_product_model";
 import { HomeScreenData } from "../home_screen_data_model";
 import { ImageModel } from "../image_model";
 import {
@@ -11,6 +11,7 @@ import {
   translationsKey,
   withSharedTranslations,
 } from "../localized_catalogue_text";
+import { isPackedRecords, PackedCards, type PackedRecords, packCards, shareValues } from "../packed_cards";
 import { isJsonObject } from "../record_reader";
 import { TagsModel } from "../tags_model";
 import { Variant } from "../variant_model";
@@ -63,11 +64,11 @@ export type FeedSection = (typeof FEED_SECTIONS)[number];
 
 /**
  * A later message of a reply: the next of the feed's product lists, in their order: whole
- * sections (by name), then category blocks.
+ * sections (by name), then category blocks. The product lists come packed (`packCards`).
  */
 export interface FeedCategories {
   id: number;
-  sections?: [FeedSection, unknown[]][];
+  sections?: [FeedSection, PackedRecords][];
   categories: unknown[];
 }
 
@@ -96,7 +97,8 @@ export function glimpseOf(feed: HomeScreenData, glimpse: FeedGlimpse): HomeScree
   const first = new HomeScreenData();
   first.status = feed.status;
   first.message = feed.message;
-  const take = <T>(name: GlimpsedList, list: T[]): T[] => list.slice(0, glimpse[name] ?? 0);
+  const take = <T>(name: GlimpsedList, list: { slice(start: number, end: number): T[] }): T[] =>
+    list.slice(0, glimpse[name] ?? 0);
   first.banner = take("banner", feed.banner);
   first.secondBanner = take("secondBanner", feed.secondBanner);
   first.topCat = take("topCat", feed.topCat);
@@ -153,7 +155,7 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
     : [];
   const addSection = (part: FeedCategories, name: FeedSection) => {
     part.sections ??= [];
-    part.sections.push([name, feed[name]]);
+    part.sections.push([name, packCards(feed[name])]);
   };
   const lists = [
     ...FEED_SECTIONS.filter((name) => feed[name].length > 0).map((name) => ({
@@ -162,10 +164,11 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
     })),
     ...feed.category.map((c) => ({
       cards: c.products.length,
-      add: (p: FeedCategories) => p.categories.push(c),
+      add: (p: FeedCategories) => p.categories.push(packedCategory(c)),
     })),
   ];
-  if (lists.reduce((n, l) => n + l.cards, 0) <= partCards) return [...ahead, reply];
+  if (lists.reduce((n, l) => n + l.cards, 0) <= partCards)
+    return [...ahead, { ...reply, feed: packedFeed(feed) }];
   const parts: FeedCategories[] = [];
   let taken = 0;
   for (const list of lists) {
@@ -182,6 +185,20 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
 }
 
 /**
+ * The feed as the worker sends it in one message: its product lists packed (`packCards`). Only
+ * the cards near the screen are ever drawn, and the page makes a card's record when it is.
+ */
+function packedFeed(feed: HomeScreenData): object {
+  const packed: Record<string, unknown> = { ...feed, category: feed.category.map(packedCategory) };
+  for (const name of FEED_SECTIONS) packed[name] = packCards(feed[name]);
+  return packed;
+}
+
+function packedCategory(category: CategoryProdList): object {
+  return { ...category, products: packCards(category.products) };
+}
+
+/**
  * One copy of each text of a reply that came back from the worker. A structured clone makes
  * every text anew, so the page held a copy of the same pack description, unit, type, tag,
  * picture name or translation for every card that carries it (about half the characters of a
@@ -195,8 +212,12 @@ export class TextPool {
   private readonly texts = new Map<string, string>();
   /** The maps kept, by their entries. */
   private readonly maps = new Map<string, CatalogueTranslations>();
-  /** What each map that came in became (a clone keeps one map shared within a message as one). */
-  private readonly taken = new Map<CatalogueTranslations, CatalogueTranslations>();
+  /**
+   * What each map that came in became (a clone keeps one map shared within a message as one).
+   * Weak: a pool stays with the packed lists it makes records for, and a map that came in is
+   * let go once nothing holds it.
+   */
+  private readonly taken = new WeakMap<CatalogueTranslations, CatalogueTranslations>();
 
   text<T>(value: T): T {
     if (typeof value !== "string") return value;
@@ -226,14 +247,19 @@ export class TextPool {
     return kept;
   }
 
+  /** The copy kept of a text or a map; any other value as it is. */
+  share = (value: unknown): unknown => {
+    if (typeof value === "string") return this.text(value);
+    return value instanceof Map ? this.translations(value) : value;
+  };
+
   /** The record's own texts and translations, in place; given `from`, the fields of `from` set on it. */
   record<T extends object>(record: T, from: object = record): T {
     const fields = record as Record<string, unknown>;
     const source = from as Record<string, unknown>;
     for (const key of Object.keys(source)) {
       const value = source[key];
-      if (typeof value === "string") fields[key] = this.text(value);
-      else if (value instanceof Map) fields[key] = this.translations(value);
+      if (typeof value === "string" || value instanceof Map) fields[key] = this.share(value);
       else if (source !== fields) fields[key] = value;
     }
     return record;
@@ -270,21 +296,25 @@ export function reviveHomeScreenData(plain: unknown, pool = new TextPool()): Hom
   h.topCat = h.topCat.map((c) => revived(CategoryList, c, pool));
   h.banner = h.banner.map((b) => revived(Banner, b, pool));
   h.secondBanner = h.secondBanner.map((b) => revived(Banner, b, pool));
-  for (const name of FEED_SECTIONS) h[name] = reviveProducts(h[name], pool);
+  for (const name of FEED_SECTIONS) h[name] = reviveProducts(h[name] as unknown, pool);
   h.category = reviveCategories(h.category, pool);
   return h;
 }
 
-/** A product list that came back from the worker as plain data, as records again. */
-export function reviveProducts(plain: unknown[], pool = new TextPool()): Product[] {
-  return plain.map((p) => reviveProduct(p, pool));
+/**
+ * A product list that came back from the worker, as records again: a packed list stays packed,
+ * its records made as they are asked for; a list of plain data is made records now.
+ */
+export function reviveProducts(plain: unknown, pool = new TextPool()): ProductCards {
+  if (isPackedRecords(plain)) return new PackedCards(shareValues(plain, pool.share), pool.share);
+  return (plain as unknown[]).map((p) => reviveProduct(p, pool));
 }
 
 /** The category blocks that came back from the worker as plain data, as records again. */
 export function reviveCategories(plain: unknown[], pool = new TextPool()): CategoryProdList[] {
   return plain.map((value) => {
     const c = revived(CategoryProdList, value, pool);
-    c.products = reviveProducts(c.products, pool);
+    c.products = reviveProducts(c.products as unknown, pool);
     return c;
   });
 }

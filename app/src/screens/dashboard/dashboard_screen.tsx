@@ -14,7 +14,7 @@ import { connectivityLoaded } from "../../models/businessLayer/business_rule";
 import { chosenStoreId, global, isSignedIn } from "../../models/businessLayer/global";
 import { homeFeedDecoder } from "../../models/businessLayer/home_feed_decoder";
 import type { FeedGlimpse } from "../../models/businessLayer/home_feed_decoding";
-import type { Product } from "../../models/category_product_model";
+import type { ProductCards } from "../../models/category_product_model";
 import { HomeScreenData } from "../../models/home_screen_data_model";
 import { connectivity } from "../../platform/connectivity";
 import { phoneCall } from "../../platform/phone_call";
@@ -356,13 +356,7 @@ const DashboardFeed = observer(function DashboardFeed({
   const l10n = AppLocalizations.of();
   const compound = (word: string) => `${word} ${l10n.dashboardProducts}`;
   // Only parts that show something: a part that draws nothing would cost a turn of its own.
-  const section = (
-    key: string,
-    products: readonly Product[],
-    title: string,
-    listTitle: string,
-    source: number,
-  ) =>
+  const section = (key: string, products: ProductCards, title: string, listTitle: string, source: number) =>
     products.length > 0 ? (
       <DashboardProductSection
         key={key}
