@@ -114,11 +114,35 @@ function isTranslations(value: unknown): value is CatalogueTranslations {
   return value instanceof Map && [...value].every(([k, v]) => typeof k === "string" && typeof v === "string");
 }
 
-/** One field's values as a column, in the smallest of the forms that keeps them exactly. */
-export function packColumn(values: readonly unknown[], listOf?: PackedType): Column {
+/** How many times each text and map (by `keyOf`) comes in all the lists packed together. */
+export type Occurrences = Map<unknown, number>;
+
+/** Counts the texts and maps of `records` and of the records they hold into `seen`. */
+function countValues(type: PackedType, records: readonly object[], seen: Occurrences): void {
+  const { lists } = classOf(type);
+  const count = (value: unknown) => seen.set(keyOf(value), (seen.get(keyOf(value)) ?? 0) + 1);
+  for (const record of records) {
+    for (const [field, value] of Object.entries(record)) {
+      const listOf = lists[field];
+      if (listOf && Array.isArray(value)) countValues(listOf, value, seen);
+      else if (typeof value === "string") count(value);
+      else if (value instanceof Map) {
+        count(value);
+        for (const text of value.values()) count(text);
+      }
+    }
+  }
+}
+
+/**
+ * One field's values as a column, in the smallest of the forms that keeps them exactly.
+ * `seen` tells which values come again elsewhere among the lists packed together: those are
+ * kept once for all of them, where the page takes each list's values into one pool.
+ */
+export function packColumn(values: readonly unknown[], listOf?: PackedType, seen?: Occurrences): Column {
   if (listOf && values.every(Array.isArray)) {
     const lists = values as readonly object[][];
-    return { items: packRecords(listOf, lists.flat()), starts: wholeNumbers(offsets(lists)) };
+    return { items: packRecords(listOf, lists.flat(), seen), starts: wholeNumbers(offsets(lists)) };
   }
   const first = values[0];
   if (values.every((v) => Object.is(v, first))) return { same: first };
@@ -138,13 +162,22 @@ export function packColumn(values: readonly unknown[], listOf?: PackedType): Col
   // Where most values are the record's own, sharing saves little: texts run together, and
   // translations as their languages and texts. A text kept once costs a score of bytes beside
   // its characters, a map about a hundred; a value in a column, a byte or two.
-  if (shared.length > values.length * 0.75 && values.every((v) => typeof v === "string"))
+  const own = seen ? values.filter((v) => (seen.get(keyOf(v)) ?? 0) <= 1).length : shared.length;
+  if (own > values.length * 0.75 && values.every((v) => typeof v === "string"))
     return textColumn(values as string[]);
-  if (shared.length > values.length * 0.25 && values.every(isTranslations)) {
+  if (own > values.length * 0.25 && values.every(isTranslations)) {
     const entries = values.map((map) => [...map]);
     return {
-      languages: packColumn(entries.flatMap((e) => e.map(([language]) => language))),
-      texts: packColumn(entries.flatMap((e) => e.map(([, text]) => text))),
+      languages: packColumn(
+        entries.flatMap((e) => e.map(([language]) => language)),
+        undefined,
+        seen,
+      ),
+      texts: packColumn(
+        entries.flatMap((e) => e.map(([, text]) => text)),
+        undefined,
+        seen,
+      ),
       starts: wholeNumbers(offsets(entries)),
     };
   }
@@ -168,7 +201,7 @@ function offsets(lists: readonly { length: number }[]): number[] {
 }
 
 /** Records of `type` packed, field by field. */
-export function packRecords(type: PackedType, records: readonly object[]): PackedRecords {
+export function packRecords(type: PackedType, records: readonly object[], seen?: Occurrences): PackedRecords {
   const { lists } = classOf(type);
   return {
     type,
@@ -177,17 +210,14 @@ export function packRecords(type: PackedType, records: readonly object[]): Packe
       packColumn(
         records.map((r) => (r as Record<string, unknown>)[field]),
         lists[field],
+        seen,
       ),
     ),
   };
 }
 
-/** What a record made of a packed list takes for a map or text of its own: by default, that one. */
-export type Share = (value: unknown) => unknown;
-const asItIs: Share = (value) => value;
-
-/** Record `index`'s value of a column; a map made for it given by `share`. */
-export function valueAt(column: Column, index: number, share = asItIs): unknown {
+/** Record `index`'s value of a column. */
+export function valueAt(column: Column, index: number): unknown {
   if ("same" in column) return column.same;
   if ("base" in column) return column.base + column.codes.charCodeAt(index);
   if ("codes" in column) return column.values[column.codes.charCodeAt(index)];
@@ -201,12 +231,12 @@ export function valueAt(column: Column, index: number, share = asItIs): unknown 
     const map = new Map<string, string>();
     for (let i = from; i < to; i += 1)
       map.set(valueAt(column.languages, i) as string, valueAt(column.texts, i) as string);
-    return share(map);
+    return map;
   }
   if ("items" in column) {
     const [from, to] = span(column.starts, index);
     const items: object[] = [];
-    for (let i = from; i < to; i += 1) items.push(recordOf(column.items, i, share));
+    for (let i = from; i < to; i += 1) items.push(recordOf(column.items, i));
     return items;
   }
   return column.each[index];
@@ -217,11 +247,11 @@ function span(starts: Column, index: number): [number, number] {
 }
 
 /** Record `index` of a packed list, made now: a record of its class, with every field as packed. */
-export function recordOf<T extends object>(packed: PackedRecords, index: number, share = asItIs): T {
+export function recordOf<T extends object>(packed: PackedRecords, index: number): T {
   const record = classOf(packed.type).make() as Record<string, unknown>;
   const names = fields(packed.type);
   for (let f = 0; f < names.length; f += 1)
-    record[names[f] as string] = valueAt(packed.columns[f] as Column, index, share);
+    record[names[f] as string] = valueAt(packed.columns[f] as Column, index);
   return record as T;
 }
 
@@ -235,7 +265,7 @@ export function isPackedRecords(value: unknown): value is PackedRecords {
  * a picture name, a pack's translations) given by `share`, in place: a copy from the worker
  * holds texts and maps of its own, which `share` can swap for ones already kept.
  */
-export function shareValues(packed: PackedRecords, share: Share): PackedRecords {
+export function shareValues(packed: PackedRecords, share: (value: unknown) => unknown): PackedRecords {
   const walk = (column: Column) => {
     if ("same" in column) column.same = share(column.same);
     else if ("values" in column) column.values = column.values.map(share);
@@ -247,9 +277,20 @@ export function shareValues(packed: PackedRecords, share: Share): PackedRecords 
   return packed;
 }
 
-/** A list of product cards packed, to be sent from the worker. */
+/**
+ * Packs lists of product cards to be sent from the worker, `all` of them the lists of one reply:
+ * a text or map that comes in more than one of its cards (a pack's description, a picture of a
+ * product in two lists) is kept once for all of them.
+ */
+export function cardPacker(all: readonly ProductCards[]): (products: ProductCards) => PackedRecords {
+  const seen: Occurrences = new Map();
+  for (const list of all) countValues("Product", list.slice(), seen);
+  return (products) => packRecords("Product", products.slice(), seen);
+}
+
+/** A list of product cards packed on its own. */
 export function packCards(products: ProductCards): PackedRecords {
-  return packRecords("Product", products.slice());
+  return cardPacker([products])(products);
 }
 
 /**
@@ -263,11 +304,7 @@ export class PackedCards implements ProductCards {
   /** The records made so far, by index. */
   private readonly made: Product[] = [];
 
-  /** `share` gives a record the copy already kept of a map made for it (see `shareValues`). */
-  constructor(
-    private readonly packed: PackedRecords,
-    private readonly share = asItIs,
-  ) {
+  constructor(private readonly packed: PackedRecords) {
     this.length = packed.count;
   }
 
@@ -276,7 +313,7 @@ export class PackedCards implements ProductCards {
     if (!(i >= 0 && i < this.length)) return undefined;
     let record = this.made[i];
     if (record === undefined) {
-      record = recordOf<Product>(this.packed, i, this.share);
+      record = recordOf<Product>(this.packed, i);
       this.made[i] = record;
     }
     return record;
@@ -286,4 +323,20 @@ export class PackedCards implements ProductCards {
     const indexes = Array.from({ length: this.length }, (_, i) => i).slice(start, end);
     return indexes.map((i) => this.at(i) as Product);
   }
+
+  /** A field of card `index` (0 to `length` - 1), read from its record where made, else from its column. */
+  fieldOf<K extends keyof Product>(index: number, field: K): Product[K] {
+    const made = this.made[index];
+    if (made) return made[field];
+    return valueAt(this.packed.columns[fields("Product").indexOf(field)] as Column, index) as Product[K];
+  }
+}
+
+/** A field of card `index` of `cards`, without making the card's record where it is packed. */
+export function cardField<K extends keyof Product>(
+  cards: ProductCards,
+  index: number,
+  field: K,
+): Product[K] | undefined {
+  return cards instanceof PackedCards ? cards.fieldOf(index, field) : cards.at(index)?.[field];
 }

@@ -14,6 +14,7 @@ import { LoaderStack } from "../models/businessLayer/base_loader";
 import { wishlistChanged } from "../models/businessLayer/base_wishlist";
 import { global, isSignedIn } from "../models/businessLayer/global";
 import type { Product, ProductCards } from "../models/category_product_model";
+import { cardField } from "../models/packed_cards";
 import { wishlistMarks } from "../models/wishlist_marks";
 import { withTimeLimit } from "../services/clock";
 import components from "../theme/components.module.css";
@@ -150,8 +151,9 @@ function cardWidth(): number {
   return Math.min(216, Math.max(184, Math.round(screenfulRect().width * 0.53)));
 }
 
-function cardKey(product: Product, index: number): string {
-  return `${product.varientId ?? "v"}-${product.productId ?? index}`;
+/** A card's key, read without making its record: the strip asks for every card's key. */
+function cardKey(products: ProductCards, index: number): string {
+  return `${cardField(products, index, "varientId") ?? "v"}-${cardField(products, index, "productId") ?? index}`;
 }
 
 /**
@@ -193,7 +195,7 @@ export const BundleOffersMenu = observer(function BundleOffersMenu({
     initialRect: screenfulRect(),
     observeElementRect: observeScreenfulRect,
     measureElement: measureWhenLaidOut,
-    getItemKey: (i) => cardKey(products.at(i) as Product, i),
+    getItemKey: (i) => cardKey(products, i),
   });
   const l10n = AppLocalizations.of();
   if (products.length === 0) return null;

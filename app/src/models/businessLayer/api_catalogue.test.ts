@@ -434,7 +434,7 @@ describe("home feed", () => {
     }
   });
 
-  it("gives cards with the same translations one map, across the worker's messages", async () => {
+  it("gives cards with the same translations one map, and the same records through the worker", async () => {
     const pack = { description: "Pack of 200 G", description_ar: "عبوة 200 جم" };
     const card = (id: number, name: string, nameAr: string) => ({
       product_id: id,
@@ -454,7 +454,7 @@ describe("home feed", () => {
       ],
       whatsnew: [card(4, "Butter", "زبدة")],
     });
-    // One card a message: what is alike is shared across messages too, not only within one.
+    // One card a message: the records come through several messages, each of its own.
     const fake = fakeWorker((port, message) => {
       for (const part of structuredClone(decodeFeedRequest(message, 1)))
         setTimeout(() => port.onmessage?.({ data: part }), 0);
@@ -462,10 +462,11 @@ describe("home feed", () => {
     const restoreFactory = feedWorkerFactory.override(fake);
     try {
       const { feed } = await new HomeFeedDecoder().decode(body);
-      const [butter, milk, salt] = feed!.dealproduct.slice();
-      const again = feed!.whatsnew.at(0)!;
       const inThread = readFeedReply(body).feed!;
       expect(withRecords({ data: feed })).toStrictEqual({ data: inThread });
+      // Records made of packed lists are equal to these; records read here share their maps.
+      const [butter, milk, salt] = inThread.dealproduct.slice();
+      const again = inThread.whatsnew.at(0)!;
       expect(inThread.dealproduct.at(0)!.descriptionTranslations).toBe(
         inThread.whatsnew.at(0)!.descriptionTranslations,
       );

@@ -11,7 +11,7 @@ import {
   translationsKey,
   withSharedTranslations,
 } from "../localized_catalogue_text";
-import { isPackedRecords, PackedCards, type PackedRecords, packCards, shareValues } from "../packed_cards";
+import { cardPacker, isPackedRecords, PackedCards, type PackedRecords, shareValues } from "../packed_cards";
 import { isJsonObject } from "../record_reader";
 import { TagsModel } from "../tags_model";
 import { Variant } from "../variant_model";
@@ -153,6 +153,7 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
   const ahead: FeedMessage[] = request.glimpse
     ? [{ id: request.id, glimpse: glimpseOf(feed, request.glimpse) }]
     : [];
+  const packCards = packerOf(feed);
   const addSection = (part: FeedCategories, name: FeedSection) => {
     part.sections ??= [];
     part.sections.push([name, packCards(feed[name])]);
@@ -164,11 +165,11 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
     })),
     ...feed.category.map((c) => ({
       cards: c.products.length,
-      add: (p: FeedCategories) => p.categories.push(packedCategory(c)),
+      add: (p: FeedCategories) => p.categories.push(packedCategory(c, packCards)),
     })),
   ];
   if (lists.reduce((n, l) => n + l.cards, 0) <= partCards)
-    return [...ahead, { ...reply, feed: packedFeed(feed) }];
+    return [...ahead, { ...reply, feed: packedFeed(feed, packCards) }];
   const parts: FeedCategories[] = [];
   let taken = 0;
   for (const list of lists) {
@@ -188,14 +189,24 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
  * The feed as the worker sends it in one message: its product lists packed (`packCards`). Only
  * the cards near the screen are ever drawn, and the page makes a card's record when it is.
  */
-function packedFeed(feed: HomeScreenData): object {
-  const packed: Record<string, unknown> = { ...feed, category: feed.category.map(packedCategory) };
-  for (const name of FEED_SECTIONS) packed[name] = packCards(feed[name]);
+function packedFeed(feed: HomeScreenData, pack: CardPacker): object {
+  const packed: Record<string, unknown> = {
+    ...feed,
+    category: feed.category.map((c) => packedCategory(c, pack)),
+  };
+  for (const name of FEED_SECTIONS) packed[name] = pack(feed[name]);
   return packed;
 }
 
-function packedCategory(category: CategoryProdList): object {
-  return { ...category, products: packCards(category.products) };
+function packedCategory(category: CategoryProdList, pack: CardPacker): object {
+  return { ...category, products: pack(category.products) };
+}
+
+type CardPacker = (products: ProductCards) => PackedRecords;
+
+/** Packs the feed's product lists, what they have alike kept once for all of them. */
+function packerOf(feed: HomeScreenData): CardPacker {
+  return cardPacker([...FEED_SECTIONS.map((name) => feed[name]), ...feed.category.map((c) => c.products)]);
 }
 
 /**
@@ -306,7 +317,7 @@ export function reviveHomeScreenData(plain: unknown, pool = new TextPool()): Hom
  * its records made as they are asked for; a list of plain data is made records now.
  */
 export function reviveProducts(plain: unknown, pool = new TextPool()): ProductCards {
-  if (isPackedRecords(plain)) return new PackedCards(shareValues(plain, pool.share), pool.share);
+  if (isPackedRecords(plain)) return new PackedCards(shareValues(plain, pool.share));
   return (plain as unknown[]).map((p) => reviveProduct(p, pool));
 }
 

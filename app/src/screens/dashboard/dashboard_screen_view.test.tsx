@@ -9,6 +9,7 @@ import { CategoryProdList } from "../../models/category_prod_list";
 import { Product } from "../../models/category_product_model";
 import { HomeScreenData } from "../../models/home_screen_data_model";
 import { NearStoreModel } from "../../models/nearby_store_model";
+import { PackedCards, packCards } from "../../models/packed_cards";
 import { CurrentUser } from "../../models/user_model";
 import { imageCache, MemoryImageCache } from "../../platform/image_cache";
 import { renderInLocale } from "../../testing/render";
@@ -262,6 +263,30 @@ describe("bundle cards", () => {
     expect(card(3).querySelector("[class*=mrp]")?.textContent).toBe("8.00");
     expect(card(3).textContent).toContain("Out of Stock");
     expect(card(3).querySelector('[data-testid="bundle-add-3"]')).toBeNull();
+  });
+});
+
+describe("a long strip kept packed", () => {
+  it("makes records only for the cards it draws, each shown as its own", async () => {
+    const cards = Array.from({ length: 400 }, (_, i) =>
+      product(i + 1, { productName: `Card ${i + 1}`, price: i + 0.5 }),
+    );
+    const packed = new PackedCards(structuredClone(packCards(cards)));
+    const asked = new Set<number>();
+    const at = PackedCards.prototype.at;
+    vi.spyOn(PackedCards.prototype, "at").mockImplementation(function (this: PackedCards, index) {
+      asked.add(index);
+      return at.call(this, index);
+    });
+    await show(feedOf({ dealproduct: packed }));
+    const drawn = screen.getAllByTestId(/^bundle-card-/);
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(asked.size).toBeLessThan(20);
+    for (const card of drawn) {
+      const id = Number(card.dataset.testid?.replace("bundle-card-", ""));
+      expect(card.textContent).toContain(`Card ${id}`);
+      expect(card.textContent).toContain(`${id - 1}.50`);
+    }
   });
 });
 
