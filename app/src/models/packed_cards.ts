@@ -120,7 +120,10 @@ export type Occurrences = Map<unknown, number>;
 /** Counts the texts and maps of `records` and of the records they hold into `seen`. */
 function countValues(type: PackedType, records: readonly object[], seen: Occurrences): void {
   const { lists } = classOf(type);
-  const count = (value: unknown) => seen.set(keyOf(value), (seen.get(keyOf(value)) ?? 0) + 1);
+  const count = (value: unknown) => {
+    const key = keyOf(value);
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  };
   for (const record of records) {
     for (const [field, value] of Object.entries(record)) {
       const listOf = lists[field];
@@ -149,8 +152,11 @@ export function packColumn(values: readonly unknown[], listOf?: PackedType, seen
   if (values.every(isCode)) return wholeNumbers(values);
   const distinct = new Map<unknown, number>();
   const shared: unknown[] = [];
+  /** The values found nowhere else among the lists packed together. */
+  let own = 0;
   const codes = values.map((v) => {
     const key = keyOf(v);
+    if ((seen?.get(key) ?? 0) <= 1) own += 1;
     let code = distinct.get(key);
     if (code === undefined) {
       code = shared.length;
@@ -162,7 +168,7 @@ export function packColumn(values: readonly unknown[], listOf?: PackedType, seen
   // Where most values are the record's own, sharing saves little: texts run together, and
   // translations as their languages and texts. A text kept once costs a score of bytes beside
   // its characters, a map about a hundred; a value in a column, a byte or two.
-  const own = seen ? values.filter((v) => (seen.get(keyOf(v)) ?? 0) <= 1).length : shared.length;
+  if (!seen) own = shared.length;
   if (own > values.length * 0.75 && values.every((v) => typeof v === "string"))
     return textColumn(values as string[]);
   if (own > values.length * 0.25 && values.every(isTranslations)) {

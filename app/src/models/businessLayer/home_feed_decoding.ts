@@ -64,7 +64,7 @@ export type FeedSection = (typeof FEED_SECTIONS)[number];
 
 /**
  * A later message of a reply: the next of the feed's product lists, in their order: whole
- * sections (by name), then category blocks. The product lists come packed (`packCards`).
+ * sections (by name), then category blocks. The product lists come packed (`cardPacker`).
  */
 export interface FeedCategories {
   id: number;
@@ -186,7 +186,7 @@ export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CA
 }
 
 /**
- * The feed as the worker sends it in one message: its product lists packed (`packCards`). Only
+ * The feed as the worker sends it in one message: its product lists packed (`cardPacker`). Only
  * the cards near the screen are ever drawn, and the page makes a card's record when it is.
  */
 function packedFeed(feed: HomeScreenData, pack: CardPacker): object {
@@ -223,12 +223,8 @@ export class TextPool {
   private readonly texts = new Map<string, string>();
   /** The maps kept, by their entries. */
   private readonly maps = new Map<string, CatalogueTranslations>();
-  /**
-   * What each map that came in became (a clone keeps one map shared within a message as one).
-   * Weak: a pool stays with the packed lists it makes records for, and a map that came in is
-   * let go once nothing holds it.
-   */
-  private readonly taken = new WeakMap<CatalogueTranslations, CatalogueTranslations>();
+  /** What each map that came in became (a clone keeps one map shared within a message as one). */
+  private readonly taken = new Map<CatalogueTranslations, CatalogueTranslations>();
 
   text<T>(value: T): T {
     if (typeof value !== "string") return value;
