@@ -556,16 +556,21 @@ describe("home feed", () => {
     }
   });
 
-  it("starts the worker while the request is on its way, not once the reply is in", async () => {
+  it("starts the worker while the request is on its way, and closes it once every reply is read", async () => {
     env.service.ctx.faults.set("/api/oneapi", { delayMs: 300 });
     let made = 0;
+    let closed = 0;
     const working = fakeWorker((port, message) => {
-      for (const part of structuredClone(decodeFeedRequest(message)))
+      for (const part of structuredClone(decodeFeedRequest(message, 5)))
         setTimeout(() => port.onmessage?.({ data: part }), 0);
     });
     const restoreFactory = feedWorkerFactory.override(() => {
       made += 1;
-      return working();
+      const port = working();
+      port.terminate = () => {
+        closed += 1;
+      };
+      return port;
     });
     const restoreDecoder = homeFeedDecoder.override(new HomeFeedDecoder());
     try {
@@ -577,7 +582,13 @@ describe("home feed", () => {
       await vi.waitFor(() => expect(made).toBe(1));
       expect(answered).toBe(false);
       expect((await load)?.data?.dealproduct.length).toBeGreaterThan(0);
-      expect(made).toBe(1);
+      expect([made, closed]).toEqual([1, 1]);
+      // Two feeds at once: each read whole, and no worker left open after them.
+      const [one, two] = await Promise.all([api.getHomeScreenData(), api.getHomeScreenData()]);
+      const blocks = (await load)?.data?.category.length;
+      expect([one?.data?.category.length, two?.data?.category.length]).toEqual([blocks, blocks]);
+      expect(made).toBeGreaterThan(1);
+      expect(closed).toBe(made);
     } finally {
       restoreDecoder();
       restoreFactory();

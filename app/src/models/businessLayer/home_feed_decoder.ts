@@ -176,6 +176,7 @@ export class HomeFeedDecoder {
       if (waiting.reply === undefined || waiting.left > 0) return;
       this.pending.delete(data.id);
       waiting.resolve({ reply: waiting.reply, feed: waiting.feed });
+      if (this.pending.size === 0) this.close();
     };
     this.port.onerror = () => this.fail();
     return this.port;
@@ -197,6 +198,17 @@ export class HomeFeedDecoder {
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  /**
+   * The worker is done with every reply: it is closed, and the next feed starts a new one (as
+   * its request goes out, `prepare`). After a long feed the worker keeps the reply's text and
+   * what it read of it, tens of megabytes on a phone, until its memory is collected, which
+   * can take half a minute.
+   */
+  private close(): void {
+    this.port?.terminate();
+    this.port = undefined;
   }
 
   /** The worker broke (it could not load, or it crashed): every later feed is read in-thread. */
