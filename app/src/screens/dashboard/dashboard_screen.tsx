@@ -41,6 +41,7 @@ import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
 import { STORE_FRONT_FACES } from "./store_front_faces";
+import { StoreFrontRehearsal } from "./store_front_rehearsal";
 
 const FILE = "dashboard_screen";
 
@@ -115,12 +116,14 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
   _refreshing = false;
   /** The outcome of `_homeScreenData`, once it has one. */
   feed: FeedSnapshot = { state: "waiting" };
+  /** The feed's reply is in and being read: the body rehearses the first screen meanwhile. */
+  _reading = false;
   /** A locating that outlived its wait; the feed follows it when it finds a store. */
   private _lateLocating: Promise<void> | undefined;
 
   constructor() {
     super();
-    makeObservable(this, { _refreshing: observable, feed: observableRef });
+    makeObservable(this, { _refreshing: observable, feed: observableRef, _reading: observable });
   }
 
   override initState(): void {
@@ -130,11 +133,14 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
   }
 
   /**
-   * While the feed's worker reads the reply, the faces of the first screen's texts are made in
-   * the page's idle moments, so that the first screen's layout does not wait for their font
-   * look-ups. Not sooner: until the reply is in, the home shell's start has the page's time.
+   * While the feed's worker reads the reply, the body rehearses the first screen out of sight
+   * (`StoreFrontRehearsal`: its components' first run and their texts' layout), and the faces of
+   * the first screen's other texts (the notice's, say) are made in the page's idle moments, so
+   * that the first screen's renders and layouts find that work done. Not sooner: until the
+   * reply is in, the home shell's start has the page's time.
    */
-  private _prepareFirstScreen(): void {
+  _prepareFirstScreen(): void {
+    if (this.feed.state === "waiting") this.setState(() => (this._reading = true));
     void resolveFacesAhead(
       STORE_FRONT_FACES,
       global.isRTL ? "Aa ب" : "Aa",
@@ -146,6 +152,7 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
   _follow(load: Promise<HomeScreenData>): void {
     this._homeScreenData = load;
     this.feed = { state: "waiting" };
+    this._reading = false;
     load.then(
       (feed) => {
         if (this._homeScreenData !== load) return;
@@ -313,7 +320,14 @@ const DashboardBody = observer(function DashboardBody({
   // for a render that gives way to everything else on the page kept the first screen from coming.
   const deferred = useDeferredValue(state.feed);
   const snapshot = deferred.state === "waiting" && state.feed.state === "done" ? state.feed : deferred;
-  if (snapshot.state === "waiting") return <DashboardLoadingView />;
+  if (snapshot.state === "waiting") {
+    return (
+      <>
+        <DashboardLoadingView />
+        {state._reading ? <StoreFrontRehearsal /> : null}
+      </>
+    );
+  }
   if (chosenStoreId() === undefined) {
     return (
       <DashboardErrorView
