@@ -10,9 +10,11 @@ const HINT = "//# allFunctionsCalledOnLoad\n";
 /**
  * The chunks besides the entry whose code runs nearly whole as soon as they load: the home
  * shell's (scripts/home_shell_chunk.mjs), which a stored session's start fetches early and
- * draws at once.
+ * draws at once; and the basket's, small, whose rows are drawn at once and whose handlers the
+ * customer's first tap on a stepper runs: compiled at that tap, on the main thread, they added
+ * to the time it took to answer.
  */
-const RUN_AT_ONCE = new Set(["home_screen"]);
+const RUN_AT_ONCE = new Set(["home_screen", "cart_screen"]);
 
 export function compileHints() {
   return {

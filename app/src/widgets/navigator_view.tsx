@@ -226,6 +226,7 @@ const RouteLayer = memo(function RouteLayer({
         className={[
           styles.layer,
           styles[route.kind],
+          route.cover ? styles.cover : "",
           animateIn ? styles.enter : "",
           leaving ? styles.leaving : "",
           covered ? styles.covered : "",
