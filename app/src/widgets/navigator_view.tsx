@@ -1,6 +1,8 @@
 import {
   type CSSProperties,
   memo,
+  type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -9,6 +11,7 @@ import {
 } from "react";
 import { idleLoaderRoute } from "../dialog/loader_dialog";
 import { systemNavigator } from "../platform/system_navigator";
+import { afterNextFrame } from "../utils/after_frame";
 import {
   type AppRoute,
   appNavigator,
@@ -37,8 +40,40 @@ function reducedMotion(): boolean {
  * `COVER_GRACE_MS`. Binds the system back button to the navigator while it is mounted.
  */
 export function NavigatorHost({ navigator = appNavigator }: { navigator?: Navigator }) {
+  /** When each cover route on the stack was first drawn. */
+  const coverSince = useRef(new Map<number, number>());
+  /** The loader's layer (see below). */
+  const coverLayer = useRef<HTMLDivElement | null>(null);
+  // A cover pushed on top, with nothing else changed, is shown at once in the loader's layer,
+  // and the stack is drawn anew only once that frame is painted (see `showCoverAhead`).
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let before = [...navigator.routes];
+      let drawLater = () => {};
+      const stop = navigator.subscribe(() => {
+        const routes = navigator.routes;
+        const top = routes.at(-1);
+        const coverCame =
+          top?.cover === true &&
+          routes.length === before.length + 1 &&
+          before.every((r, i) => routes[i] === r);
+        before = [...routes];
+        if (!routes.some((r) => r.cover)) hideCoverAhead(coverLayer.current);
+        if (coverCame && showCoverAhead(coverLayer.current)) {
+          coverSince.current.set(top.id, performance.now());
+          drawLater = afterNextFrame(onChange);
+        } else onChange();
+      });
+      return () => {
+        stop();
+        drawLater();
+        hideCoverAhead(coverLayer.current);
+      };
+    },
+    [navigator],
+  );
   const version = useSyncExternalStore(
-    navigator.subscribe,
+    subscribe,
     () => navigator.version,
     () => navigator.version,
   );
@@ -48,8 +83,6 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
   const atMount = useRef<Set<number> | undefined>(undefined);
   const idleCover = useRef<AppRoute<unknown> | undefined>(undefined);
   atMount.current ??= new Set(navigator.routes.map((r) => r.id));
-  /** When each cover route on the stack was first drawn. */
-  const coverSince = useRef(new Map<number, number>());
 
   useEffect(() => bindSystemBack(navigator, systemNavigator.get()), [navigator]);
 
@@ -120,6 +153,7 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
             leaving={!route.isActive && route !== idleCover.current}
             animateIn={!atMount.current?.has(route.id) && route !== idleCover.current}
             idle={route === idleCover.current}
+            layerRef={route === coverRoute ? coverLayer : undefined}
           />
         ))}
       </div>
@@ -143,12 +177,37 @@ interface LayerProps {
   covered: boolean;
   leaving: boolean;
   animateIn: boolean;
+  /** Given the layer's element once it is drawn (the loader's layer). */
+  layerRef?: RefObject<HTMLDivElement | null>;
   /**
    * The loader's layer while no cover route is drawn in it: hidden and still. Hidden, it takes
    * neither taps nor the focus, and is no part of the accessibility tree; it is not made inert,
    * since taking `inert` off a layer costs a style pass of its own in the tap that shows it.
    */
   idle?: boolean;
+}
+
+/**
+ * Shows the loader's layer, while it stands idle, for the cover route just pushed, ahead of the
+ * stack's next drawing: a tap that starts a basket change is answered by a frame that shows the
+ * loader, and the drawing of the stack (the loader's own route in that layer, which takes the
+ * same look and animations, and the layer beneath no longer current) comes after it, instead of
+ * a render and commit of the whole stack inside the tap. The keys are held from then on, as the
+ * drawn cover holds them. Answers false when the layer is not idle (or not drawn): the stack is
+ * then drawn at once, as for any other change.
+ */
+function showCoverAhead(layer: HTMLDivElement | null): boolean {
+  if (!layer?.classList.contains(styles.idle as string)) return false;
+  layer.dataset.ahead = "";
+  for (const type of KEY_EVENTS) window.addEventListener(type, holdKey, true);
+  return true;
+}
+
+/** No cover route is left on the stack: the loader's layer shown ahead of the drawing goes. */
+function hideCoverAhead(layer: HTMLDivElement | null): void {
+  if (layer?.dataset.ahead === undefined) return;
+  delete layer.dataset.ahead;
+  for (const type of KEY_EVENTS) window.removeEventListener(type, holdKey, true);
 }
 
 /** Keeps keys (but Escape, the back key) from reaching anything while a brief cover is up. */
@@ -172,9 +231,13 @@ const RouteLayer = memo(function RouteLayer({
   leaving,
   animateIn,
   idle = false,
+  layerRef,
 }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const savedFocus = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (layerRef) layerRef.current = ref.current;
+  }, [layerRef]);
 
   useLayoutEffect(() => {
     const layer = ref.current;
