@@ -103,27 +103,57 @@ function isCode(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && !Object.is(value, -0);
 }
 
-/** What tells two values apart for sharing one copy: a map by its entries, -0 from 0. */
-function keyOf(value: unknown): unknown {
-  if (value instanceof Map) return `map ${translationsKey(value)}`;
-  if (Object.is(value, -0)) return "-0";
-  return typeof value === "string" ? `text ${value}` : value;
+const MINUS_ZERO = Symbol("-0");
+
+/**
+ * What tells two values apart for sharing one copy: a value as it is (a text by its characters),
+ * but a map by its entries, and -0 apart from 0.
+ */
+class ValueKeys {
+  /** One key object for each list of entries. */
+  private readonly byEntries = new Map<string, object>();
+  /** Each map's key, once worked out (a feed's records share their maps). */
+  private readonly ofMap = new WeakMap<object, object>();
+
+  keyOf(value: unknown): unknown {
+    if (value instanceof Map) {
+      let key = this.ofMap.get(value);
+      if (key === undefined) {
+        const entries = translationsKey(value);
+        key = this.byEntries.get(entries) ?? {};
+        this.byEntries.set(entries, key);
+        this.ofMap.set(value, key);
+      }
+      return key;
+    }
+    return Object.is(value, -0) ? MINUS_ZERO : value;
+  }
 }
 
 function isTranslations(value: unknown): value is CatalogueTranslations {
   return value instanceof Map && [...value].every(([k, v]) => typeof k === "string" && typeof v === "string");
 }
 
-/** How many times each text and map (by `keyOf`) comes in all the lists packed together. */
-export type Occurrences = Map<unknown, number>;
+/** How many times each text and map comes in all the lists packed together. */
+export class Occurrences {
+  readonly keys = new ValueKeys();
+  private readonly counts = new Map<unknown, number>();
+
+  count(value: unknown): void {
+    const key = this.keys.keyOf(value);
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+
+  /** How many times the value with this key came. */
+  of(key: unknown): number {
+    return this.counts.get(key) ?? 0;
+  }
+}
 
 /** Counts the texts and maps of `records` and of the records they hold into `seen`. */
 function countValues(type: PackedType, records: readonly object[], seen: Occurrences): void {
   const { lists } = classOf(type);
-  const count = (value: unknown) => {
-    const key = keyOf(value);
-    seen.set(key, (seen.get(key) ?? 0) + 1);
-  };
+  const count = (value: unknown) => seen.count(value);
   for (const record of records) {
     for (const [field, value] of Object.entries(record)) {
       const listOf = lists[field];
@@ -154,9 +184,10 @@ export function packColumn(values: readonly unknown[], listOf?: PackedType, seen
   const shared: unknown[] = [];
   /** The values found nowhere else among the lists packed together. */
   let own = 0;
+  const keys = seen?.keys ?? new ValueKeys();
   const codes = values.map((v) => {
-    const key = keyOf(v);
-    if ((seen?.get(key) ?? 0) <= 1) own += 1;
+    const key = keys.keyOf(v);
+    if ((seen?.of(key) ?? 0) <= 1) own += 1;
     let code = distinct.get(key);
     if (code === undefined) {
       code = shared.length;
@@ -289,7 +320,7 @@ export function shareValues(packed: PackedRecords, share: (value: unknown) => un
  * product in two lists) is kept once for all of them.
  */
 export function cardPacker(all: readonly ProductCards[]): (products: ProductCards) => PackedRecords {
-  const seen: Occurrences = new Map();
+  const seen = new Occurrences();
   for (const list of all) countValues("Product", list.slice(), seen);
   return (products) => packRecords("Product", products.slice(), seen);
 }

@@ -137,52 +137,78 @@ export function readFeedReply(reply: FeedBody): ReadFeed {
  * feed's top, then its product lists.
  */
 export function decodeFeedRequest(request: FeedRequest, partCards = FEED_PART_CARDS): FeedMessage[] {
+  return [...decodeFeedMessages(request, partCards)];
+}
+
+/**
+ * `decodeFeedRequest`'s messages one at a time, for the worker to send each as it comes: a
+ * part's product lists are packed as it is sent, after the glimpse and the feed's top (packing
+ * a long feed takes the worker about as long as reading it).
+ */
+export function* decodeFeedMessages(
+  request: FeedRequest,
+  partCards = FEED_PART_CARDS,
+): Generator<FeedMessage> {
   const log = captureDebugLog();
   let reply: FeedReply;
   try {
     reply = { id: request.id, ...readFeedReply(request.body), lines: log.lines };
   } catch (error) {
-    return [
-      { id: request.id, lines: log.lines, error: error instanceof Error ? error.message : String(error) },
-    ];
+    yield { id: request.id, lines: log.lines, error: error instanceof Error ? error.message : String(error) };
+    return;
   } finally {
     log.restore();
   }
   const feed = reply.feed as HomeScreenData | undefined;
-  if (!feed) return [reply];
-  const ahead: FeedMessage[] = request.glimpse
-    ? [{ id: request.id, glimpse: glimpseOf(feed, request.glimpse) }]
-    : [];
-  const packCards = packerOf(feed);
-  const addSection = (part: FeedCategories, name: FeedSection) => {
-    part.sections ??= [];
-    part.sections.push([name, packCards(feed[name])]);
+  if (!feed) {
+    yield reply;
+    return;
+  }
+  if (request.glimpse) yield { id: request.id, glimpse: glimpseOf(feed, request.glimpse) };
+  const all = [...FEED_SECTIONS.map((name) => feed[name]), ...feed.category.map((c) => c.products)];
+  let packer: CardPacker | undefined;
+  const packCards: CardPacker = (products) => {
+    packer ??= cardPacker(all);
+    return packer(products);
   };
   const lists = [
-    ...FEED_SECTIONS.filter((name) => feed[name].length > 0).map((name) => ({
-      cards: feed[name].length,
-      add: (p: FeedCategories) => addSection(p, name),
-    })),
+    ...FEED_SECTIONS.filter((name) => feed[name].length > 0).map((name) => {
+      const products = feed[name];
+      return {
+        cards: products.length,
+        add: (p: FeedCategories) => {
+          p.sections ??= [];
+          p.sections.push([name, packCards(products)]);
+        },
+      };
+    }),
     ...feed.category.map((c) => ({
       cards: c.products.length,
       add: (p: FeedCategories) => p.categories.push(packedCategory(c, packCards)),
     })),
   ];
-  if (lists.reduce((n, l) => n + l.cards, 0) <= partCards)
-    return [...ahead, { ...reply, feed: packedFeed(feed, packCards) }];
-  const parts: FeedCategories[] = [];
+  if (lists.reduce((n, l) => n + l.cards, 0) <= partCards) {
+    yield { ...reply, feed: packedFeed(feed, packCards) };
+    return;
+  }
+  const parts: (typeof lists)[] = [];
   let taken = 0;
   for (const list of lists) {
     if (parts.length === 0 || taken + list.cards > partCards) {
-      parts.push({ id: request.id, categories: [] });
+      parts.push([]);
       taken = 0;
     }
-    list.add(parts.at(-1) as FeedCategories);
+    parts.at(-1)?.push(list);
     taken += list.cards;
   }
   for (const name of FEED_SECTIONS) feed[name] = [];
   feed.category = [];
-  return [...ahead, { ...reply, parts: parts.length }, ...parts];
+  yield { ...reply, parts: parts.length };
+  for (const part of parts) {
+    const message: FeedCategories = { id: request.id, categories: [] };
+    for (const list of part) list.add(message);
+    yield message;
+  }
 }
 
 /**
@@ -203,11 +229,6 @@ function packedCategory(category: CategoryProdList, pack: CardPacker): object {
 }
 
 type CardPacker = (products: ProductCards) => PackedRecords;
-
-/** Packs the feed's product lists, what they have alike kept once for all of them. */
-function packerOf(feed: HomeScreenData): CardPacker {
-  return cardPacker([...FEED_SECTIONS.map((name) => feed[name]), ...feed.category.map((c) => c.products)]);
-}
 
 /**
  * One copy of each text of a reply that came back from the worker. A structured clone makes

@@ -1,6 +1,7 @@
 // The background worker that reads the home feed, so that the page stays responsive meanwhile.
-import { decodeFeedRequest, type FeedRequest } from "./home_feed_decoding";
+import { decodeFeedMessages, type FeedRequest } from "./home_feed_decoding";
 
 self.onmessage = (event: MessageEvent<FeedRequest>) => {
-  for (const message of decodeFeedRequest(event.data)) self.postMessage(message);
+  // Each message goes as soon as it is made: the first ones do not wait for the later parts.
+  for (const message of decodeFeedMessages(event.data)) self.postMessage(message);
 };
