@@ -41,7 +41,6 @@ import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { DashboardErrorView } from "./dashboard_error_view";
 import styles from "./dashboard_screen.module.css";
 import { STORE_FRONT_FACES } from "./store_front_faces";
-import { StoreFrontRehearsal } from "./store_front_rehearsal";
 
 const FILE = "dashboard_screen";
 
@@ -116,14 +115,12 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
   _refreshing = false;
   /** The outcome of `_homeScreenData`, once it has one. */
   feed: FeedSnapshot = { state: "waiting" };
-  /** The feed's reply is in and being read: the body rehearses the first screen meanwhile. */
-  _reading = false;
   /** A locating that outlived its wait; the feed follows it when it finds a store. */
   private _lateLocating: Promise<void> | undefined;
 
   constructor() {
     super();
-    makeObservable(this, { _refreshing: observable, feed: observableRef, _reading: observable });
+    makeObservable(this, { _refreshing: observable, feed: observableRef });
   }
 
   override initState(): void {
@@ -133,14 +130,11 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
   }
 
   /**
-   * While the feed's worker reads the reply, the body rehearses the first screen out of sight
-   * (`StoreFrontRehearsal`: its components' first run and their texts' layout), and the faces of
-   * the first screen's other texts (the notice's, say) are made in the page's idle moments, so
-   * that the first screen's renders and layouts find that work done. Not sooner: until the
-   * reply is in, the home shell's start has the page's time.
+   * While the feed's worker reads the reply, the faces of the first screen's texts are made in
+   * the page's idle moments, so that the first screen's layout does not wait for their font
+   * look-ups. Not sooner: until the reply is in, the home shell's start has the page's time.
    */
-  _prepareFirstScreen(): void {
-    if (this.feed.state === "waiting") this.setState(() => (this._reading = true));
+  private _prepareFirstScreen(): void {
     void resolveFacesAhead(
       STORE_FRONT_FACES,
       global.isRTL ? "Aa ب" : "Aa",
@@ -152,7 +146,6 @@ export class _DashboardScreenState extends BaseRouteState<DashboardScreenProps> 
   _follow(load: Promise<HomeScreenData>): void {
     this._homeScreenData = load;
     this.feed = { state: "waiting" };
-    this._reading = false;
     load.then(
       (feed) => {
         if (this._homeScreenData !== load) return;
@@ -320,14 +313,7 @@ const DashboardBody = observer(function DashboardBody({
   // for a render that gives way to everything else on the page kept the first screen from coming.
   const deferred = useDeferredValue(state.feed);
   const snapshot = deferred.state === "waiting" && state.feed.state === "done" ? state.feed : deferred;
-  if (snapshot.state === "waiting") {
-    return (
-      <>
-        <DashboardLoadingView />
-        {state._reading ? <StoreFrontRehearsal /> : null}
-      </>
-    );
-  }
+  if (snapshot.state === "waiting") return <DashboardLoadingView />;
   if (chosenStoreId() === undefined) {
     return (
       <DashboardErrorView

@@ -234,34 +234,6 @@ describe("the first screen", () => {
     expect(order()).toEqual(["dashboard-banner-first", "dashboard-section-1", "dashboard-section-3"]);
   });
 
-  it("is rehearsed out of sight while the reply is read, and the feed alone takes its place", async () => {
-    let state: _DashboardScreenState | undefined;
-    let arrive: (feed: HomeScreenData) => void = () => {};
-    vi.spyOn(_DashboardScreenState.prototype, "_getHomeScreenData").mockImplementation(function (
-      this: _DashboardScreenState,
-    ) {
-      state = this;
-      return new Promise((resolve) => {
-        arrive = resolve;
-      });
-    });
-    renderInLocale(<DashboardScreen />);
-    await screen.findByTestId("dashboard-loading");
-    act(() => state?._prepareFirstScreen());
-    const rehearsal = screen.getByTestId("dashboard-rehearsal");
-    expect(rehearsal.getAttribute("aria-hidden")).toBe("true");
-    expect(rehearsal.hasAttribute("inert")).toBe(true);
-    await waitFor(() => expect(rehearsal.querySelectorAll('[data-testid^="bundle-card-"]')).toHaveLength(1));
-    expect(screen.getByTestId("dashboard-loading")).toBeTruthy();
-    await act(async () => arrive(feedOf({ dealproduct: [product(1), product(2)] })));
-    await waitFor(() => expect(screen.getByTestId("dashboard-feed").dataset.drawn).toBe("all"));
-    expect(screen.queryByTestId("dashboard-rehearsal")).toBeNull();
-    const cards = [...document.querySelectorAll('[data-testid^="bundle-card-"]')].map((c) =>
-      c.getAttribute("data-testid"),
-    );
-    expect(cards).toEqual(["bundle-card-1", "bundle-card-2"]);
-  });
-
   it.each([
     [412, 4],
     [360, 3],
